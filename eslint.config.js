@@ -3,9 +3,20 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // Globals of the browser that only the platform layer and views may touch.
-const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'navigator', 'location', 'history'].map(
-  (name) => ({ name, message: 'Reach the phone through the platform layer.' }),
-);
+const platformGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'navigator',
+  'location',
+  'history',
+].map((name) => ({ name, message: 'Reach the phone through the platform layer.' }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'var/**', 'coverage/**'] },
@@ -14,7 +25,10 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -27,14 +41,30 @@ export default tseslint.config(
   },
   {
     // Controllers, the request layer, the store and the app shell stay platform-free.
-    files: ['src/common/**/*.ts', 'src/store/**/*.ts', 'src/app/**/*.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    files: [
+      'src/common/**/*.ts',
+      'src/store/**/*.ts',
+      'src/app/**/*.ts',
+      'src/pages/**/*.ts',
+      'src/components/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/testing.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
-      'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'Use the platform clock.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Use the platform clock.' },
+      ],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/platform/browser', '**/platform/browser/*'], message: 'Only main.tsx picks the browser platform.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/platform/browser', '**/platform/browser/*'],
+              message: 'Only main.tsx picks the browser platform.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -44,7 +74,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/platform/browser', '**/platform/browser/*'], message: 'Only main.tsx picks the browser platform.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/platform/browser', '**/platform/browser/*'],
+              message: 'Only main.tsx picks the browser platform.',
+            },
+          ],
+        },
       ],
     },
   },

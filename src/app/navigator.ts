@@ -1,0 +1,232 @@
+import { screenSpec, type ScreenModule, type ScreenSpec } from './catalogue';
+import { parseScreenUrl, screenUrl, type ScreenArgs, type ScreenParams } from './params';
+import type { AppServices, Navigation, Screen } from './screen';
+
+export const NOT_BUILT_TOAST = '该功能即将上线，敬请期待';
+export const UNKNOWN_SCREEN_TOAST = '页面不存在';
+export const LOAD_FAILED_TOAST = '页面加载失败，请稍后再试';
+
+/** One screen on the stack, with what its frame draws. */
+export interface StackEntry {
+  key: number;
+  id: string;
+  /** Identifier plus query, as the address bar shows it. */
+  url: string;
+  params: ScreenParams;
+  spec: ScreenSpec;
+  module: ScreenModule;
+  screen: Screen;
+  title: string;
+  buttonTexts: string[];
+  refreshing: boolean;
+}
+
+type Lookup = (id: string) => ScreenSpec | undefined;
+
+/**
+ * The one stack of screens. Operations run one after another in the order they were asked
+ * for, each after the screen modules it needs have loaded.
+ */
+export class Navigator implements Navigation {
+  readonly stack: StackEntry[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private services!: AppServices;
+
+  constructor(private readonly lookup: Lookup = screenSpec) {}
+
+  /** The services every screen receives; the navigator is one of them. */
+  attach(services: Omit<AppServices, 'nav'>): void {
+    this.services = { ...services, nav: this };
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Resolves once every operation asked for so far has run. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ------------------------------------------------------------ navigation
+
+  open(id: string, args?: ScreenArgs, options?: { owner?: number }): Promise<void> {
+    return this.openUrl(screenUrl(id, args), options);
+  }
+
+  openUrl(url: string, options?: { owner?: number }): Promise<void> {
+    return this.enqueue(async () => {
+      const prepared = await this.prepare(url);
+      if (!prepared) return;
+      this.top?.screen.onHide();
+      this.push(prepared, options?.owner);
+    });
+  }
+
+  replace(id: string, args?: ScreenArgs): Promise<void> {
+    return this.enqueue(async () => {
+      const prepared = await this.prepare(screenUrl(id, args));
+      if (!prepared) return;
+      const leaving = this.stack.pop();
+      if (leaving) this.close(leaving);
+      this.push(prepared);
+    });
+  }
+
+  back(delta = 1): Promise<void> {
+    return this.enqueue(async () => this.pop(delta));
+  }
+
+  /** The system back key: the top screen may refuse; the bottom screen leaves the app. */
+  backKey(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top;
+      if (!top || this.stack.length <= 1) return;
+      if (top.spec.ignoresBack) return;
+      if (this.guard(() => top.screen.onBackPress(), false)) return;
+      this.pop(1);
+    });
+  }
+
+  setTitle(key: number, title: string): void {
+    this.update(key, (entry) => (entry.title = title));
+  }
+
+  setButtonText(key: number, index: number, text: string): void {
+    this.update(key, (entry) => {
+      entry.buttonTexts = entry.buttonTexts.map((old, i) => (i === index ? text : old));
+    });
+  }
+
+  /** The view asks for a reload by pull-down. */
+  startPullDownRefresh(key: number): void {
+    const entry = this.find(key);
+    if (!entry?.spec.pullDownRefresh || entry.refreshing) return;
+    this.update(key, (e) => (e.refreshing = true));
+    this.guard(() => entry.screen.onPullDownRefresh(), undefined);
+  }
+
+  stopPullDownRefresh(key: number): void {
+    this.update(key, (entry) => (entry.refreshing = false));
+  }
+
+  tapButton(key: number, index: number): void {
+    const entry = this.find(key);
+    if (entry) this.guard(() => entry.screen.onNavigationBarButtonTap(index), undefined);
+  }
+
+  // ------------------------------------------------------------ inside
+
+  private enqueue(operation: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(operation).catch((error: unknown) => {
+      console.error('navigation failed', error);
+    });
+    return this.queue;
+  }
+
+  private async prepare(
+    url: string,
+  ): Promise<
+    | { id: string; url: string; params: ScreenParams; spec: ScreenSpec; module: ScreenModule }
+    | undefined
+  > {
+    const { id, params } = parseScreenUrl(url);
+    const spec = this.lookup(id);
+    const toast = (title: string) => this.services.platform.feedback.toast({ title, icon: 'none' });
+    if (!spec) {
+      toast(UNKNOWN_SCREEN_TOAST);
+      return undefined;
+    }
+    if (!spec.load) {
+      toast(NOT_BUILT_TOAST);
+      return undefined;
+    }
+    try {
+      const module = await spec.load();
+      return { id, url: url.replace(/^\/+/, ''), params, spec, module };
+    } catch (error) {
+      console.error(`screen ${id} failed to load`, error);
+      toast(LOAD_FAILED_TOAST);
+      return undefined;
+    }
+  }
+
+  private push(
+    prepared: {
+      id: string;
+      url: string;
+      params: ScreenParams;
+      spec: ScreenSpec;
+      module: ScreenModule;
+    },
+    owner?: number,
+  ): void {
+    const key = this.nextKey++;
+    const screen = new prepared.module.Controller({
+      ...this.services,
+      key,
+      id: prepared.id,
+      owner,
+    });
+    const entry: StackEntry = {
+      ...prepared,
+      key,
+      screen,
+      title: prepared.spec.title ?? '',
+      buttonTexts: (prepared.spec.buttons ?? []).map((button) => button.text ?? ''),
+      refreshing: false,
+    };
+    this.stack.push(entry);
+    this.changed();
+    this.guard(() => screen.onLoad(prepared.params), undefined);
+    if (!screen.closed && this.top === entry) this.guard(() => screen.onShow(), undefined);
+  }
+
+  private pop(delta: number): void {
+    const count = Math.min(Math.max(1, Math.floor(delta)), this.stack.length - 1);
+    if (count <= 0) return;
+    for (let i = 0; i < count; i++) {
+      const leaving = this.stack.pop();
+      if (leaving) this.close(leaving);
+    }
+    this.changed();
+    const top = this.top;
+    if (top) this.guard(() => top.screen.onShow(), undefined);
+  }
+
+  private close(entry: StackEntry): void {
+    this.guard(() => entry.screen.dispose(), undefined);
+  }
+
+  private find(key: number): StackEntry | undefined {
+    return this.stack.find((entry) => entry.key === key);
+  }
+
+  private update(key: number, change: (entry: StackEntry) => void): void {
+    const entry = this.find(key);
+    if (!entry) return;
+    change(entry);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A fault in one screen's hook must not stop the stack. */
+  private guard<T>(run: () => T, fallback: T): T {
+    try {
+      return run();
+    } catch (error) {
+      console.error('screen hook failed', error);
+      return fallback;
+    }
+  }
+}

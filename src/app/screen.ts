@@ -1,0 +1,268 @@
+import type { Api } from '../common/api';
+import { dataOf, isSuccess, messageOf } from '../common/envelope';
+import type { Outcome } from '../common/https';
+import type { Platform, TimerId, ToastOptions } from '../platform/types';
+import type { AppStore } from '../store/store';
+import type { AppEvents, EventBus, EventName } from './events';
+import { modalParams, type ModalArgs } from './modal-args';
+import type { ScreenArgs, ScreenParams } from './params';
+
+export const SERVER_FALLBACK = '访问服务器失败';
+
+/** Navigation as screens use it. Every operation runs after the ones asked for before it. */
+export interface Navigation {
+  open(id: string, args?: ScreenArgs, options?: { owner?: number }): Promise<void>;
+  replace(id: string, args?: ScreenArgs): Promise<void>;
+  back(delta?: number): Promise<void>;
+  setTitle(key: number, title: string): void;
+  setButtonText(key: number, index: number, text: string): void;
+  stopPullDownRefresh(key: number): void;
+}
+
+/** The app's services, built once at start and handed to every screen. */
+export interface AppServices {
+  platform: Platform;
+  api: Api;
+  store: AppStore;
+  events: EventBus;
+  nav: Navigation;
+}
+
+export interface ScreenContext extends AppServices {
+  /** This screen's place in the stack's history; unique for the life of the app. */
+  key: number;
+  id: string;
+  /** The screen that opened this one as a dialog, when it is one. */
+  owner?: number;
+}
+
+export interface CallHandlers<T> {
+  /** State "000": what the screen takes from `data`. */
+  ok(data: T, body: unknown): void;
+  /** Any other state; by default a toast with `msg` or the fallback. */
+  refused?(body: unknown): void;
+  /** No reply; by default a toast with the failure description, after the network toast. */
+  failed?(error: string): void;
+  /** Text shown for a refusal without `msg`; null shows nothing then. */
+  fallback?: string | null;
+}
+
+/**
+ * A screen's controller: its state, its named operations and its life-cycle hooks. Requests,
+ * timers and subscriptions made through it end with the screen, so nothing acts on a screen
+ * that has closed.
+ */
+export abstract class Screen<S extends object = object> {
+  abstract state: S;
+  private closedFlag = false;
+  private readonly timers = new Set<TimerId>();
+  private readonly intervals = new Set<TimerId>();
+  private readonly unlisteners = new Set<() => void>();
+  private readonly viewListeners = new Set<() => void>();
+
+  constructor(protected readonly ctx: ScreenContext) {}
+
+  // ------------------------------------------------------------ life-cycle hooks
+
+  /** Opened, once, with the parameters of the identifier's query. */
+  onLoad(_params: ScreenParams): void {}
+  /** After opening and each time the screen is the top again. */
+  onShow(): void {}
+  /** Another screen was opened over this one. */
+  onHide(): void {}
+  onNavigationBarButtonTap(_index: number): void {}
+  /** Return true to refuse the back key. */
+  onBackPress(): boolean {
+    return false;
+  }
+  onPullDownRefresh(): void {}
+  /** Closed, once. */
+  onUnload(): void {}
+
+  // ------------------------------------------------------------ state and view
+
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+
+  get key(): number {
+    return this.ctx.key;
+  }
+
+  protected get platform(): Platform {
+    return this.ctx.platform;
+  }
+
+  protected get api(): Api {
+    return this.ctx.api;
+  }
+
+  protected get store(): AppStore {
+    return this.ctx.store;
+  }
+
+  /** Changes state and asks the view to draw again. */
+  protected set(patch: Partial<S>): void {
+    if (this.closedFlag) return;
+    this.state = { ...this.state, ...patch };
+    this.redraw();
+  }
+
+  /** For the view: called after every change of state. */
+  subscribe(listener: () => void): () => void {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  }
+
+  protected redraw(): void {
+    for (const listener of [...this.viewListeners]) listener();
+  }
+
+  // ------------------------------------------------------------ requests
+
+  /** Hands the outcome to the continuation only while the screen is open. */
+  protected request(
+    pending: Promise<Outcome>,
+    onReply: (body: unknown) => void,
+    onFail?: (error: string) => void,
+  ): void {
+    void pending.then((outcome) => {
+      if (this.closedFlag) return;
+      if (outcome.ok) onReply(outcome.value.body);
+      else onFail?.(outcome.error);
+    });
+  }
+
+  /** The usual calling pattern: success takes `data`, a refusal or a failure ends in a toast. */
+  protected call<T = unknown>(pending: Promise<Outcome>, handlers: CallHandlers<T>): void {
+    this.request(
+      pending,
+      (body) => {
+        if (isSuccess(body)) {
+          handlers.ok(dataOf<T>(body) as T, body);
+        } else if (handlers.refused) {
+          handlers.refused(body);
+        } else {
+          const text = messageOf(
+            body,
+            handlers.fallback === null ? '' : (handlers.fallback ?? SERVER_FALLBACK),
+          );
+          if (text) this.toast(text);
+        }
+      },
+      (error) => {
+        if (handlers.failed) handlers.failed(error);
+        else this.toast(error);
+      },
+    );
+  }
+
+  // ------------------------------------------------------------ timers and events
+
+  protected setTimeout(callback: () => void, ms: number): TimerId {
+    const id = this.platform.clock.setTimeout(() => {
+      this.timers.delete(id);
+      if (!this.closedFlag) callback();
+    }, ms);
+    this.timers.add(id);
+    return id;
+  }
+
+  protected clearTimeout(id: TimerId): void {
+    this.timers.delete(id);
+    this.platform.clock.clearTimeout(id);
+  }
+
+  protected setInterval(callback: () => void, ms: number): TimerId {
+    const id = this.platform.clock.setInterval(() => {
+      if (!this.closedFlag) callback();
+    }, ms);
+    this.intervals.add(id);
+    return id;
+  }
+
+  protected clearInterval(id: TimerId): void {
+    this.intervals.delete(id);
+    this.platform.clock.clearInterval(id);
+  }
+
+  /** Subscribes to a cross-screen event until the screen closes. */
+  protected listen<E extends EventName>(
+    name: E,
+    handler: (payload: AppEvents[E]) => void,
+  ): () => void {
+    const unlisten = this.ctx.events.listen(name, handler, this.ctx.key);
+    this.unlisteners.add(unlisten);
+    return () => {
+      this.unlisteners.delete(unlisten);
+      unlisten();
+    };
+  }
+
+  protected emit<E extends EventName>(name: E, payload: AppEvents[E]): void {
+    this.ctx.events.emit(name, payload);
+  }
+
+  // ------------------------------------------------------------ feedback and navigation
+
+  protected toast(title: string, options: Omit<ToastOptions, 'title'> = {}): void {
+    this.platform.feedback.toast({ icon: 'none', ...options, title });
+  }
+
+  protected showLoading(title: string, mask = false): void {
+    this.platform.feedback.showLoading({ title, mask });
+  }
+
+  protected hideLoading(): void {
+    this.platform.feedback.hideLoading();
+  }
+
+  protected open(id: string, args?: ScreenArgs): Promise<void> {
+    return this.ctx.nav.open(id, args);
+  }
+
+  protected replace(id: string, args?: ScreenArgs): Promise<void> {
+    return this.ctx.nav.replace(id, args);
+  }
+
+  protected back(delta = 1): Promise<void> {
+    return this.ctx.nav.back(delta);
+  }
+
+  protected setTitle(title: string): void {
+    this.ctx.nav.setTitle(this.ctx.key, title);
+  }
+
+  protected setButtonText(index: number, text: string): void {
+    this.ctx.nav.setButtonText(this.ctx.key, index, text);
+  }
+
+  protected stopPullDownRefresh(): void {
+    this.ctx.nav.stopPullDownRefresh(this.ctx.key);
+  }
+
+  /** Opens the confirmation dialog owned by this screen. */
+  protected showModal(args: ModalArgs): Promise<void> {
+    return this.ctx.nav.open('pages/modal/modal', modalParams(args), { owner: this.ctx.key });
+  }
+
+  // ------------------------------------------------------------ closing
+
+  /** Called by the stack once the screen has left it. */
+  dispose(): void {
+    if (this.closedFlag) return;
+    try {
+      this.onUnload();
+    } finally {
+      this.closedFlag = true;
+      for (const id of this.timers) this.platform.clock.clearTimeout(id);
+      for (const id of this.intervals) this.platform.clock.clearInterval(id);
+      for (const unlisten of this.unlisteners) unlisten();
+      this.timers.clear();
+      this.intervals.clear();
+      this.unlisteners.clear();
+      this.viewListeners.clear();
+      this.platform.feedback.hideKeyboard();
+    }
+  }
+}

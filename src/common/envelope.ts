@@ -1,0 +1,38 @@
+import type { HttpReply } from '../platform/types';
+
+/** The server's usual reply body. */
+export interface Envelope<T = unknown> {
+  state: string;
+  msg: string;
+  data: T;
+}
+
+const asRecord = (body: unknown): Record<string, unknown> | undefined =>
+  body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : undefined;
+
+/** Success is the text "000" exactly: the number 0 or the text "0" are refusals. */
+export function isSuccess(body: unknown): body is Envelope {
+  return asRecord(body)?.state === '000';
+}
+
+/** The customer-facing message of a refusal, or the fallback when the server gave none. */
+export function messageOf(body: unknown, fallback = ''): string {
+  const msg = asRecord(body)?.msg;
+  return typeof msg === 'string' && msg !== '' ? msg : fallback;
+}
+
+export function dataOf<T = unknown>(body: unknown): T | undefined {
+  return asRecord(body)?.data as T | undefined;
+}
+
+/** The upload reply comes as text holding the envelope; anything else reads as a refusal. */
+export function parseUploadReply(reply: HttpReply): unknown {
+  if (typeof reply.body !== 'string') return reply.body;
+  try {
+    return JSON.parse(reply.body) as unknown;
+  } catch {
+    return { state: '', msg: '', data: undefined };
+  }
+}

@@ -1,0 +1,41 @@
+import { render } from 'preact';
+import { createApp } from './app/app';
+import { HOME_SCREEN } from './app/catalogue';
+import { Shell } from './app/shell/Shell';
+import { createBrowserPlatform } from './platform/browser';
+
+const root = document.getElementById('app');
+if (!root) throw new Error('the page has no #app element');
+
+const platform = createBrowserPlatform(document.body);
+const app = createApp(platform, { baseUrl: import.meta.env.QUORVEL_API_BASE || '/' });
+
+/** "#/pages/order/order?id=2" → "pages/order/order?id=2". */
+const screenInHash = () => (location.hash.startsWith('#/') ? location.hash.slice(2) : '');
+
+// The address bar shows the top screen. While screens lie above the home screen, one extra
+// history entry sits above the page's own, so the browser's back button reaches the app as
+// the back key instead of leaving the page.
+let guarded = false;
+const syncHistory = () => {
+  const top = app.nav.top;
+  if (!top) return;
+  const hash = top.id === HOME_SCREEN ? '#/' : `#/${top.url}`;
+  if (app.nav.stack.length > 1 && !guarded) {
+    history.pushState({ quorvel: 'guard' }, '', hash);
+    guarded = true;
+  } else if (location.hash !== hash) {
+    history.replaceState(history.state, '', hash);
+  }
+};
+
+window.addEventListener('popstate', () => {
+  guarded = false;
+  void app.nav.backKey().then(syncHistory);
+});
+
+render(<Shell nav={app.nav} store={app.store} />, root);
+app.nav.subscribe(syncHistory);
+void app.start(screenInHash()).then(() => {
+  document.getElementById('splash')?.remove();
+});

@@ -1,0 +1,64 @@
+import type { Feedback, LoadingOptions, ToastOptions } from '../types';
+import './feedback.css';
+
+const SHORT_TOAST_MS = 1500;
+
+const ICONS: Record<string, string> = {
+  success:
+    '<svg viewBox="0 0 24 24" width="36" height="36"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  error:
+    '<svg viewBox="0 0 24 24" width="36" height="36"><path d="M7 7l10 10M17 7 7 17" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/></svg>',
+  loading: '<span class="fb-spinner"></span>',
+};
+
+/** Toasts and the loading indicator drawn over the app; one of them at a time. */
+export function createBrowserFeedback(root: HTMLElement): Feedback {
+  const layer = document.createElement('div');
+  layer.className = 'fb-layer';
+  layer.setAttribute('aria-live', 'polite');
+  root.appendChild(layer);
+  let hideTimer: number | undefined;
+
+  const clear = () => {
+    window.clearTimeout(hideTimer);
+    layer.replaceChildren();
+    layer.classList.remove('fb-mask');
+  };
+
+  const box = (title: string, icon: string | undefined, role: string) => {
+    const element = document.createElement('div');
+    element.className = icon ? 'fb-box fb-box-icon' : 'fb-box';
+    element.setAttribute('role', role);
+    if (icon && ICONS[icon]) {
+      const picture = document.createElement('div');
+      picture.className = 'fb-icon';
+      picture.innerHTML = ICONS[icon];
+      element.appendChild(picture);
+    }
+    const text = document.createElement('div');
+    text.className = 'fb-text';
+    text.textContent = title;
+    element.appendChild(text);
+    return element;
+  };
+
+  return {
+    toast({ title, icon = 'none', duration }: ToastOptions) {
+      clear();
+      layer.appendChild(box(title, icon === 'none' ? undefined : icon, 'status'));
+      hideTimer = window.setTimeout(clear, duration ?? SHORT_TOAST_MS);
+    },
+    showLoading({ title, mask }: LoadingOptions) {
+      clear();
+      if (mask) layer.classList.add('fb-mask');
+      layer.appendChild(box(title, 'loading', 'progressbar'));
+    },
+    hideLoading() {
+      if (layer.querySelector('[role="progressbar"]')) clear();
+    },
+    hideKeyboard() {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
+    },
+  };
+}

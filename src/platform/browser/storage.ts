@@ -1,0 +1,33 @@
+import type { KeyValueStore, StorageKey } from '../types';
+
+/** localStorage entries holding JSON text. Reading never throws: bad text reads as "". */
+export const browserStorage = {
+  read(key: StorageKey): unknown {
+    let text: string | null;
+    try {
+      text = localStorage.getItem(key);
+    } catch {
+      return '';
+    }
+    if (text === null) return '';
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return '';
+    }
+  },
+  write(key: StorageKey, value: unknown): void {
+    try {
+      localStorage.setItem(key, JSON.stringify(value));
+    } catch (error) {
+      console.error(`could not store ${key}`, error);
+    }
+  },
+  remove(key: StorageKey): void {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Nothing stored that could be removed.
+    }
+  },
+} satisfies KeyValueStore;

@@ -1,0 +1,63 @@
+import {
+  fail,
+  type Clipboard,
+  type Geocoder,
+  type LocationChooser,
+  type LocationService,
+  type MapFactory,
+  type Payment,
+  type Phone,
+  type Pictures,
+  type RouteService,
+  type SignIn,
+  type Updates,
+} from '../types';
+
+/** What the browser build does not offer yet: every call fails with a clear reason. */
+const NOT_AVAILABLE = '当前设备暂不支持该功能';
+
+export const unavailable = {
+  location: { locate: async () => fail(NOT_AVAILABLE) } satisfies LocationService,
+  geocoder: {
+    geocode: async () => fail(NOT_AVAILABLE),
+    reverse: async () => fail(NOT_AVAILABLE),
+    suggest: async () => fail(NOT_AVAILABLE),
+  } satisfies Geocoder,
+  route: { riding: async () => fail(NOT_AVAILABLE) } satisfies RouteService,
+  locationChooser: { choose: async () => fail(NOT_AVAILABLE) } satisfies LocationChooser,
+  maps: {
+    create: async () => {
+      throw new Error(NOT_AVAILABLE);
+    },
+  } satisfies MapFactory,
+  signIn: {
+    providers: async () => fail(NOT_AVAILABLE),
+    signIn: async () => fail(NOT_AVAILABLE),
+  } satisfies SignIn,
+  payment: {
+    providers: async () => fail(NOT_AVAILABLE),
+    pay: async () => fail(NOT_AVAILABLE),
+  } satisfies Payment,
+  pictures: {
+    choose: async () => fail(NOT_AVAILABLE),
+    cropSquare: async () => fail(NOT_AVAILABLE),
+    displayUrl: (picture: string) => picture,
+  } satisfies Pictures,
+  phone: { dial: (number: string) => void window.open(`tel:${number}`) } satisfies Phone,
+  clipboard: {
+    copy: async (text: string) => {
+      try {
+        await navigator.clipboard.writeText(text);
+        return { ok: true, value: undefined };
+      } catch {
+        return fail('复制失败');
+      }
+    },
+  } satisfies Clipboard,
+  updates: {
+    download: async () => fail(NOT_AVAILABLE),
+    install: async () => false,
+    restart: () => window.location.reload(),
+    openUrl: (url: string) => void window.open(url, '_blank', 'noopener'),
+  } satisfies Updates,
+};

@@ -1,0 +1,273 @@
+import {
+  fail,
+  ok,
+  type ChosenLocation,
+  type DeviceLocation,
+  type Feedback,
+  type KeyValueStore,
+  type LngLat,
+  type LoadingOptions,
+  type LocalFile,
+  type MapFactory,
+  type MapHandle,
+  type MapState,
+  type PaymentProvider,
+  type Platform,
+  type Result,
+  type SignInProfile,
+  type SignInProvider,
+  type StorageKey,
+  type ToastOptions,
+} from '../types';
+import { FakeClock } from './clock';
+import { FakeHttp } from './http';
+
+export { FakeClock } from './clock';
+export { FakeHttp, type FakeAnswer, type RecordedRequest } from './http';
+
+/** Keeps JSON text per key, as the phone's store does; `raw` lets a test plant bad text. */
+export class FakeStorage implements KeyValueStore {
+  readonly raw = new Map<StorageKey, string>();
+
+  read(key: StorageKey): unknown {
+    const text = this.raw.get(key);
+    if (text === undefined) return '';
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return '';
+    }
+  }
+
+  write(key: StorageKey, value: unknown): void {
+    this.raw.set(key, JSON.stringify(value));
+  }
+
+  remove(key: StorageKey): void {
+    this.raw.delete(key);
+  }
+}
+
+/** Records what the customer would see: toasts, the loading indicator, keyboard hides. */
+export class FakeFeedback implements Feedback {
+  readonly toasts: ToastOptions[] = [];
+  loading: LoadingOptions | undefined;
+  keyboardHides = 0;
+
+  toast(options: ToastOptions): void {
+    this.loading = undefined;
+    this.toasts.push(options);
+  }
+
+  showLoading(options: LoadingOptions): void {
+    this.loading = options;
+  }
+
+  hideLoading(): void {
+    this.loading = undefined;
+  }
+
+  hideKeyboard(): void {
+    this.keyboardHides++;
+  }
+
+  /** The texts of the toasts shown so far. */
+  get texts(): string[] {
+    return this.toasts.map((toast) => toast.title);
+  }
+
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title;
+  }
+}
+
+/** A map that keeps what it was told to draw; a test moves it and fires its notices. */
+export class FakeMap implements MapHandle {
+  private readonly listeners = new Set<(kind: 'begin' | 'end') => void>();
+  destroyed = false;
+
+  constructor(public state: MapState) {}
+
+  update(state: Partial<MapState>): void {
+    this.state = { ...this.state, ...state };
+  }
+
+  getCenter(): LngLat {
+    return this.state.center;
+  }
+
+  onRegionChange(listener: (kind: 'begin' | 'end') => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The customer drags the map to a new centre. */
+  drag(center: LngLat): void {
+    for (const listener of [...this.listeners]) listener('begin');
+    this.state = { ...this.state, center };
+    for (const listener of [...this.listeners]) listener('end');
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.listeners.clear();
+  }
+}
+
+export class FakeMaps implements MapFactory {
+  readonly maps: FakeMap[] = [];
+
+  async create(_host: unknown, state: MapState): Promise<MapHandle> {
+    const map = new FakeMap(state);
+    this.maps.push(map);
+    return map;
+  }
+
+  get last(): FakeMap | undefined {
+    return this.maps[this.maps.length - 1];
+  }
+}
+
+/** A settable answer: tests assign the next outcome of a platform service. */
+const settable = <T>(initial: Result<T>) => ({ next: initial });
+
+export interface FakePlatform extends Platform {
+  http: FakeHttp;
+  storage: FakeStorage;
+  clock: FakeClock;
+  feedback: FakeFeedback;
+  maps: FakeMaps;
+  fake: {
+    network: { type: string };
+    platformName: { name: string };
+    version: { name: string };
+    window: { width: number; height: number };
+    location: { next: Result<DeviceLocation> };
+    chooser: { next: Result<ChosenLocation> };
+    signIn: { providers: Result<SignInProvider[]>; next: Result<SignInProfile> };
+    payment: {
+      providers: Result<PaymentProvider[]>;
+      next: Result<void>;
+      paid: Array<{ provider: PaymentProvider; orderInfo: unknown }>;
+    };
+    pictures: { chosen: Result<LocalFile>; cropped: Result<LocalFile> };
+    dialled: string[];
+    copied: string[];
+    updates: {
+      downloads: string[];
+      progress: number[];
+      status: number;
+      installs: boolean;
+      restarted: number;
+      opened: string[];
+    };
+  };
+}
+
+export const FAKE_BASE_URL = 'http://server.test/';
+
+/** A whole platform for headless tests, with a virtual clock and a scriptable server. */
+export function createFakePlatform(): FakePlatform {
+  const clock = new FakeClock();
+  const http = new FakeHttp(clock, FAKE_BASE_URL);
+  const hangzhou: DeviceLocation = {
+    longitude: 120.15507,
+    latitude: 30.274085,
+    address: { text: '浙江省杭州市西湖区', components: { city: '杭州市' } },
+  };
+  const fake: FakePlatform['fake'] = {
+    network: { type: 'wifi' },
+    platformName: { name: 'android' },
+    version: { name: '1.1.2' },
+    window: { width: 390, height: 844 },
+    location: settable(ok(hangzhou)),
+    chooser: settable(
+      ok({ name: '地图位置', address: '', longitude: 120.15507, latitude: 30.274085 }),
+    ),
+    signIn: {
+      providers: ok(['weixin', 'apple']),
+      next: ok({
+        nickname: '微信用户',
+        avatarUrl: 'https://img.test/a.png',
+        unionId: 'union-1',
+        openId: 'open-1',
+      }),
+    },
+    payment: { providers: ok(['wxpay', 'alipay']), next: ok(undefined), paid: [] },
+    pictures: { chosen: ok('local://picture/1'), cropped: ok('local://picture/1-cropped') },
+    dialled: [],
+    copied: [],
+    updates: {
+      downloads: [],
+      progress: [100],
+      status: 200,
+      installs: true,
+      restarted: 0,
+      opened: [],
+    },
+  };
+
+  return {
+    http,
+    storage: new FakeStorage(),
+    clock,
+    feedback: new FakeFeedback(),
+    maps: new FakeMaps(),
+    device: {
+      networkType: async () => fake.network.type,
+      platformName: () => fake.platformName.name,
+      windowHeight: () => fake.window.height,
+      windowWidth: () => fake.window.width,
+      versionName: async () => fake.version.name,
+    },
+    location: { locate: async () => fake.location.next },
+    geocoder: {
+      geocode: async () => ok({ longitude: 120.15507, latitude: 30.274085 }),
+      reverse: async () => ok({ text: '浙江省杭州市', components: { city: '杭州市' } }),
+      suggest: async () => ok([]),
+    },
+    route: { riding: async () => fail('route: no answer scripted') },
+    locationChooser: { choose: async () => fake.chooser.next },
+    signIn: {
+      providers: async () => fake.signIn.providers,
+      signIn: async () => fake.signIn.next,
+    },
+    payment: {
+      providers: async () => fake.payment.providers,
+      pay: async (provider, orderInfo) => {
+        fake.payment.paid.push({ provider, orderInfo });
+        return fake.payment.next;
+      },
+    },
+    pictures: {
+      choose: async () => fake.pictures.chosen,
+      cropSquare: async () => fake.pictures.cropped,
+      displayUrl: (picture) => picture,
+    },
+    phone: { dial: (number) => void fake.dialled.push(number) },
+    clipboard: {
+      copy: async (text) => {
+        fake.copied.push(text);
+        return ok(undefined);
+      },
+    },
+    updates: {
+      download: async (url, onProgress) => {
+        fake.updates.downloads.push(url);
+        for (const percent of fake.updates.progress) onProgress(percent);
+        return ok({
+          status: fake.updates.status,
+          file: `local://download/${fake.updates.downloads.length}`,
+        });
+      },
+      install: async () => fake.updates.installs,
+      restart: () => void fake.updates.restarted++,
+      openUrl: (url) => void fake.updates.opened.push(url),
+    },
+    fake,
+  } satisfies FakePlatform;
+}

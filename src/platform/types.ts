@@ -1,0 +1,280 @@
+/**
+ * Everything the phone gives the app, as interfaces. The browser build implements them in
+ * `platform/browser`, tests in `platform/fake`; a native wrapper would swap only this layer.
+ * Nothing here throws into a screen: outcomes that can fail are `Result` values.
+ */
+
+export type Result<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export const ok = <T>(value: T): Result<T> => ({ ok: true, value });
+export const fail = <T = never>(error: string): Result<T> => ({ ok: false, error });
+
+/** A longitude/latitude pair in the GCJ-02 datum, in decimal degrees. */
+export interface LngLat {
+  longitude: number;
+  latitude: number;
+}
+
+// ---------------------------------------------------------------- HTTP
+
+/** A picture or file held on the phone: an opaque reference the platform can read back. */
+export type LocalFile = string;
+
+export type HttpBody =
+  | { kind: 'form'; text: string }
+  | { kind: 'multipart'; fields: Record<string, string>; fileField: string; file: LocalFile };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: HttpBody;
+  /** Time-out of this request; when absent the platform's own (60000 ms) applies. */
+  timeoutMs?: number;
+}
+
+/** The whole HTTP reply: any status counts as a reply. */
+export interface HttpReply {
+  status: number;
+  /** The body decoded when it is JSON, else its text. */
+  body: unknown;
+  /** The body as text, as it came. */
+  text: string;
+}
+
+export interface Http {
+  /** Never rejects: no reply at all (no connection, time-out) is a failure value. */
+  send(request: HttpRequest): Promise<Result<HttpReply>>;
+}
+
+// ---------------------------------------------------------------- storage and time
+
+export type StorageKey = 'token' | 'userInfo' | 'cityData' | 'agreePolicy';
+
+/**
+ * Synchronous key-value store that survives restarts. Values are kept as JSON text; a key
+ * never written, or holding text that is not JSON, reads as the empty text "".
+ */
+export interface KeyValueStore {
+  read(key: StorageKey): unknown;
+  write(key: StorageKey, value: unknown): void;
+  remove(key: StorageKey): void;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch on the phone's clock. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(callback: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+// ---------------------------------------------------------------- on-screen feedback
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; the platform's short time (1500 ms) when absent. */
+  duration?: number;
+}
+
+export interface LoadingOptions {
+  title: string;
+  /** When true, a mask swallows every touch until the indicator is hidden. */
+  mask?: boolean;
+}
+
+export interface Feedback {
+  /** Shows a toast; it ends a loading indicator that is showing. */
+  toast(options: ToastOptions): void;
+  /** Shows the loading indicator, replacing one that is showing. */
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  hideKeyboard(): void;
+}
+
+// ---------------------------------------------------------------- device
+
+export interface Device {
+  /** "wifi", "4g", "unknown"...; an empty text when the platform reports none. */
+  networkType(): Promise<string>;
+  /** "ios", "android", "web"... */
+  platformName(): string;
+  windowHeight(): number;
+  windowWidth(): number;
+  /** The installed version name, e.g. "1.1.2"; "" when unknown. */
+  versionName(): Promise<string>;
+}
+
+// ---------------------------------------------------------------- location and maps
+
+export interface AddressComponents {
+  nation?: string;
+  province?: string;
+  city: string;
+  district?: string;
+  street?: string;
+  street_number?: string;
+}
+
+export interface DeviceLocation extends LngLat {
+  /** The reverse-geocoded address of the position, when one was found. */
+  address?: { text: string; components: AddressComponents };
+}
+
+export interface LocationService {
+  /** The device's position in GCJ-02; with `geocode`, also its address. */
+  locate(options?: { geocode?: boolean }): Promise<Result<DeviceLocation>>;
+}
+
+export interface PlaceSuggestion {
+  title: string;
+  address: string;
+  location: LngLat;
+}
+
+export interface Geocoder {
+  /** Place text → coordinates. */
+  geocode(address: string): Promise<Result<LngLat>>;
+  /** Coordinates → address with its city. */
+  reverse(point: LngLat): Promise<Result<{ text: string; components: AddressComponents }>>;
+  /** Places matching a keyword in a region (city name). */
+  suggest(keyword: string, region: string): Promise<Result<PlaceSuggestion[]>>;
+}
+
+/** The riding-route service's reply, as it comes: paths → steps → polyline "lng,lat;lng,lat". */
+export interface RidingRouteReply {
+  data?: {
+    paths?: Array<{ distance: number | string; steps?: Array<{ polyline: string }> }>;
+  };
+  [key: string]: unknown;
+}
+
+export interface RouteService {
+  riding(origin: LngLat, destination: LngLat): Promise<Result<RidingRouteReply>>;
+}
+
+export interface ChosenLocation extends LngLat {
+  /** The place's name; a bare map point is named "地图位置". */
+  name: string;
+  address: string;
+}
+
+export interface LocationChooser {
+  choose(near?: LngLat): Promise<Result<ChosenLocation>>;
+}
+
+export interface MapMarker extends LngLat {
+  id: number;
+  iconPath: string;
+  width: number;
+  height: number;
+  callout?: { content: string; display: 'ALWAYS' | 'BYCLICK'; color?: string; bgColor?: string };
+  label?: { content: string; color?: string };
+}
+
+export interface MapLine {
+  points: LngLat[];
+  color: string;
+  width: number;
+}
+
+export interface MapState {
+  center: LngLat;
+  scale: number;
+  showLocation?: boolean;
+  markers?: MapMarker[];
+  polylines?: MapLine[];
+  /** Points the view keeps in sight (fits its bounds to them). */
+  includePoints?: LngLat[];
+}
+
+export interface MapHandle {
+  update(state: Partial<MapState>): void;
+  /** The centre of the visible region. */
+  getCenter(): LngLat;
+  /** Notice of kind "regionchange" when the visible region changes; returns the unlisten. */
+  onRegionChange(listener: (kind: 'begin' | 'end') => void): () => void;
+  destroy(): void;
+}
+
+export interface MapFactory {
+  /** Draws a map into a host element of the view. */
+  create(host: unknown, state: MapState): Promise<MapHandle>;
+}
+
+// ---------------------------------------------------------------- accounts, payment, pictures
+
+export type SignInProvider = 'weixin' | 'apple';
+
+export interface SignInProfile {
+  nickname: string;
+  avatarUrl: string;
+  /** WeChat's union id or Apple's open id: stable for the account. */
+  unionId: string;
+  openId: string;
+}
+
+export interface SignIn {
+  providers(): Promise<Result<SignInProvider[]>>;
+  /** Asks the customer to sign in with the provider, then reads its profile. */
+  signIn(provider: SignInProvider): Promise<Result<SignInProfile>>;
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+export interface Payment {
+  providers(): Promise<Result<PaymentProvider[]>>;
+  /** Runs a payment with the order information the server prepared. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<Result<void>>;
+}
+
+export interface Pictures {
+  choose(): Promise<Result<LocalFile>>;
+  /** Square cropper with a fixed frame of `size` × `size`; yields a new local picture. */
+  cropSquare(picture: LocalFile, size: number): Promise<Result<LocalFile>>;
+  /** An address the view can show the local picture from. */
+  displayUrl(picture: LocalFile): string;
+}
+
+export interface Phone {
+  dial(number: string): void;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<Result<void>>;
+}
+
+export interface Updates {
+  download(
+    url: string,
+    onProgress: (percent: number) => void,
+  ): Promise<Result<{ status: number; file: LocalFile }>>;
+  install(file: LocalFile): Promise<boolean>;
+  restart(): void;
+  openUrl(url: string): void;
+}
+
+export interface Platform {
+  http: Http;
+  storage: KeyValueStore;
+  clock: Clock;
+  feedback: Feedback;
+  device: Device;
+  location: LocationService;
+  geocoder: Geocoder;
+  route: RouteService;
+  locationChooser: LocationChooser;
+  maps: MapFactory;
+  signIn: SignIn;
+  payment: Payment;
+  pictures: Pictures;
+  phone: Phone;
+  clipboard: Clipboard;
+  updates: Updates;
+}

@@ -1,0 +1,82 @@
+import type { CityRecord, UserRecord } from '../common/records';
+import type { KeyValueStore } from '../platform/types';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The user record stored under `userInfo`, or undefined when none is stored. */
+export function storedUser(storage: KeyValueStore): UserRecord | undefined {
+  const value = storage.read('userInfo');
+  return isRecord(value) ? (value as unknown as UserRecord) : undefined;
+}
+
+/** The selected city stored under `cityData`, or undefined when none is. */
+export function storedCity(storage: KeyValueStore): CityRecord | undefined {
+  const value = storage.read('cityData');
+  return isRecord(value) ? (value as unknown as CityRecord) : undefined;
+}
+
+export function storedToken(storage: KeyValueStore): string {
+  const token = storage.read('token');
+  return typeof token === 'string' ? token : '';
+}
+
+/**
+ * Login state and the selected city. Every operation writes the persisted keys before it
+ * returns, because many screens read those keys directly right after a change.
+ */
+export class AppStore {
+  hasLogin: boolean;
+  userInfo: UserRecord | undefined;
+  cityData: CityRecord | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly storage: KeyValueStore) {
+    // A stored login counts at once; app start refreshes the record from the server.
+    this.userInfo = storedUser(storage);
+    this.hasLogin = storedToken(storage) !== '' && this.userInfo !== undefined;
+    if (!this.hasLogin) this.userInfo = undefined;
+    this.cityData = storedCity(storage);
+  }
+
+  login(user: UserRecord): void {
+    // The record carries its token in `token`; it is kept under its own key only, so no copy
+    // of the credential sits in the record that screens read and draw from.
+    const { token, ...record } = user;
+    this.hasLogin = true;
+    this.userInfo = record;
+    this.storage.write('userInfo', record);
+    // A refresh without a token keeps the stored one.
+    if (typeof token === 'string' && token !== '') this.storage.write('token', token);
+    this.changed();
+  }
+
+  logout(): void {
+    this.hasLogin = false;
+    this.userInfo = undefined;
+    this.storage.remove('userInfo');
+    this.storage.remove('token');
+    this.changed();
+  }
+
+  setCityData(city: CityRecord | undefined | null | ''): void {
+    if (city) {
+      this.cityData = city;
+      this.storage.write('cityData', city);
+    } else {
+      this.cityData = undefined;
+      this.storage.remove('cityData');
+    }
+    this.changed();
+  }
+
+  /** Every open screen draws again after a change. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
