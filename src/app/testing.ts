@@ -1,7 +1,8 @@
 import { createFakePlatform, FAKE_BASE_URL, type FakePlatform } from '../platform/fake';
 import { createApp, type App, type AppConfig } from './app';
-import type { Screen } from './screen';
-import type { ScreenArgs } from './params';
+import { screenSpec, type ScreenSpec } from './catalogue';
+import type { ScreenArgs, ScreenParams } from './params';
+import { Screen } from './screen';
 
 export interface TestApp extends App {
   platform: FakePlatform;
@@ -43,4 +44,21 @@ export function createTestApp(
     top,
     settle: () => settle(app),
   };
+}
+
+/** A stand-in for a screen that is not built: it keeps the parameters it was opened with. */
+export class ProbeScreen extends Screen<{ params: ScreenParams }> {
+  state = { params: {} as ScreenParams };
+  override onLoad(params: ScreenParams): void {
+    this.set({ params });
+  }
+}
+
+const ProbeView = () => null;
+
+/** The catalogue, with a probe in place of every screen that is not built yet. */
+export function lookupWithProbes(id: string): ScreenSpec | undefined {
+  const spec = screenSpec(id);
+  if (!spec || spec.load) return spec;
+  return { ...spec, load: async () => ({ Controller: ProbeScreen, View: ProbeView }) };
 }

@@ -1,0 +1,171 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+
+export interface JourneyOptions {
+  /** The device's position (WGS-84, as a phone's GPS reports it); location is refused when absent. */
+  geolocation?: { latitude: number; longitude: number };
+  /** localStorage entries (JSON text values) present before the app starts. */
+  storage?: Record<string, string>;
+  /** Accept the service agreement up front, so its prompt does not cover the journey. */
+  agreed?: boolean;
+  /** Address to open, relative to the app, e.g. "#/pages/city/city". */
+  path?: string;
+}
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  ui: {
+    /** Taps the button, link or text that reads exactly `text` (the first visible one). */
+    tap(text: string): Promise<void>;
+    /** Waits until `text` shows. */
+    see(text: string | RegExp): Promise<Locator>;
+    /** Waits until `text` no longer shows. */
+    gone(text: string | RegExp): Promise<void>;
+    /** Types into the input found by its placeholder or label. */
+    fill(placeholderOrLabel: string, value: string): Promise<void>;
+    /** The top screen's section. */
+    screen(id: string): Locator;
+  };
+  server: {
+    /** The last code the sandbox sent to the number by SMS. */
+    smsCode(utel: string): Promise<string>;
+    get(path: string): Promise<unknown>;
+    post(path: string, body: unknown): Promise<unknown>;
+  };
+  close(): Promise<void>;
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+let browser: Promise<Browser> | undefined;
+
+/** One Chromium per test file; each journey gets a fresh context (its own storage). */
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+});
+
+/** A customer with a phone of 390×844 on the sandbox service. */
+export async function journey(options: JourneyOptions = {}): Promise<Journey> {
+  const baseUrl = inject('baseUrl');
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+  });
+  const storage: Record<string, string> = {
+    ...(options.agreed ? { agreePolicy: 'true' } : {}),
+    ...options.storage,
+  };
+  if (Object.keys(storage).length) {
+    // Only on the first load, so a reload keeps what the app itself stored.
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('journey-seeded')) return;
+      sessionStorage.setItem('journey-seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  const page = await context.newPage();
+  await page.goto(new URL(options.path ?? '', baseUrl).toString());
+
+  const visible = (text: string | RegExp) =>
+    page
+      .getByText(text, { exact: typeof text === 'string' })
+      .locator('visible=true')
+      .first();
+
+  const json = async (response: Response) => {
+    const body = (await response.json()) as unknown;
+    if (!response.ok)
+      throw new Error(`${response.url} answered ${response.status}: ${JSON.stringify(body)}`);
+    return body;
+  };
+
+  return {
+    page,
+    context,
+    baseUrl,
+    ui: {
+      async tap(text) {
+        const role = page
+          .getByRole('button', { name: text, exact: true })
+          .or(page.getByRole('link', { name: text, exact: true }))
+          .locator('visible=true')
+          .first();
+        const target = (await role.count()) > 0 ? role : visible(text);
+        await target.click();
+      },
+      async see(text) {
+        const locator = visible(text);
+        await locator.waitFor({ state: 'visible' });
+        return locator;
+      },
+      async gone(text) {
+        await page
+          .getByText(text, { exact: typeof text === 'string' })
+          .locator('visible=true')
+          .first()
+          .waitFor({ state: 'detached' });
+      },
+      async fill(placeholderOrLabel, value) {
+        await page
+          .getByPlaceholder(placeholderOrLabel, { exact: true })
+          .or(page.getByLabel(placeholderOrLabel, { exact: true }))
+          .locator('visible=true')
+          .first()
+          .fill(value);
+      },
+      screen: (id) => page.locator(`section[data-screen="${id}"]`),
+    },
+    server: {
+      async smsCode(utel) {
+        const body = (await json(
+          await fetch(new URL(`sandbox/sms?utel=${encodeURIComponent(utel)}`, baseUrl)),
+        )) as {
+          code: string;
+        };
+        return body.code;
+      },
+      get: async (path) => json(await fetch(new URL(path, baseUrl))),
+      post: async (path, body) =>
+        json(
+          await fetch(new URL(path, baseUrl), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          }),
+        ),
+    },
+    close: () => context.close(),
+  };
+}

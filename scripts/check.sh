@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Everything a change must pass: type check, lint, format, unit and server tests, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "Chromium for the browser tests"
+node scripts/find-chromium.mjs
+
+step "Type check"
+npx tsc -p tsconfig.json
+npx tsc -p server/tsconfig.json
+npx tsc -p e2e/tsconfig.json
+
+step "Lint"
+npx eslint . --max-warnings 0
+
+step "Format"
+npx prettier --check . --log-level warn
+
+step "Unit and server tests"
+npx vitest run
+
+step "Browser tests"
+npx vitest run -c vitest.e2e.config.ts

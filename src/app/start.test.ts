@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { NETWORK_TOAST } from '../common/https';
+import { createFakePlatform } from '../platform/fake';
+import { parseRecord } from './params';
+import { localDateTime, UPDATE_CHECK_DELAY_MS } from './start';
+import { createTestApp, lookupWithProbes, type ProbeScreen } from './testing';
+
+const USER = { id: 5, nickname: '13800138000', headimg: '', utype: 1, utel: '13800138000', szt: 0 };
+const UPDATE = {
+  version: '1.2.0',
+  ios: '1',
+  android: '3',
+  wgtUrl: 'https://dl.test/a.wgt',
+  ipaUrl: '',
+  apkUrl: '',
+};
+
+function setup({ agreed = true, token = '' } = {}) {
+  // What the phone had stored before the app started.
+  const platform = createFakePlatform();
+  if (agreed) platform.storage.write('agreePolicy', true);
+  if (token) {
+    platform.storage.write('token', token);
+    platform.storage.write('userInfo', { ...USER, nickname: '旧昵称' });
+  }
+  const app = createTestApp({ lookup: lookupWithProbes }, platform);
+  app.platform.http.on('update/client.json', { body: { ...UPDATE, version: '1.1.2' } });
+  return app;
+}
+
+const ids = (app: ReturnType<typeof setup>) => app.nav.stack.map((entry) => entry.id);
+
+describe('app start', () => {
+  it('on a first start opens the agreement at once, asks for no user record, and checks for updates after 5 s', async () => {
+    const app = setup({ agreed: false });
+    await app.start();
+    expect(ids(app)).toEqual(['pages/index/index', 'pages/modal/agreeModal']);
+    expect(app.platform.http.sent('API_User/getuserinfo')).toHaveLength(0);
+    app.platform.clock.advance(UPDATE_CHECK_DELAY_MS - 1);
+    await app.settle();
+    expect(app.platform.http.sent('update/client.json')).toHaveLength(0);
+    app.platform.clock.advance(1);
+    await app.settle();
+    const [check] = app.platform.http.sent('update/client.json');
+    expect(check?.params.rd).toBe(localDateTime(app.platform.clock.now()));
+  });
+
+  it('refreshes a stored login from the server', async () => {
+    const app = setup({ token: 'tok' });
+    app.platform.http.ok('API_User/getuserinfo', { ...USER, token: 'tok' });
+    await app.start();
+    await app.settle();
+    expect(app.platform.http.sent('API_User/getuserinfo')[0]?.headers.token).toBe('tok');
+    expect(app.store.userInfo?.nickname).toBe('13800138000');
+    expect(app.store.hasLogin).toBe(true);
+  });
+
+  it('drops a login the server no longer accepts and shows its message', async () => {
+    const app = setup({ token: 'stale' });
+    app.platform.http.on('API_User/getuserinfo', {
+      body: { state: '002', msg: '登录已失效，请重新登录', data: null },
+    });
+    await app.start();
+    await app.settle();
+    expect(app.store.hasLogin).toBe(false);
+    expect([app.platform.storage.read('token'), app.platform.storage.read('userInfo')]).toEqual([
+      '',
+      '',
+    ]);
+    expect(app.platform.feedback.texts).toEqual(['登录已失效，请重新登录']);
+  });
+
+  it('keeps the stored login when the network is down, with one network toast per request', async () => {
+    const app = setup({ token: 'tok' });
+    app.platform.http.on(() => true, { fail: 'request:fail' });
+    await app.start();
+    await app.settle();
+    expect(app.store.hasLogin).toBe(true);
+    expect(app.platform.storage.read('token')).toBe('tok');
+    expect(app.platform.feedback.texts).toEqual([NETWORK_TOAST, 'request:fail']);
+    app.platform.clock.advance(UPDATE_CHECK_DELAY_MS);
+    await app.settle();
+    expect(app.platform.feedback.texts).toEqual([NETWORK_TOAST, 'request:fail', NETWORK_TOAST]);
+    expect(ids(app)).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    {
+      name: 'the same version',
+      installed: '1.1.2',
+      body: { ...UPDATE, version: '1.1.2' },
+      opens: false,
+    },
+    {
+      name: 'a higher version',
+      installed: '1.1.2',
+      body: { ...UPDATE, version: '1.2.0' },
+      opens: true,
+    },
+    {
+      name: 'a lower version',
+      installed: '1.1.2',
+      body: { ...UPDATE, version: '1.0.9' },
+      opens: true,
+    },
+    {
+      name: 'a version differing only in form',
+      installed: '1.1.2',
+      body: { ...UPDATE, version: '1.1.2 ' },
+      opens: true,
+    },
+    {
+      name: 'an error page instead of a description',
+      installed: '1.1.2',
+      body: '<html>404</html>',
+      opens: false,
+    },
+    {
+      name: 'a description without a version',
+      installed: '1.1.2',
+      body: { state: '001', msg: '' },
+      opens: false,
+    },
+    {
+      name: 'no installed version known',
+      installed: '',
+      body: { ...UPDATE, version: '1.2.0' },
+      opens: false,
+    },
+  ])('with $name the update screen opens: $opens', async ({ installed, body, opens }) => {
+    const app = setup();
+    app.platform.fake.version.name = installed;
+    app.platform.http.on('update/client.json', { body });
+    await app.start();
+    app.platform.clock.advance(UPDATE_CHECK_DELAY_MS);
+    await app.settle();
+    expect(app.platform.http.sent('update/client.json')).toHaveLength(installed ? 1 : 0);
+    expect(ids(app).includes('pages/modal/update-modal')).toBe(opens);
+    if (opens) expect(parseRecord(app.top<ProbeScreen>().state.params.data)).toEqual(body);
+  });
+
+  it('opens the update screen on top of the agreement prompt', async () => {
+    const app = setup({ agreed: false });
+    app.platform.http.on('update/client.json', { body: UPDATE });
+    await app.start();
+    app.platform.clock.advance(UPDATE_CHECK_DELAY_MS);
+    await app.settle();
+    expect(ids(app)).toEqual([
+      'pages/index/index',
+      'pages/modal/agreeModal',
+      'pages/modal/update-modal',
+    ]);
+  });
+
+  it('opens a screen named in the address over the home screen', async () => {
+    const app = setup();
+    await app.start('pages/order/order?id=2');
+    expect(ids(app)).toEqual(['pages/index/index', 'pages/order/order']);
+    expect(app.top<ProbeScreen>().state.params).toEqual({ id: '2' });
+  });
+});
+
+describe('local date-time text', () => {
+  it('pads every part', () => {
+    expect(localDateTime(new Date(2026, 0, 5, 7, 8, 9).getTime())).toBe('2026-01-05 07:08:09');
+  });
+});
