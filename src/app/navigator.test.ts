@@ -3,7 +3,7 @@ import type { ScreenModule, ScreenSpec } from './catalogue';
 import { screenSpec } from './catalogue';
 import { LOAD_FAILED_TOAST, NOT_BUILT_TOAST, UNKNOWN_SCREEN_TOAST } from './navigator';
 import { parseRecord, type ScreenParams } from './params';
-import { Screen } from './screen';
+import { BAD_DATA_TOAST, Screen } from './screen';
 import { createTestApp, ProbeScreen } from './testing';
 
 /** A screen that does what real screens do on opening: a request, timers, a subscription. */
@@ -11,7 +11,7 @@ class BusyScreen extends Screen<{ riders: number; ticks: number; city: string }>
   state = { riders: -1, ticks: 0, city: '' };
   override onLoad(): void {
     this.call<unknown[]>(this.api.order.getNearRiders({ coordinate_L: 120, coordinate_B: 30 }), {
-      ok: (riders) => this.set({ riders: riders.length }),
+      ok: (riders) => this.set({ riders: riders.filter(Boolean).length }),
     });
     this.setTimeout(() => this.set({ ticks: this.state.ticks + 100 }), 5000);
     this.setInterval(() => this.set({ ticks: this.state.ticks + 1 }), 1000);
@@ -183,4 +183,33 @@ describe('the screen stack', () => {
     expect(calls).toEqual(['load 1', 'show', 'hide', 'show', 'hide', 'show']);
     expect(app.platform.feedback.keyboardHides).toBe(3);
   });
+
+  it.each([
+    {
+      name: 'a body that is not JSON',
+      answer: { body: '<html>oops</html>' },
+      toast: '访问服务器失败',
+    },
+    {
+      name: 'data of another shape',
+      answer: { body: { state: '000', msg: '', data: { riders: 3 } } },
+      toast: BAD_DATA_TOAST,
+    },
+    { name: 'no data at all', answer: { body: { state: '000', msg: '' } }, toast: BAD_DATA_TOAST },
+  ])('ends $name in a toast and keeps the screen usable', async ({ answer, toast }) => {
+    const app = createTestApp({ lookup });
+    app.platform.http.on('API_Order/getNearRiders', answer);
+    const busy = await app.openScreen<BusyScreen>('test/busy');
+    expect(app.platform.feedback.lastToast).toBe(toast);
+    expect(busy.state.riders).toBe(-1);
+    app.events.emit('SENDCITYDATA', { city_id: 1, city_name: '杭州' });
+    expect(busy.state.city).toBe('杭州');
+  });
+
+  it.each([['not json'], ['"a text"'], ['[1,'], [''], [undefined]])(
+    'reads the record parameter %j as no record',
+    (text) => {
+      expect(parseRecord(text)).toBeUndefined();
+    },
+  );
 });

@@ -5,6 +5,7 @@ import type { AppServices, Navigation, Screen } from './screen';
 export const NOT_BUILT_TOAST = '该功能即将上线，敬请期待';
 export const UNKNOWN_SCREEN_TOAST = '页面不存在';
 export const LOAD_FAILED_TOAST = '页面加载失败，请稍后再试';
+export const SCREEN_FAULT_TOAST = '页面数据异常';
 
 /** One screen on the stack, with what its frame draws. */
 export interface StackEntry {
@@ -226,6 +227,7 @@ export class Navigator implements Navigation {
       return run();
     } catch (error) {
       console.error('screen hook failed', error);
+      this.services.platform.feedback.toast({ title: SCREEN_FAULT_TOAST, icon: 'none' });
       return fallback;
     }
   }

@@ -8,6 +8,8 @@ import { modalParams, type ModalArgs } from './modal-args';
 import type { ScreenArgs, ScreenParams } from './params';
 
 export const SERVER_FALLBACK = '访问服务器失败';
+/** A reply of a shape the screen cannot read. */
+export const BAD_DATA_TOAST = '数据异常，请稍后再试';
 
 /** Navigation as screens use it. Every operation runs after the ones asked for before it. */
 export interface Navigation {
@@ -128,8 +130,14 @@ export abstract class Screen<S extends object = object> {
   ): void {
     void pending.then((outcome) => {
       if (this.closedFlag) return;
-      if (outcome.ok) onReply(outcome.value.body);
-      else onFail?.(outcome.error);
+      try {
+        if (outcome.ok) onReply(outcome.value.body);
+        else onFail?.(outcome.error);
+      } catch (error) {
+        // A reply of another shape than expected: the screen stays as it was.
+        console.error(`${this.ctx.id}: could not use the reply`, error);
+        this.toast(BAD_DATA_TOAST);
+      }
     });
   }
 

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import type { Navigator, StackEntry } from '../navigator';
+import { ScreenBoundary } from './ScreenBoundary';
 import { TitleBar } from './TitleBar';
 
 const PULL_TRIGGER_PX = 64;
@@ -73,7 +74,9 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top }: Props) {
                 : '下拉刷新'}
           </div>
         )}
-        <View screen={entry.screen} />
+        <ScreenBoundary screenId={entry.id} onBack={() => void nav.back()}>
+          <View screen={entry.screen} />
+        </ScreenBoundary>
       </div>
     </section>
   );
