@@ -36,7 +36,7 @@ export function TitleBar({ entry, canGoBack, onBack, onButton }: Props) {
           type="button"
           class="titlebar-button"
           style={{
-            width: button.width ? `${button.width}px` : undefined,
+            minWidth: button.width ? `${button.width}px` : undefined,
             fontSize: `${button.fontSize ?? 14}px`,
             color: button.color ?? color,
           }}
