@@ -1,0 +1,148 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { CityIndex, loadCityGroups, type CityGroup } from './cities';
+import type { Context } from './context';
+import { openDatabase } from './db/database';
+import { envelopeOf, NOT_FOUND, Refusal, SERVER_FAULT } from './http/envelope';
+import { operations } from './http/routing';
+import { registerAddressRoutes } from './routes/address';
+import { registerDocumentRoutes } from './routes/documents';
+import { registerSandboxRoutes } from './routes/sandbox';
+import { registerUpdateRoute } from './routes/update';
+import { registerUploadRoute, UPLOAD_LIMIT } from './routes/upload';
+import { registerUserRoutes } from './routes/user';
+import { Sessions } from './services/sessions';
+import { SmsCodes, SmsOutbox } from './services/sms';
+import { Users } from './services/users';
+import { systemClock, type Clock } from './time';
+
+export type ServerOptions = {
+  /** SQLite file, or ':memory:' in tests. */
+  dbPath: string;
+  /** Scales every dispatcher delay and rider speed (1 = real time; tests use e.g. 1000). */
+  dispatchSpeed?: number;
+  /** The update description served at /update/client.json. */
+  updateFile?: string;
+  /** Where uploaded pictures are stored; served under /uploads/. */
+  uploadDir: string;
+  /** The built client, served at the root when the folder exists. */
+  staticDir?: string;
+  /** The city list; by default the shared data file of the client. */
+  cities?: CityGroup[];
+  clock?: Clock;
+  /** Signing key of the sandbox payment providers. */
+  payKey?: string;
+  /** Key the map stand-ins accept. */
+  mapKey?: string;
+  logger?: boolean;
+  /** Called with every SMS code sent, so a newcomer can read it. */
+  smsOutbox?: (utel: string, code: string) => void;
+  /** The map stand-ins (riding routes, geocoder); the real module unless a test swaps it. */
+  maps?: MapsModule;
+};
+
+export type MapsModule = Pick<typeof import('./stand-ins/maps'), 'planRidingRoute' | 'mapsStandIn'>;
+
+export const DEFAULT_UPDATE_FILE = fileURLToPath(new URL('./update/client.json', import.meta.url));
+export const DEFAULT_PAY_KEY = 'quorvel-sandbox-pay-key';
+export const DEFAULT_MAP_KEY = 'quorvel-sandbox';
+
+/** Hooks for tests and the sandbox endpoints. */
+export type SandboxControls = {
+  context: Context;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxControls;
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const cities = new CityIndex(options.cities ?? loadCityGroups());
+  const uploadDir = resolve(options.uploadDir);
+  mkdirSync(uploadDir, { recursive: true });
+
+  // Fastify's request log names method and URL only; the token header never reaches it.
+  const app = Fastify({ logger: options.logger ?? false });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, fields: 10, parts: 12 } });
+
+  const db = openDatabase(options.dbPath);
+  app.addHook('onClose', async () => db.close());
+
+  const sessions = new Sessions(db, clock);
+  const outbox = new SmsOutbox(options.smsOutbox);
+  const context: Context = {
+    db,
+    clock,
+    cities,
+    settings: {
+      uploadDir,
+      updateFile: options.updateFile ?? DEFAULT_UPDATE_FILE,
+      payKey: options.payKey ?? DEFAULT_PAY_KEY,
+      dispatchSpeed: options.dispatchSpeed ?? 1,
+    },
+    ops: operations(app, sessions),
+    sessions,
+    users: new Users(db, clock),
+    sms: new SmsCodes(db, clock, outbox),
+    outbox,
+  };
+  app.decorate('sandbox', { context });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.status(error.status).send(envelopeOf(error));
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(envelopeOf(new Refusal('请求格式有误', '001', status)));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .status(500)
+      .send(envelopeOf(new Refusal('服务器繁忙，请稍后再试', SERVER_FAULT, 500)));
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send(envelopeOf(new Refusal('接口不存在', NOT_FOUND, 404))),
+  );
+
+  registerUserRoutes(context);
+  registerAddressRoutes(context);
+  registerDocumentRoutes(app);
+  registerUpdateRoute(app, context.settings.updateFile);
+  registerUploadRoute(app, context);
+  registerSandboxRoutes(app, context);
+  const maps = options.maps ?? (await import('./stand-ins/maps'));
+  await maps.mapsStandIn(app, {
+    cities: [...cities.groups],
+    key: options.mapKey ?? DEFAULT_MAP_KEY,
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+  });
+  const staticDir = options.staticDir && resolve(options.staticDir);
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<p>客户端尚未构建：请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>',
+        ),
+    );
+  }
+
+  return app;
+}

@@ -1,0 +1,29 @@
+import type { CityIndex } from './cities';
+import type { Db } from './db/database';
+import type { Operations } from './http/routing';
+import type { Sessions } from './services/sessions';
+import type { SmsCodes, SmsOutbox } from './services/sms';
+import type { Users } from './services/users';
+import type { Clock } from './time';
+
+/** Settings of one running service, resolved from the options of buildServer. */
+export type Settings = {
+  uploadDir: string;
+  updateFile: string;
+  payKey: string;
+  /** Scales every dispatcher delay and rider speed; 1 is real time. */
+  dispatchSpeed: number;
+};
+
+/** What every area of the service shares. */
+export type Context = {
+  db: Db;
+  clock: Clock;
+  cities: CityIndex;
+  settings: Settings;
+  ops: Operations;
+  sessions: Sessions;
+  users: Users;
+  sms: SmsCodes;
+  outbox: SmsOutbox;
+};

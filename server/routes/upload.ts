@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { envelopeOf, ok, Refusal } from '../http/envelope';
+
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+/** The picture kind by its first bytes; the client's content type is not trusted. */
+export function pictureKind(head: Buffer): { mime: string; ext: string } | undefined {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) {
+    return { mime: 'image/png', ext: 'png' };
+  }
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    return { mime: 'image/jpeg', ext: 'jpg' };
+  }
+  if (
+    head.length >= 12 &&
+    head.toString('latin1', 0, 4) === 'RIFF' &&
+    head.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return { mime: 'image/webp', ext: 'webp' };
+  }
+  return undefined;
+}
+
+/**
+ * `API_File/uploadfile`: one picture in the part "file". Stored under a random name; the reply
+ * is the envelope as JSON text, which the client decodes itself.
+ */
+export function registerUploadRoute(app: FastifyInstance, ctx: Context): void {
+  const insert = ctx.db.prepare(
+    'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  app.post('/API_File/uploadfile', async (request, reply) => {
+    const send = (body: unknown, status = 200) =>
+      reply.status(status).type('text/plain; charset=utf-8').send(JSON.stringify(body));
+    try {
+      const { user } = ctx.sessions.require(request);
+      if (!request.isMultipart()) throw new Refusal('请选择要上传的图片');
+      let picture: Buffer | undefined;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || picture) {
+            part.file.resume();
+            continue;
+          }
+          picture = await part.toBuffer();
+        }
+      }
+      if (!picture || picture.length === 0) throw new Refusal('请选择要上传的图片');
+      const kind = pictureKind(picture);
+      if (!kind) throw new Refusal('只能上传PNG、JPEG或WebP格式的图片');
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      await writeFile(join(ctx.settings.uploadDir, name), picture, { flag: 'wx' });
+      insert.run(name, user.id, kind.mime, picture.length, ctx.clock.now());
+      return send(ok({ filename: name }));
+    } catch (error) {
+      if (error instanceof Refusal) return send(envelopeOf(error), error.status);
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        return send(envelopeOf(new Refusal('图片不能超过5MB')), 413);
+      }
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,66 @@
+import type { Context } from '../context';
+import { refuse } from '../http/envelope';
+import { isMobile } from '../http/fields';
+import { clipNickname, NICKNAME_MAX, userRecord } from '../services/users';
+
+/** Stored upload names: 32 hex characters and the picture's own extension. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
+
+/** Login by SMS code or outside account, and the customer's own record. */
+export function registerUserRoutes(ctx: Context): void {
+  const { ops, sms, users, sessions, db } = ctx;
+  const ownUpload = db.prepare<[string, number], { name: string }>(
+    'SELECT name FROM uploads WHERE name = ? AND user_id = ?',
+  );
+
+  ops.post('API_User/SendCode', (fields) => {
+    const utel = fields.text('utel', { required: '请输入手机号' }).trim();
+    if (!isMobile(utel)) refuse('手机号格式有误');
+    sms.send(utel);
+    return null;
+  });
+
+  ops.post('API_User/Reg', (fields) => {
+    if (fields.has('utel') || fields.has('yzm')) {
+      const utel = fields.text('utel', { required: '请输入手机号' }).trim();
+      if (!isMobile(utel)) refuse('手机号格式有误');
+      const code = fields.text('yzm', { required: '请输入验证码' });
+      sms.verify(utel, code);
+      const user = users.forPhone(utel);
+      return userRecord(user, sessions.create(user.id));
+    }
+    if (fields.has('unionid')) {
+      // The outside account's id comes from the phone's sign-in service as the client reports it.
+      const unionid = fields.text('unionid', { max: 128, tooLong: '账号信息有误' }).trim();
+      const nickname = clipNickname(fields.text('nickname')) || 'Quorvel用户';
+      const headimg = fields.text('headimg').trim();
+      const avatar = /^https?:\/\/\S{1,500}$/.test(headimg) ? headimg : '';
+      const user = users.forOutsideAccount(unionid, nickname, avatar);
+      return userRecord(user, sessions.create(user.id));
+    }
+    return refuse('请输入手机号');
+  });
+
+  ops.token('API_User/getuserinfo', (_fields, auth) => userRecord(auth.user, auth.token));
+
+  ops.token('API_User/updateuserinfo', (fields, auth) => {
+    const hasNickname = fields.raw('nickname') !== undefined;
+    const hasHeadimg = fields.raw('headimg') !== undefined;
+    if (hasNickname && hasHeadimg) refuse('每次只能修改一项资料');
+    if (hasHeadimg) {
+      const name = fields.text('headimg', { required: '请先上传头像图片' }).trim();
+      if (!UPLOAD_NAME.test(name) || !ownUpload.get(name, auth.user.id)) {
+        refuse('头像图片不存在，请重新上传');
+      }
+      users.changeAvatar(auth.user.id, `/uploads/${name}`);
+      return null;
+    }
+    const nickname = fields.text('nickname', {
+      required: '请输入昵称',
+      max: NICKNAME_MAX,
+      tooLong: `昵称最多${NICKNAME_MAX}个字符`,
+    });
+    users.rename(auth.user.id, nickname);
+    return null;
+  });
+}

@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildServer, type ServerOptions } from '../app';
+import { CITY_FIXTURE } from './fixtures';
+import { straightMaps } from './straight-maps';
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public ms: number = new Date(2026, 5, 15, 10, 0, 0).getTime()) {}
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export type TestServer = {
+  app: FastifyInstance;
+  clock: TestClock;
+  /** Form-encoded POST, with the login token when given. */
+  post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Reply>;
+  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
+  /** Logs a phone in through SendCode and Reg; returns the user record and token. */
+  login(utel?: string): Promise<{ id: number; token: string; [field: string]: unknown }>;
+};
+
+export type Reply = {
+  status: number;
+  body: { state: string; msg: string; data: unknown } & Record<string, unknown>;
+  text: string;
+  headers: Record<string, unknown>;
+};
+
+const opened: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  while (opened.length) await opened.pop()!();
+});
+
+function toReply(response: Awaited<ReturnType<FastifyInstance['inject']>>): Reply {
+  let body: Reply['body'];
+  try {
+    body = JSON.parse(response.body) as Reply['body'];
+  } catch {
+    body = { state: '', msg: '', data: null };
+  }
+  return { status: response.statusCode, body, text: response.body, headers: response.headers };
+}
+
+const form = (fields: Record<string, string | number>) =>
+  new URLSearchParams(
+    Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString();
+
+/** A sandbox service on an in-memory database with the fixture cities and a hand clock. */
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-uploads-'));
+  const clock = new TestClock();
+  const codes = new Map<string, string>();
+  const app = await buildServer({
+    dbPath: ':memory:',
+    uploadDir,
+    cities: CITY_FIXTURE,
+    clock,
+    dispatchSpeed: 1,
+    smsOutbox: (utel, code) => codes.set(utel, code),
+    maps: straightMaps,
+    ...options,
+  });
+  opened.push(async () => {
+    await app.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  const inject = async (request: InjectOptions) => toReply(await app.inject(request));
+  const server: TestServer = {
+    app,
+    clock,
+    post: (path, fields = {}, token) =>
+      inject({
+        method: 'POST',
+        url: `/${path}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(token !== undefined ? { token } : {}),
+        },
+        payload: form(fields),
+      }),
+    get: (path, query = {}, token) =>
+      inject({
+        method: 'GET',
+        url: `/${path}${Object.keys(query).length ? `?${form(query)}` : ''}`,
+        headers: token !== undefined ? { token } : {},
+      }),
+    async login(utel = '13800138000') {
+      const sent = await server.post('API_User/SendCode', { utel });
+      if (sent.body.state !== '000') throw new Error(`SendCode: ${sent.body.msg}`);
+      const reg = await server.post('API_User/Reg', {
+        utel,
+        yzm: codes.get(utel)!,
+        nickname: utel,
+        utype: 1,
+      });
+      if (reg.body.state !== '000') throw new Error(`Reg: ${reg.body.msg}`);
+      return reg.body.data as { id: number; token: string };
+    },
+  };
+  return server;
+}
