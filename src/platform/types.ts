@@ -221,9 +221,12 @@ export interface SignInProfile {
 }
 
 export interface SignIn {
-  providers(): Promise<Result<SignInProvider[]>>;
-  /** Asks the customer to sign in with the provider, then reads its profile. */
-  signIn(provider: SignInProvider): Promise<Result<SignInProfile>>;
+  /** The providers the phone's sign-in service offers; it may name ones the app does not use. */
+  providers(): Promise<Result<string[]>>;
+  /** Asks the customer to sign in with the provider; a failure means it did not happen. */
+  login(provider: SignInProvider): Promise<Result<void>>;
+  /** The signed-in account's profile; a failure carries the platform's error text. */
+  profile(provider: SignInProvider): Promise<Result<SignInProfile>>;
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay';
@@ -234,7 +237,11 @@ export interface Payment {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<Result<void>>;
 }
 
+/** The error of a picture choice or crop that the customer cancelled. */
+export const CANCELLED = 'cancel';
+
 export interface Pictures {
+  /** One picture from the phone; fails with `CANCELLED` when the customer backs out. */
   choose(): Promise<Result<LocalFile>>;
   /** Square cropper with a fixed frame of `size` × `size`; yields a new local picture. */
   cropSquare(picture: LocalFile, size: number): Promise<Result<LocalFile>>;
@@ -258,6 +265,8 @@ export interface Updates {
   install(file: LocalFile): Promise<boolean>;
   restart(): void;
   openUrl(url: string): void;
+  /** The origin (scheme, host, port) of the app's server: its own links count as trusted. */
+  serverOrigin(): string;
 }
 
 export interface Platform {

@@ -32,7 +32,8 @@ export const unavailable = {
   } satisfies MapFactory,
   signIn: {
     providers: async () => fail(NOT_AVAILABLE),
-    signIn: async () => fail(NOT_AVAILABLE),
+    login: async () => fail(NOT_AVAILABLE),
+    profile: async () => fail(NOT_AVAILABLE),
   } satisfies SignIn,
   payment: {
     providers: async () => fail(NOT_AVAILABLE),
@@ -59,5 +60,6 @@ export const unavailable = {
     install: async () => false,
     restart: () => window.location.reload(),
     openUrl: (url: string) => void window.open(url, '_blank', 'noopener'),
+    serverOrigin: () => window.location.origin,
   } satisfies Updates,
 };

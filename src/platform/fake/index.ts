@@ -148,7 +148,13 @@ export interface FakePlatform extends Platform {
     window: { width: number; height: number };
     location: { next: Result<DeviceLocation> };
     chooser: { next: Result<ChosenLocation> };
-    signIn: { providers: Result<SignInProvider[]>; next: Result<SignInProfile> };
+    signIn: {
+      providers: Result<string[]>;
+      /** The outcome of the sign-in step; `next` is the profile read after it. */
+      login: Result<void>;
+      next: Result<SignInProfile>;
+      asked: SignInProvider[];
+    };
     payment: {
       providers: Result<PaymentProvider[]>;
       next: Result<void>;
@@ -190,6 +196,8 @@ export function createFakePlatform(): FakePlatform {
     ),
     signIn: {
       providers: ok(['weixin', 'apple']),
+      login: ok(undefined),
+      asked: [],
       next: ok({
         nickname: '微信用户',
         avatarUrl: 'https://img.test/a.png',
@@ -234,7 +242,11 @@ export function createFakePlatform(): FakePlatform {
     locationChooser: { choose: async () => fake.chooser.next },
     signIn: {
       providers: async () => fake.signIn.providers,
-      signIn: async () => fake.signIn.next,
+      login: async (provider) => {
+        fake.signIn.asked.push(provider);
+        return fake.signIn.login;
+      },
+      profile: async () => fake.signIn.next,
     },
     payment: {
       providers: async () => fake.payment.providers,
@@ -267,6 +279,7 @@ export function createFakePlatform(): FakePlatform {
       install: async () => fake.updates.installs,
       restart: () => void fake.updates.restarted++,
       openUrl: (url) => void fake.updates.opened.push(url),
+      serverOrigin: () => new URL(FAKE_BASE_URL).origin,
     },
     fake,
   } satisfies FakePlatform;
