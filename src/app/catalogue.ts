@@ -56,7 +56,10 @@ export const SCREENS = {
     load: () => import('../pages/index/index.view').then((m) => m.default),
   }),
   'pages/mine/mine': screen({ title: '个人中心', titleColor: '#ffffff', titleBarColor: '#fc9153' }),
-  'pages/city/city': screen({ title: '选择城市' }),
+  'pages/city/city': screen({
+    title: '选择城市',
+    load: () => import('../pages/city/city.view').then((m) => m.default),
+  }),
   'pages/login/login': screen({ title: '注册登陆' }),
   'pages/login/verify-code/verify-code': screen({ title: '验证码' }),
   'pages/order/order': screen({ title: '我的订单', pullDownRefresh: true }),

@@ -1,0 +1,101 @@
+import type { CityRecord } from './records';
+
+/** A served city as the city list carries it: the record the client stores and sends. */
+export interface CityEntry extends CityRecord {
+  city_name: string;
+  keyword: string;
+}
+
+/** The cities of one initial letter, in list order; a group may have no city. */
+export interface CityGroup {
+  letter: string;
+  data: CityEntry[];
+}
+
+/** The hot cities, shown in the order in which they stand in the list, not in this order. */
+export const HOT_CITY_NAMES: readonly string[] = [
+  '北京',
+  '上海',
+  '广州',
+  '苏州',
+  '重庆',
+  '南京',
+  '杭州',
+  '深圳',
+];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Reads the city data file into groups of city records. The file also carries each city's
+ * government position and pricing, which only the server uses; they are left out here.
+ * Entries without an id or a name are skipped rather than shown as blank rows.
+ */
+export function readCityGroups(value: unknown): CityGroup[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((group) => ({
+    letter: typeof group.letter === 'string' ? group.letter : '',
+    data: (Array.isArray(group.data) ? group.data : []).flatMap((entry: unknown) => {
+      if (!isRecord(entry)) return [];
+      const { city_id, city_name, keyword } = entry;
+      if (typeof city_name !== 'string' || city_name === '') return [];
+      if (typeof city_id !== 'number' && typeof city_id !== 'string') return [];
+      return [{ city_id, city_name, keyword: typeof keyword === 'string' ? keyword : city_name }];
+    }),
+  }));
+}
+
+let loading: Promise<CityGroup[]> | undefined;
+
+/**
+ * The city list, loaded once on first use into a chunk of its own. A failed load (the chunk
+ * could not be fetched) gives an empty list and is tried again on the next call.
+ */
+export function loadCityList(): Promise<CityGroup[]> {
+  loading ??= import('../static/city-list.json').then(
+    (module) => readCityGroups(module.default),
+    (error: unknown) => {
+      console.error('the city list did not load', error);
+      loading = undefined;
+      return [];
+    },
+  );
+  return loading;
+}
+
+const everyCity = (groups: readonly CityGroup[]) => groups.flatMap((group) => group.data);
+
+/**
+ * The city in which the device was located: the first city, in list order, whose name occurs
+ * in the located name ("苏州市" holds "苏州"). An empty located name matches nothing.
+ */
+export function matchLocatedCity(
+  groups: readonly CityGroup[],
+  locatedName: string,
+): CityEntry | undefined {
+  if (!locatedName) return undefined;
+  return everyCity(groups).find((city) => locatedName.includes(city.city_name));
+}
+
+/** The hot cities present in the list, in list order. */
+export function hotCities(groups: readonly CityGroup[]): CityEntry[] {
+  return everyCity(groups).filter((city) => HOT_CITY_NAMES.includes(city.city_name));
+}
+
+/**
+ * The city search: every city whose keyword (its name and capital initials) holds the text,
+ * upper-cased so that "hz" finds what "HZ" finds. A search result carries name and id only.
+ */
+export function searchCities(groups: readonly CityGroup[], text: string): CityRecord[] {
+  const wanted = text.toUpperCase();
+  const results: CityRecord[] = [];
+  for (const group of groups) {
+    for (const city of group.data) {
+      if ((city.keyword ?? '').includes(wanted)) {
+        results.push({ city_name: city.city_name, city_id: city.city_id });
+      }
+    }
+  }
+  return results;
+}

@@ -1,0 +1,167 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { defineScreen } from '../../app/define-screen';
+import { useScreen } from '../../app/use-screen';
+import type { CityRecord } from '../../common/records';
+import clearIcon from '../../static/images/clear.svg';
+import locatedIcon from '../../static/images/located-city.svg';
+import searchIcon from '../../static/images/search.svg';
+import { bubbleLetter, CityScreen } from './city';
+import { rowLabel } from './index-bar';
+import './city.css';
+
+const SEARCH_HINT = '输入城市名称或首字母查询';
+
+function CityView({ screen }: { screen: CityScreen }) {
+  const state = useScreen(screen);
+  const root = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const pressing = useRef(false);
+
+  useEffect(() => {
+    if (state.inputShown) input.current?.focus();
+  }, [state.inputShown]);
+
+  useEffect(() => {
+    const request = state.scrollRequest;
+    if (!request) return;
+    root.current
+      ?.querySelector(`[data-group="${request.group}"]`)
+      ?.scrollIntoView({ block: 'start' });
+  }, [state.scrollRequest]);
+
+  /** The touch's position below the top of the screen's content, as the bar is laid out. */
+  const touchAt = (event: PointerEvent) =>
+    screen.touchIndexBar(event.clientY - (root.current?.getBoundingClientRect().top ?? 0));
+  const release = () => {
+    pressing.current = false;
+    screen.releaseIndexBar();
+  };
+
+  const cityButton = (city: CityRecord, className: string) => (
+    <button
+      key={`${city.city_id}`}
+      type="button"
+      class={className}
+      onClick={() => screen.choose(city)}
+    >
+      {city.city_name}
+    </button>
+  );
+
+  const searching = state.searchText !== '';
+  const letter = bubbleLetter(state);
+  return (
+    <div class="city" ref={root}>
+      <div class="city-scroll">
+        <div class="city-search">
+          <img class="city-search-icon" src={searchIcon} alt="" />
+          {state.inputShown ? (
+            <input
+              ref={input}
+              class="city-search-input"
+              type="text"
+              enterkeyhint="search"
+              placeholder={SEARCH_HINT}
+              value={state.searchText}
+              onInput={(event) => screen.search(event.currentTarget.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') screen.confirmSearch();
+              }}
+            />
+          ) : (
+            <button type="button" class="city-search-label" onClick={() => screen.showInput()}>
+              {SEARCH_HINT}
+            </button>
+          )}
+          {state.inputShown && (searching || state.results.length > 0) && (
+            <button
+              type="button"
+              class="city-search-clear"
+              aria-label="清除"
+              onClick={() => screen.clear()}
+            >
+              <img src={clearIcon} alt="" />
+            </button>
+          )}
+        </div>
+
+        {state.inputShown && state.results.length > 0 && (
+          <div class="city-results" aria-label="搜索结果">
+            {state.results.map((city) => cityButton(city, 'city-row'))}
+          </div>
+        )}
+        {state.inputShown && searching && state.results.length === 0 && (
+          <p class="city-no-result">没有找到相关城市</p>
+        )}
+
+        {!searching && (
+          <>
+            <section class="city-section">
+              <h2 class="city-caption">定位城市</h2>
+              <p class="city-located">
+                <img src={locatedIcon} alt="" />
+                <span>{state.localCity}</span>
+              </p>
+            </section>
+            {state.hotCity.length > 0 && (
+              <section class="city-section">
+                <h2 class="city-caption">热门城市</h2>
+                <div class="city-hot">
+                  {state.hotCity.map((city) => cityButton(city, 'city-chip'))}
+                </div>
+              </section>
+            )}
+            {state.lists.map(
+              (group, index) =>
+                group.data.length > 0 && (
+                  <section key={index} class="city-group">
+                    <h3 class="city-group-letter" data-group={index}>
+                      {group.letter}
+                    </h3>
+                    {group.data.map((city) => cityButton(city, 'city-row'))}
+                  </section>
+                ),
+            )}
+          </>
+        )}
+      </div>
+
+      {!searching && state.bar && state.lists.length > 0 && (
+        <div
+          class="city-index"
+          role="navigation"
+          aria-label="城市索引"
+          style={{ top: `${state.bar.top}px`, height: `${state.bar.height}px` }}
+          onPointerDown={(event) => {
+            pressing.current = true;
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+            touchAt(event);
+          }}
+          onPointerMove={(event) => {
+            if (pressing.current) touchAt(event);
+          }}
+          onPointerUp={release}
+          onPointerCancel={release}
+        >
+          {state.lists.map((group, row) => (
+            <span
+              key={row}
+              class={`city-index-row${state.touching && state.touchedRow === row ? ' is-active' : ''}`}
+              style={{ height: `${state.bar?.rowHeight ?? 0}px` }}
+            >
+              {rowLabel(group, row)}
+            </span>
+          ))}
+        </div>
+      )}
+
+      {letter && (
+        <div class="city-bubble" aria-live="polite">
+          {letter}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default defineScreen(CityScreen, CityView);

@@ -1,0 +1,22 @@
+/** The errand menu laid over the home screen's lower edge: the four errands, left to right. */
+export interface ErrandEntry {
+  badge: string;
+  name: string;
+  screen: string;
+  /** The badge's own colour. */
+  color: string;
+}
+
+export const ERRAND_ENTRIES: readonly ErrandEntry[] = [
+  { badge: '送', name: '帮我送', screen: 'pages/menu/help-deliver', color: '#fc9153' },
+  { badge: '取', name: '帮我取', screen: 'pages/menu/help-take', color: '#4a90e2' },
+  { badge: '买', name: '帮我买', screen: 'pages/menu/help-buy', color: '#2dbb7f' },
+  { badge: '做', name: '帮我做', screen: 'pages/menu/help-do', color: '#8e6cef' },
+];
+
+export const LOGIN_SCREEN = 'pages/login/login';
+
+/** Where a tap leads: the screen itself for a logged-in customer, else the login screen. */
+export function gatedScreen(screen: string, hasLogin: boolean): string {
+  return hasLogin ? screen : LOGIN_SCREEN;
+}
