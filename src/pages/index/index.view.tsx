@@ -1,14 +1,57 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
+import locationIcon from '../../static/images/location.svg';
+import orderIcon from '../../static/images/order.svg';
+import pinIcon from '../../static/images/pin.svg';
+import shopIcon from '../../static/images/shop.svg';
 import { IndexScreen } from './index';
+import { SubIndex } from './sub-index.view';
 import './index.css';
 
 function IndexView({ screen }: { screen: IndexScreen }) {
-  useScreen(screen);
+  const state = useScreen(screen);
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    screen.mountMap(host.current);
+    return () => screen.unmountMap();
+  }, [screen]);
+
   return (
     <div class="home">
-      <div class="home-map" aria-label="地图" />
-      <div class="home-menu" id="sub_index" />
+      <div class="home-map" ref={host} aria-label="地图" />
+
+      <div class="home-center" aria-live="polite">
+        <p class="home-tips">{state.popupTips}</p>
+        <img class="home-pin" src={pinIcon} alt="" />
+      </div>
+
+      {state.orderList.length > 0 && (
+        <button type="button" class="home-orders" onClick={() => screen.openRunningOrders()}>
+          <img src={orderIcon} alt="" />
+          <span>进行中订单</span>
+          <b class="home-orders-count">{state.orderList.length}</b>
+        </button>
+      )}
+      <button
+        type="button"
+        class="home-round home-shop"
+        aria-label="商家"
+        onClick={() => screen.openMerchants()}
+      >
+        <img src={shopIcon} alt="" />
+      </button>
+      <button
+        type="button"
+        class="home-round home-relocate"
+        aria-label="重新定位"
+        onClick={() => screen.relocate()}
+      >
+        <img src={locationIcon} alt="" />
+      </button>
+
+      <SubIndex onTap={(position) => screen.openErrand(position)} />
     </div>
   );
 }

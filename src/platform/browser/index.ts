@@ -2,7 +2,11 @@ import type { Platform } from '../types';
 import { browserClock } from './clock';
 import { browserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
+import { browserGeocoder } from './geocoder';
 import { browserHttp } from './http';
+import { browserLocation } from './location';
+import { browserMaps } from './map';
+import { browserRoute } from './route';
 import { browserStorage } from './storage';
 import { unavailable } from './unavailable';
 
@@ -14,11 +18,11 @@ export function createBrowserPlatform(root: HTMLElement): Platform {
     clock: browserClock,
     feedback: createBrowserFeedback(root),
     device: browserDevice,
-    location: unavailable.location,
-    geocoder: unavailable.geocoder,
-    route: unavailable.route,
+    location: browserLocation,
+    geocoder: browserGeocoder,
+    route: browserRoute,
     locationChooser: unavailable.locationChooser,
-    maps: unavailable.maps,
+    maps: browserMaps,
     signIn: unavailable.signIn,
     payment: unavailable.payment,
     pictures: unavailable.pictures,

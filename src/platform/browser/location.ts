@@ -1,0 +1,82 @@
+import gcoord from 'gcoord';
+import { fail, ok, type Geocoder, type LngLat, type LocationService, type Result } from '../types';
+import { browserGeocoder } from './geocoder';
+
+export const LOCATE_TIMEOUT_MS = 15000;
+const UNSUPPORTED = '当前设备不支持定位';
+const DENIED = '定位失败，请允许获取位置信息';
+const UNAVAILABLE = '定位失败，暂时无法获取当前位置';
+const TIMED_OUT = '定位超时，请稍后再试';
+
+/** The browser's geolocation, when it has one; absent outside a secure page. */
+export type GeolocationSource = () =>
+  Pick<Geolocation, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'> | undefined;
+
+const browserGeolocation: GeolocationSource = () =>
+  typeof navigator !== 'undefined' && 'geolocation' in navigator
+    ? navigator.geolocation
+    : undefined;
+
+/** Browsers report WGS-84; the maps and the server work in GCJ-02. */
+export function toGcj02(longitude: number, latitude: number): LngLat {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
+    number,
+    number,
+  ];
+  return { longitude: lng, latitude: lat };
+}
+
+function errorText(error: GeolocationPositionError): string {
+  if (error.code === error.PERMISSION_DENIED) return DENIED;
+  if (error.code === error.TIMEOUT) return TIMED_OUT;
+  return UNAVAILABLE;
+}
+
+/**
+ * The device's position in GCJ-02 and, when asked, its address through the geocoder. A
+ * position whose address cannot be found is still a position: it comes without `address`.
+ */
+export function createBrowserLocation(
+  geocoder: Geocoder,
+  geolocation: GeolocationSource = browserGeolocation,
+): LocationService {
+  const position = (): Promise<Result<LngLat>> =>
+    new Promise((resolve) => {
+      const source = geolocation();
+      if (!source) {
+        resolve(fail(UNSUPPORTED));
+        return;
+      }
+      source.getCurrentPosition(
+        ({ coords }) => resolve(ok(toGcj02(coords.longitude, coords.latitude))),
+        (error) => resolve(fail(errorText(error))),
+        { enableHighAccuracy: true, timeout: LOCATE_TIMEOUT_MS, maximumAge: 10000 },
+      );
+    });
+
+  return {
+    async locate(options = {}) {
+      const point = await position();
+      if (!point.ok || !options.geocode) return point;
+      const address = await geocoder.reverse(point.value);
+      return ok(address.ok ? { ...point.value, address: address.value } : point.value);
+    },
+  } satisfies LocationService;
+}
+
+/** Follows the device's position (GCJ-02) for the map's location dot; returns the stop. */
+export function watchDevicePosition(
+  onPoint: (point: LngLat) => void,
+  geolocation: GeolocationSource = browserGeolocation,
+): () => void {
+  const source = geolocation();
+  if (!source) return () => {};
+  const id = source.watchPosition(
+    ({ coords }) => onPoint(toGcj02(coords.longitude, coords.latitude)),
+    () => {},
+    { enableHighAccuracy: true, maximumAge: 10000 },
+  );
+  return () => source.clearWatch(id);
+}
+
+export const browserLocation = createBrowserLocation(browserGeocoder);

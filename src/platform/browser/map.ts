@@ -1,0 +1,274 @@
+import type * as Leaflet from 'leaflet';
+import type { LngLat, MapFactory, MapHandle, MapLine, MapMarker, MapState } from '../types';
+import { watchDevicePosition } from './location';
+
+type L = typeof Leaflet;
+
+/** Settings of the map view: a tile template, or none for the plain street-grid background. */
+export interface MapSettings {
+  tileUrl?: string;
+}
+
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 20;
+/** Most tile services stop here; deeper zoom levels enlarge their last level. */
+const MAX_TILE_ZOOM = 18;
+const FIT_PADDING_PX = 48;
+
+let loading: Promise<L> | undefined;
+
+/** Leaflet and its styles arrive in a chunk of their own, only when a screen shows a map. */
+function loadLeaflet(): Promise<L> {
+  loading ??= Promise.all([
+    import('leaflet'),
+    import('leaflet/dist/leaflet.css'),
+    import('./map.css'),
+  ]).then(
+    ([module]) => ((module as unknown as { default?: L }).default ?? module) as L,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const toLatLng = (point: LngLat): [number, number] => [point.latitude, point.longitude];
+
+/** A small deterministic hash of a tile's position, so the same tile always looks the same. */
+const tileHash = (x: number, y: number, z: number) =>
+  (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) >>> 0;
+
+/**
+ * The background without a tile service: a light street grid, drawn per tile so that it pans
+ * and zooms with the map. Main roads run along the tile edges, side streets every 64 px, with
+ * a few parks and ponds between them.
+ */
+function streetGridLayer(leaflet: L): Leaflet.GridLayer {
+  const Grid = leaflet.GridLayer.extend({
+    createTile(coords: Leaflet.Coords): HTMLCanvasElement {
+      const size = 256;
+      const ratio = Math.min(window.devicePixelRatio || 1, 3);
+      const tile = document.createElement('canvas');
+      tile.width = size * ratio;
+      tile.height = size * ratio;
+      const g = tile.getContext('2d');
+      if (!g) return tile;
+      g.scale(ratio, ratio);
+      g.fillStyle = '#eef1f4';
+      g.fillRect(0, 0, size, size);
+      const cell = 64;
+      for (let cx = 0; cx < 4; cx++) {
+        for (let cy = 0; cy < 4; cy++) {
+          const h = tileHash(coords.x * 4 + cx, coords.y * 4 + cy, coords.z);
+          const kind = h % 23;
+          g.fillStyle =
+            kind === 0 ? '#d7edd5' : kind === 1 ? '#d5e6f3' : h % 3 === 0 ? '#e6eaee' : '#eef1f4';
+          g.fillRect(cx * cell + 4, cy * cell + 4, cell - 8, cell - 8);
+        }
+      }
+      g.strokeStyle = '#ffffff';
+      g.lineWidth = 2.5;
+      g.beginPath();
+      for (let i = 1; i < 4; i++) {
+        g.moveTo(i * cell, 0);
+        g.lineTo(i * cell, size);
+        g.moveTo(0, i * cell);
+        g.lineTo(size, i * cell);
+      }
+      g.stroke();
+      g.strokeStyle = '#dde2e7';
+      g.lineWidth = 9;
+      g.beginPath();
+      g.moveTo(0, 0);
+      g.lineTo(size, 0);
+      g.moveTo(0, 0);
+      g.lineTo(0, size);
+      g.stroke();
+      g.strokeStyle = '#fdfdfd';
+      g.lineWidth = 6;
+      g.stroke();
+      return tile;
+    },
+  });
+  return new (Grid as unknown as new (options: Leaflet.GridLayerOptions) => Leaflet.GridLayer)({
+    tileSize: 256,
+    maxZoom: MAX_ZOOM,
+  });
+}
+
+/** A text node for tooltips: callout and label texts come from records and are never HTML. */
+function textContent(content: string, color?: string, background?: string): HTMLElement {
+  const element = document.createElement('span');
+  element.textContent = content;
+  if (color) element.style.color = color;
+  if (background) element.style.background = background;
+  return element;
+}
+
+function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): void {
+  const icon = leaflet.icon({
+    iconUrl: marker.iconPath,
+    iconSize: [marker.width, marker.height],
+    iconAnchor: [marker.width / 2, marker.height],
+    className: 'qv-map-marker',
+  });
+  const drawn = leaflet.marker(toLatLng(marker), { icon, keyboard: false });
+  if (marker.callout) {
+    const { content, display, color, bgColor } = marker.callout;
+    const callout = textContent(content, color, bgColor);
+    if (display === 'ALWAYS') {
+      drawn.bindTooltip(callout, {
+        permanent: true,
+        direction: 'top',
+        offset: [0, -marker.height],
+        className: 'qv-map-callout',
+      });
+    } else {
+      drawn.bindPopup(callout, { closeButton: false, offset: [0, -marker.height] });
+    }
+  }
+  drawn.addTo(layer);
+  drawn.getElement()?.setAttribute('data-marker-id', String(marker.id));
+  if (marker.label) {
+    leaflet
+      .tooltip({
+        permanent: true,
+        direction: 'bottom',
+        className: 'qv-map-label',
+        interactive: false,
+      })
+      .setLatLng(toLatLng(marker))
+      .setContent(textContent(marker.label.content, marker.label.color))
+      .addTo(layer);
+  }
+}
+
+function drawLine(leaflet: L, layer: Leaflet.LayerGroup, line: MapLine): void {
+  if (line.points.length < 2) return;
+  leaflet
+    .polyline(line.points.map(toLatLng), {
+      color: line.color,
+      weight: line.width,
+      opacity: 0.95,
+      lineCap: 'round',
+      lineJoin: 'round',
+      interactive: false,
+    })
+    .addTo(layer);
+}
+
+const sameCenter = (a: Leaflet.LatLng, b: LngLat) =>
+  Math.abs(a.lat - b.latitude) < 1e-9 && Math.abs(a.lng - b.longitude) < 1e-9;
+
+/**
+ * The map view on Leaflet: centre and zoom, the device's location dot, markers with their
+ * icons, callouts and labels, lines, points kept in view, and region-change notices.
+ */
+export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
+  return {
+    async create(host, initial) {
+      if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
+      const leaflet = await loadLeaflet();
+      const map = leaflet.map(host, {
+        center: toLatLng(initial.center),
+        zoom: initial.scale,
+        minZoom: MIN_ZOOM,
+        maxZoom: MAX_ZOOM,
+        zoomControl: false,
+        attributionControl: Boolean(settings.tileUrl),
+      });
+      if (settings.tileUrl) {
+        leaflet
+          .tileLayer(settings.tileUrl, { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM })
+          .addTo(map);
+      } else {
+        streetGridLayer(leaflet).addTo(map);
+      }
+      const lines = leaflet.layerGroup().addTo(map);
+      const markers = leaflet.layerGroup().addTo(map);
+      let dot: Leaflet.Marker | undefined;
+      let stopWatching: (() => void) | undefined;
+      const listeners = new Set<(kind: 'begin' | 'end') => void>();
+      const notify = (kind: 'begin' | 'end') => {
+        for (const listener of [...listeners]) listener(kind);
+      };
+      map.on('movestart', () => notify('begin'));
+      map.on('moveend', () => notify('end'));
+      const resized = new ResizeObserver(() => map.invalidateSize());
+      resized.observe(host);
+
+      const showLocation = (on: boolean) => {
+        if (on && !stopWatching) {
+          stopWatching = watchDevicePosition((point) => {
+            if (!dot) {
+              dot = leaflet.marker(toLatLng(point), {
+                icon: leaflet.divIcon({ className: 'qv-location-dot', iconSize: [18, 18] }),
+                keyboard: false,
+                interactive: false,
+                zIndexOffset: -100,
+              });
+              dot.addTo(map);
+            } else {
+              dot.setLatLng(toLatLng(point));
+            }
+          });
+        } else if (!on && stopWatching) {
+          stopWatching();
+          stopWatching = undefined;
+          dot?.remove();
+          dot = undefined;
+        }
+      };
+
+      const handle: MapHandle = {
+        update(state: Partial<MapState>) {
+          if (state.center || state.scale !== undefined) {
+            const center = state.center ?? handle.getCenter();
+            const zoom = state.scale ?? map.getZoom();
+            // An unchanged view is no change of region: nothing moves and nothing is told.
+            if (!sameCenter(map.getCenter(), center) || zoom !== map.getZoom()) {
+              map.setView(toLatLng(center), zoom, { animate: false });
+            }
+          }
+          if (state.showLocation !== undefined) showLocation(state.showLocation);
+          if (state.markers) {
+            markers.clearLayers();
+            for (const marker of state.markers) drawMarker(leaflet, markers, marker);
+          }
+          if (state.polylines) {
+            lines.clearLayers();
+            for (const line of state.polylines) drawLine(leaflet, lines, line);
+          }
+          if (state.includePoints && state.includePoints.length > 0) {
+            map.fitBounds(leaflet.latLngBounds(state.includePoints.map(toLatLng)), {
+              padding: [FIT_PADDING_PX, FIT_PADDING_PX],
+              maxZoom: MAX_TILE_ZOOM,
+              animate: false,
+            });
+          }
+        },
+        getCenter() {
+          const center = map.getCenter().wrap();
+          return { longitude: center.lng, latitude: center.lat };
+        },
+        onRegionChange(listener) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        destroy() {
+          listeners.clear();
+          showLocation(false);
+          resized.disconnect();
+          map.remove();
+        },
+      };
+      handle.update({ ...initial, center: undefined, scale: undefined });
+      return handle;
+    },
+  } satisfies MapFactory;
+}
+
+export const browserMaps = createLeafletMaps({
+  tileUrl: import.meta.env.QUORVEL_TILE_URL || undefined,
+});
