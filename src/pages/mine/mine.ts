@@ -1,0 +1,130 @@
+import { Screen } from '../../app/screen';
+import type { UserRecord } from '../../common/records';
+import { storedUser } from '../../store/store';
+
+/** A badge value: a count, or the empty text when there is nothing to show. */
+export type Badge = number | '';
+
+export interface MineState {
+  hasLogin: boolean;
+  /** The logged-in customer, as the header shows them. */
+  user: UserRecord | undefined;
+  /** Badges of the four order shortcuts: 待支付, 待接单, 进行中, 已完成. */
+  orderNums: [Badge, Badge, Badge, Badge];
+}
+
+interface CountedOrder {
+  zt?: unknown;
+  appraisestate?: unknown;
+}
+
+export const BADGE_CAP = 99;
+const EMPTY_BADGES: MineState['orderNums'] = ['', '', '', ''];
+
+/** The order's status code; anything that is no number (an empty text included) matches none. */
+function statusOf(order: CountedOrder): number {
+  const { zt } = order;
+  if (typeof zt === 'number') return zt;
+  if (typeof zt === 'string' && zt.trim() !== '') return Number(zt);
+  return NaN;
+}
+
+/**
+ * Counts the customer's orders per shortcut: unpaid, waiting for a rider, under way, and
+ * completed with the rider not rated yet. Each count is capped at 99 on its own.
+ */
+export function countOrders(orders: readonly CountedOrder[]): MineState['orderNums'] {
+  const counts: [number, number, number, number] = [0, 0, 0, 0];
+  for (const order of orders) {
+    const zt = statusOf(order);
+    if (zt === 0 || zt === 1 || zt === 2) counts[zt]++;
+    else if (zt === 3 && order.appraisestate === 'appraise_no') counts[3]++;
+  }
+  return counts.map((count) => Math.min(count, BADGE_CAP)) as MineState['orderNums'];
+}
+
+/** The menu rows, in display order, with the screens they open. */
+export const MENU = [
+  { label: '优惠券', icon: 'coupon', target: 'pages/coupon/coupon-list' },
+  { label: '我的地址', icon: 'address', target: 'pages/address/address' },
+  { label: '在线客服', icon: 'service', target: 'pages/customer-service/customer-service' },
+  { label: '申请商户', icon: 'shop', target: 'pages/merchant/merchant-apply' },
+  { label: '设置中心', icon: 'setting', target: 'pages/setting/setting' },
+] as const;
+
+/** The order shortcuts, in display order; the index is the order list's tab. */
+export const SHORTCUTS = [
+  { label: '待支付', icon: 'unpaid' },
+  { label: '待接单', icon: 'waiting' },
+  { label: '进行中', icon: 'delivery' },
+  { label: '已完成', icon: 'completed' },
+] as const;
+
+/** The personal centre: who is logged in, order counts by state, and the account's menu. */
+export class MineScreen extends Screen<MineState> {
+  state: MineState = { hasLogin: false, user: undefined, orderNums: [...EMPTY_BADGES] };
+  private unsubscribe: (() => void) | undefined;
+
+  override onLoad(): void {
+    this.followLogin();
+    // The header follows the login at once, also when a refresh answers while it shows.
+    this.unsubscribe = this.store.subscribe(() => this.followLogin());
+  }
+
+  override onUnload(): void {
+    this.unsubscribe?.();
+  }
+
+  override onShow(): void {
+    this.followLogin();
+    if (!this.store.hasLogin) {
+      this.set({ orderNums: [...EMPTY_BADGES] });
+      return;
+    }
+    const stored = storedUser(this.platform.storage);
+    if (stored) this.loadOrderCounts(stored.id);
+    this.call<UserRecord>(this.api.mine.getUserInfo(), {
+      ok: (user) => this.store.login(user),
+      fallback: null,
+    });
+  }
+
+  /** The header: the profile when logged in, else the login screen. */
+  tapHeader(): void {
+    void this.open(this.store.hasLogin ? 'pages/user/user' : 'pages/login/login');
+  }
+
+  claimCoupons(): void {
+    if (this.store.hasLogin) void this.open('pages/coupon/coupon-get');
+  }
+
+  openOrders(tab: number): void {
+    this.withLogin(() => this.open('pages/order/order', { id: tab }));
+  }
+
+  openMenu(index: number): void {
+    const row = MENU[index];
+    if (row) this.withLogin(() => this.open(row.target));
+  }
+
+  private withLogin(go: () => Promise<void>): void {
+    void (this.store.hasLogin ? go() : this.open('pages/login/login'));
+  }
+
+  private loadOrderCounts(userId: UserRecord['id']): void {
+    this.call<{ orderList?: unknown }>(this.api.order.getOrder({ userId }), {
+      ok: (data) => {
+        if (!this.store.hasLogin) return;
+        const orders = Array.isArray(data?.orderList) ? (data.orderList as CountedOrder[]) : [];
+        this.set({ orderNums: countOrders(orders) });
+      },
+    });
+  }
+
+  private followLogin(): void {
+    const { hasLogin, userInfo } = this.store;
+    if (hasLogin !== this.state.hasLogin || userInfo !== this.state.user) {
+      this.set({ hasLogin, user: hasLogin ? userInfo : undefined });
+    }
+  }
+}
