@@ -79,11 +79,14 @@ function streetGridLayer(leaflet: L): Leaflet.GridLayer {
       g.stroke();
       g.strokeStyle = '#dde2e7';
       g.lineWidth = 9;
+      // Main roads along every tile edge; each tile draws its half of them.
       g.beginPath();
-      g.moveTo(0, 0);
-      g.lineTo(size, 0);
-      g.moveTo(0, 0);
-      g.lineTo(0, size);
+      for (const edge of [0, size]) {
+        g.moveTo(0, edge);
+        g.lineTo(size, edge);
+        g.moveTo(edge, 0);
+        g.lineTo(edge, size);
+      }
       g.stroke();
       g.strokeStyle = '#fdfdfd';
       g.lineWidth = 6;

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { fail, ok, type Geocoder } from '../types';
+import { createBrowserLocation, type GeolocationSource } from './location';
+
+/** A browser geolocation that reports one position, or one error code. */
+function geolocation(
+  answer: { lng: number; lat: number } | { code: 1 | 2 | 3 },
+): GeolocationSource {
+  return () => ({
+    getCurrentPosition(success, failure) {
+      if ('code' in answer) {
+        failure?.({
+          code: answer.code,
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+          message: '',
+        } as GeolocationPositionError);
+      } else {
+        success({ coords: { longitude: answer.lng, latitude: answer.lat } } as GeolocationPosition);
+      }
+    },
+    watchPosition: () => 0,
+    clearWatch: () => {},
+  });
+}
+
+const geocoder = (city: string | undefined): Geocoder => ({
+  geocode: async () => fail('unused'),
+  reverse: async () =>
+    city ? ok({ text: `${city}某路`, components: { city } }) : fail('无法获取当前位置的地址'),
+  suggest: async () => ok([]),
+});
+
+describe('the device location', () => {
+  it('turns the WGS-84 position into GCJ-02 and reads the address of the converted point', async () => {
+    const location = createBrowserLocation(
+      geocoder('杭州市'),
+      geolocation({ lng: 120.1551, lat: 30.2741 }),
+    );
+    const answer = await location.locate({ geocode: true });
+    expect(answer.ok).toBe(true);
+    if (!answer.ok) return;
+    // GCJ-02 lies some hundreds of metres east and south of WGS-84 around Hangzhou.
+    expect(answer.value.longitude).toBeCloseTo(120.1597, 3);
+    expect(answer.value.latitude).toBeCloseTo(30.2718, 3);
+    expect(answer.value.address?.components.city).toBe('杭州市');
+  });
+
+  it('gives the position without an address when the address cannot be found', async () => {
+    const answer = await createBrowserLocation(
+      geocoder(undefined),
+      geolocation({ lng: 120, lat: 30 }),
+    ).locate({ geocode: true });
+    expect(answer.ok && answer.value.address).toBeUndefined();
+    expect(answer.ok).toBe(true);
+  });
+
+  it.each([
+    { code: 1 as const, error: '定位失败，请允许获取位置信息' },
+    { code: 2 as const, error: '定位失败，暂时无法获取当前位置' },
+    { code: 3 as const, error: '定位超时，请稍后再试' },
+  ])('fails with a clear text on error $code', async ({ code, error }) => {
+    const answer = await createBrowserLocation(geocoder('杭州市'), geolocation({ code })).locate();
+    expect(answer).toEqual({ ok: false, error });
+  });
+
+  it('fails when the browser has no geolocation', async () => {
+    const answer = await createBrowserLocation(geocoder('杭州市'), () => undefined).locate();
+    expect(answer).toEqual({ ok: false, error: '当前设备不支持定位' });
+  });
+});
