@@ -10,15 +10,25 @@ import type { Context } from './context';
 import { openDatabase } from './db/database';
 import { envelopeOf, NOT_FOUND, Refusal, SERVER_FAULT } from './http/envelope';
 import { operations } from './http/routing';
+import { seed } from './db/seed';
 import { registerAddressRoutes } from './routes/address';
 import { registerDocumentRoutes } from './routes/documents';
+import { registerMediaRoutes } from './routes/media';
+import { registerOrderRoutes } from './routes/order';
+import { registerPaymentRoutes } from './routes/pay';
 import { registerSandboxRoutes } from './routes/sandbox';
+import { registerShopRoutes } from './routes/shop';
 import { registerUpdateRoute } from './routes/update';
 import { registerUploadRoute, UPLOAD_LIMIT } from './routes/upload';
 import { registerUserRoutes } from './routes/user';
+import { Coupons } from './services/coupons';
+import { Dispatcher } from './services/dispatcher';
+import { Orders } from './services/orders';
+import { Payments } from './services/payments';
 import { Sessions } from './services/sessions';
 import { SmsCodes, SmsOutbox } from './services/sms';
 import { Users } from './services/users';
+import { mapsStandIn, planRidingRoute } from './stand-ins/maps';
 import { systemClock, type Clock } from './time';
 
 export type ServerOptions = {
@@ -42,11 +52,7 @@ export type ServerOptions = {
   logger?: boolean;
   /** Called with every SMS code sent, so a newcomer can read it. */
   smsOutbox?: (utel: string, code: string) => void;
-  /** The map stand-ins (riding routes, geocoder); the real module unless a test swaps it. */
-  maps?: MapsModule;
 };
-
-export type MapsModule = Pick<typeof import('./stand-ins/maps'), 'planRidingRoute' | 'mapsStandIn'>;
 
 export const DEFAULT_UPDATE_FILE = fileURLToPath(new URL('./update/client.json', import.meta.url));
 export const DEFAULT_PAY_KEY = 'quorvel-sandbox-pay-key';
@@ -74,11 +80,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, fields: 10, parts: 12 } });
 
+  const speed = options.dispatchSpeed ?? 1;
+  if (!(speed > 0)) throw new Error(`dispatchSpeed must be above 0, not ${speed}`);
+  const planRoute = planRidingRoute;
+
   const db = openDatabase(options.dbPath);
-  app.addHook('onClose', async () => db.close());
+  seed(db, cities, clock);
 
   const sessions = new Sessions(db, clock);
   const outbox = new SmsOutbox(options.smsOutbox);
+  const coupons = new Coupons(db, clock);
+  const orders = new Orders(db, clock, cities, planRoute, coupons);
+  const dispatcher = new Dispatcher(db, clock, orders, planRoute, speed);
   const context: Context = {
     db,
     clock,
@@ -87,15 +100,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       uploadDir,
       updateFile: options.updateFile ?? DEFAULT_UPDATE_FILE,
       payKey: options.payKey ?? DEFAULT_PAY_KEY,
-      dispatchSpeed: options.dispatchSpeed ?? 1,
+      dispatchSpeed: speed,
     },
     ops: operations(app, sessions),
     sessions,
     users: new Users(db, clock),
     sms: new SmsCodes(db, clock, outbox),
     outbox,
+    planRoute,
+    coupons,
+    orders,
+    payments: new Payments(db, clock, options.payKey ?? DEFAULT_PAY_KEY),
+    dispatcher,
   };
   app.decorate('sandbox', { context });
+
+  // The dispatcher runs on its own beat too, so riders move while nobody asks.
+  const beat = setInterval(
+    () => {
+      try {
+        dispatcher.tick();
+      } catch (error) {
+        app.log.error({ err: error }, 'dispatcher tick failed');
+      }
+    },
+    Math.max(50, Math.min(1000, 1000 / speed)),
+  );
+  beat.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(beat);
+    db.close();
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(envelopeOf(error));
@@ -117,9 +152,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app);
   registerUpdateRoute(app, context.settings.updateFile);
   registerUploadRoute(app, context);
+  registerOrderRoutes(context);
+  registerShopRoutes(context);
+  registerPaymentRoutes(app, context);
+  registerMediaRoutes(app, context);
   registerSandboxRoutes(app, context);
-  const maps = options.maps ?? (await import('./stand-ins/maps'));
-  await maps.mapsStandIn(app, {
+  await mapsStandIn(app, {
     cities: [...cities.groups],
     key: options.mapKey ?? DEFAULT_MAP_KEY,
   });

@@ -1,6 +1,11 @@
 import type { CityIndex } from './cities';
 import type { Db } from './db/database';
 import type { Operations } from './http/routing';
+import type { Coupons } from './services/coupons';
+import type { Dispatcher } from './services/dispatcher';
+import type { RoutePlanner } from './services/freight';
+import type { Orders } from './services/orders';
+import type { Payments } from './services/payments';
 import type { Sessions } from './services/sessions';
 import type { SmsCodes, SmsOutbox } from './services/sms';
 import type { Users } from './services/users';
@@ -26,4 +31,9 @@ export type Context = {
   users: Users;
   sms: SmsCodes;
   outbox: SmsOutbox;
+  planRoute: RoutePlanner;
+  coupons: Coupons;
+  orders: Orders;
+  payments: Payments;
+  dispatcher: Dispatcher;
 };

@@ -77,6 +77,7 @@ export const migrations: readonly string[] = [
     city_id INTEGER NOT NULL,
     lng REAL NOT NULL,
     lat REAL NOT NULL,
+    -- the order the rider is on; NULL while idle
     order_id INTEGER
   );
   CREATE INDEX riders_city ON riders(city_id);
@@ -184,6 +185,7 @@ export const migrations: readonly string[] = [
     rider_id INTEGER REFERENCES riders(id),
     rider_lng REAL,
     rider_lat REAL,
+    -- the rider's current phase: to_start, pickup, to_end or task; its route and start time
     leg TEXT,
     leg_route TEXT,
     leg_started_at INTEGER,

@@ -27,6 +27,12 @@ export function operations(app: FastifyInstance, sessions: Sessions) {
         ok(handler(Fields.of(request.body), sessions.require(request), request)),
       );
     },
+    /** A `post` operation on one customer's data: the "token" header is required too. */
+    postWithLogin(path: string, handler: AuthedHandler) {
+      app.post(url(path), async (request) =>
+        ok(handler(Fields.of(request.body), sessions.require(request), request)),
+      );
+    },
     /** A `get` operation that reads one customer's data: the "token" header is required too. */
     getWithLogin(path: string, handler: AuthedHandler) {
       app.get(url(path), async (request) =>

@@ -5,7 +5,6 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { CITY_FIXTURE } from './fixtures';
-import { straightMaps } from './straight-maps';
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -67,7 +66,6 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     clock,
     dispatchSpeed: 1,
     smsOutbox: (utel, code) => codes.set(utel, code),
-    maps: straightMaps,
     ...options,
   });
   opened.push(async () => {

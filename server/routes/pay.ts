@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { PaymentError } from '../services/payments';
+
+/** WeChat Pay and Alipay stand-ins: prepare a signed payment, confirm it from the sheet. */
+export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
+  const { ops, orders, payments, dispatcher, clock } = ctx;
+
+  // WeChat Pay names the order by its number, Alipay by its id.
+  ops.postWithLogin('API_Weixin/wxPay', (fields, { user }) => {
+    dispatcher.tick();
+    const orderNo = fields.text('out_trade_no', { required: '订单不存在' }).trim();
+    const order = orders.ownByNumber(user.id, orderNo);
+    return payments.prepare('wxpay', order, fields.text('total_fee'));
+  });
+
+  ops.postWithLogin('API_Ali/AliPay', (fields, { user }) => {
+    dispatcher.tick();
+    const order = orders.own(user.id, fields.int('out_trade_no', '订单不存在'));
+    return payments.prepare('alipay', order, fields.text('total_fee'));
+  });
+
+  app.post<{ Body: { provider?: unknown; orderInfo?: unknown } }>(
+    '/sandbox/pay/confirm',
+    async (request, reply) => {
+      const body = request.body ?? {};
+      try {
+        dispatcher.tick();
+        const paid = payments.verify(body.provider, body.orderInfo);
+        const order = orders.get(paid.orderId);
+        if (!order) throw new PaymentError('order not found');
+        if (order.zt === -1) throw new PaymentError('order was cancelled');
+        if (order.zt !== 0) throw new PaymentError('order is already paid');
+        if (order.all_fen !== paid.amountFen) throw new PaymentError('amount differs from order');
+        if (!orders.markPaid(order.id, String(body.provider), clock.now())) {
+          throw new PaymentError('order is no longer unpaid');
+        }
+        payments.markConfirmed(paid.nonce);
+        return { ok: true };
+      } catch (error) {
+        if (error instanceof PaymentError) {
+          return reply.status(400).send({ ok: false, reason: error.message });
+        }
+        throw error;
+      }
+    },
+  );
+}
