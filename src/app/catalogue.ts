@@ -55,13 +55,24 @@ export const SCREENS = {
     ],
     load: () => import('../pages/index/index.view').then((m) => m.default),
   }),
-  'pages/mine/mine': screen({ title: '个人中心', titleColor: '#ffffff', titleBarColor: '#fc9153' }),
+  'pages/mine/mine': screen({
+    title: '个人中心',
+    titleColor: '#ffffff',
+    titleBarColor: '#fc9153',
+    load: () => import('../pages/mine/mine.view').then((m) => m.default),
+  }),
   'pages/city/city': screen({
     title: '选择城市',
     load: () => import('../pages/city/city.view').then((m) => m.default),
   }),
-  'pages/login/login': screen({ title: '注册登陆' }),
-  'pages/login/verify-code/verify-code': screen({ title: '验证码' }),
+  'pages/login/login': screen({
+    title: '注册登陆',
+    load: () => import('../pages/login/login.view').then((m) => m.default),
+  }),
+  'pages/login/verify-code/verify-code': screen({
+    title: '验证码',
+    load: () => import('../pages/login/verify-code/verify-code.view').then((m) => m.default),
+  }),
   'pages/order/order': screen({ title: '我的订单', pullDownRefresh: true }),
   'pages/spare/spare-1': screen({
     title: '订单状态',
@@ -91,23 +102,63 @@ export const SCREENS = {
   'pages/merchant/merchant-item': screen({ title: '商家详情' }),
   'pages/merchant/merchant-confirm': screen({ title: '确认订单', background: FORM_BACKGROUND }),
   'pages/merchant/merchant-apply': screen({ title: '申请商户' }),
-  'pages/user/user': screen({ title: '个人信息' }),
-  'pages/user/user-avatar': screen({ title: '修改头像' }),
-  'pages/user/user-username': screen({ title: '修改昵称' }),
-  'pages/setting/setting': screen({ title: '设置中心' }),
-  'pages/setting/setting-about': screen({ title: '关于我们' }),
-  'pages/setting/setting-clause': screen({ title: '服务条款' }),
-  'pages/setting/setting-privacy-policy': screen({ title: '隐私政策' }),
-  'pages/setting/setting-use-instructions': screen({ title: '使用须知' }),
-  'pages/setting/setting-insurance-agreement': screen({ title: '保价协议' }),
-  'pages/setting/setting-shop-agreement': screen({ title: 'Quorvel商户注册协议' }),
-  'pages/customer-service/customer-service': screen({ title: '在线客服' }),
+  'pages/user/user': screen({
+    title: '个人信息',
+    load: () => import('../pages/user/user.view').then((m) => m.default),
+  }),
+  'pages/user/user-avatar': screen({
+    title: '修改头像',
+    load: () => import('../pages/user/user-avatar.view').then((m) => m.default),
+  }),
+  'pages/user/user-username': screen({
+    title: '修改昵称',
+    load: () => import('../pages/user/user-username.view').then((m) => m.default),
+  }),
+  'pages/setting/setting': screen({
+    title: '设置中心',
+    load: () => import('../pages/setting/setting.view').then((m) => m.default),
+  }),
+  'pages/setting/setting-about': screen({
+    title: '关于我们',
+    load: () => import('../pages/setting/setting-about.view').then((m) => m.default),
+  }),
+  'pages/setting/setting-clause': screen({
+    title: '服务条款',
+    load: () => import('../pages/setting/setting-clause.view').then((m) => m.default),
+  }),
+  'pages/setting/setting-privacy-policy': screen({
+    title: '隐私政策',
+    load: () => import('../pages/setting/setting-privacy-policy.view').then((m) => m.default),
+  }),
+  'pages/setting/setting-use-instructions': screen({
+    title: '使用须知',
+    load: () => import('../pages/setting/setting-use-instructions.view').then((m) => m.default),
+  }),
+  'pages/setting/setting-insurance-agreement': screen({
+    title: '保价协议',
+    load: () => import('../pages/setting/setting-insurance-agreement.view').then((m) => m.default),
+  }),
+  'pages/setting/setting-shop-agreement': screen({
+    title: 'Quorvel商户注册协议',
+    load: () => import('../pages/setting/setting-shop-agreement.view').then((m) => m.default),
+  }),
+  'pages/customer-service/customer-service': screen({
+    title: '在线客服',
+    load: () => import('../pages/customer-service/customer-service.view').then((m) => m.default),
+  }),
   'pages/modal/modal': screen({
     overlay: true,
     load: () => import('../pages/modal/modal.view').then((m) => m.default),
   }),
-  'pages/modal/agreeModal': screen({ overlay: true }),
-  'pages/modal/update-modal': screen({ overlay: true, ignoresBack: true }),
+  'pages/modal/agreeModal': screen({
+    overlay: true,
+    load: () => import('../pages/modal/agree-modal.view').then((m) => m.default),
+  }),
+  'pages/modal/update-modal': screen({
+    overlay: true,
+    ignoresBack: true,
+    load: () => import('../pages/modal/update-modal.view').then((m) => m.default),
+  }),
 } satisfies Record<string, ScreenSpec>;
 
 export type ScreenId = keyof typeof SCREENS;

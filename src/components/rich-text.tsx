@@ -23,15 +23,15 @@ function addLinkHook(): void {
 }
 
 /**
- * A server document made safe to show: no script, event handler or javascript: URL survives,
- * nor style sheets (they would restyle the whole app), frames or forms; every link opens
- * outside the app.
+ * A server document made safe to show: no script, event handler or javascript: URL survives
+ * (in a style neither), nor style sheets (they would restyle the whole app), frames or forms;
+ * every link opens outside the app.
  */
 export function sanitizeDocument(html: string): string {
   addLinkHook();
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select'],
-    FORBID_ATTR: ['action', 'formaction'],
+    FORBID_ATTR: ['style', 'action', 'formaction'],
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     ADD_ATTR: ['target'],
   });

@@ -1,0 +1,7 @@
+import { DocumentScreen } from '../setting/document';
+
+/** Online customer service: the server's contact text, fetched without a loading indicator. */
+export class CustomerServiceScreen extends DocumentScreen {
+  protected readonly operation = 'getOnlineService';
+  protected override readonly showsLoading = false;
+}

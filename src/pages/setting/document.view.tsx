@@ -1,0 +1,14 @@
+import { useScreen } from '../../app/use-screen';
+import { RichText } from '../../components/rich-text';
+import type { DocumentScreen } from './document';
+import './setting.css';
+
+/** A server document over the whole screen, with a margin. */
+export function DocumentView({ screen }: { screen: DocumentScreen }) {
+  const state = useScreen(screen);
+  return (
+    <article class="document">
+      <RichText html={state.strings} />
+    </article>
+  );
+}

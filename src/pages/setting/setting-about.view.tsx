@@ -1,0 +1,7 @@
+import { defineScreen } from '../../app/define-screen';
+import { documentScreen } from './document';
+import { DocumentView } from './document.view';
+
+export const AboutScreen = documentScreen('getAbout');
+
+export default defineScreen(AboutScreen, DocumentView);

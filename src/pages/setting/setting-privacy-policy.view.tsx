@@ -1,0 +1,7 @@
+import { defineScreen } from '../../app/define-screen';
+import { documentScreen } from './document';
+import { DocumentView } from './document.view';
+
+export const PrivacyPolicyScreen = documentScreen('getPrivacyPolicy');
+
+export default defineScreen(PrivacyPolicyScreen, DocumentView);

@@ -1,0 +1,7 @@
+import { defineScreen } from '../../app/define-screen';
+import { documentScreen } from './document';
+import { DocumentView } from './document.view';
+
+export const ShopAgreementScreen = documentScreen('getShopAgreement');
+
+export default defineScreen(ShopAgreementScreen, DocumentView);

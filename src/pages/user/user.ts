@@ -1,0 +1,59 @@
+import { Screen } from '../../app/screen';
+import type { UserRecord } from '../../common/records';
+import { CANCELLED } from '../../platform/types';
+import { storedToken } from '../../store/store';
+
+export interface UserState {
+  nickname: string;
+  /** Avatar address; empty when the customer has none (the default picture shows). */
+  headimg: string;
+}
+
+export const NO_LOGIN_TOAST = '未能获取到登陆信息，请重新登陆';
+
+/** The profile: avatar and nickname, read from the server each time the screen shows. */
+export class UserScreen extends Screen<UserState> {
+  state: UserState = { nickname: '', headimg: '' };
+  private unsubscribe: (() => void) | undefined;
+
+  override onLoad(): void {
+    this.followRecord();
+    this.unsubscribe = this.store.subscribe(() => this.followRecord());
+  }
+
+  override onUnload(): void {
+    this.unsubscribe?.();
+  }
+
+  override onShow(): void {
+    if (!storedToken(this.platform.storage)) {
+      this.toast(NO_LOGIN_TOAST);
+      this.store.logout();
+      return;
+    }
+    this.call<UserRecord>(this.api.mine.getUserInfo(), {
+      ok: (user) => this.store.login(user),
+      fallback: null,
+    });
+  }
+
+  /** "头像": the chosen picture goes to the cropper of the avatar screen. */
+  async changeAvatar(): Promise<void> {
+    const chosen = await this.platform.pictures.choose();
+    if (this.closed) return;
+    if (!chosen.ok) {
+      if (chosen.error !== CANCELLED) this.toast(chosen.error);
+      return;
+    }
+    void this.open('pages/user/user-avatar', { url: chosen.value });
+  }
+
+  changeNickname(): void {
+    void this.open('pages/user/user-username');
+  }
+
+  private followRecord(): void {
+    const user = this.store.userInfo;
+    this.set({ nickname: user?.nickname ?? '', headimg: user?.headimg ?? '' });
+  }
+}
