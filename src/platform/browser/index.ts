@@ -6,9 +6,12 @@ import { browserGeocoder } from './geocoder';
 import { browserHttp } from './http';
 import { browserLocation } from './location';
 import { browserMaps } from './map';
+import { browserPictures } from './pictures';
 import { browserRoute } from './route';
+import { createSandboxSignIn } from './sign-in';
 import { browserStorage } from './storage';
 import { unavailable } from './unavailable';
+import { createBrowserUpdates } from './updates';
 
 /** The platform of the browser build; only main.tsx picks it. */
 export function createBrowserPlatform(root: HTMLElement): Platform {
@@ -23,11 +26,11 @@ export function createBrowserPlatform(root: HTMLElement): Platform {
     route: browserRoute,
     locationChooser: unavailable.locationChooser,
     maps: browserMaps,
-    signIn: unavailable.signIn,
+    signIn: createSandboxSignIn(),
     payment: unavailable.payment,
-    pictures: unavailable.pictures,
+    pictures: browserPictures,
     phone: unavailable.phone,
     clipboard: unavailable.clipboard,
-    updates: unavailable.updates,
+    updates: createBrowserUpdates(),
   };
 }

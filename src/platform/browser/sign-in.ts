@@ -1,0 +1,106 @@
+import {
+  fail,
+  ok,
+  type Result,
+  type SignIn,
+  type SignInProfile,
+  type SignInProvider,
+} from '../types';
+import './sandbox-sheet.css';
+
+/** Its own localStorage entry, apart from the app's keys: the sandbox account of this browser. */
+const ACCOUNT_KEY = 'sandboxSignIn';
+
+const PROVIDER_NAMES: Record<SignInProvider, string> = { weixin: '微信', apple: 'Apple' };
+
+/** A random id made once per browser and kept, so each sign-in finds the same customer. */
+function browserAccountId(): string {
+  try {
+    const stored = localStorage.getItem(ACCOUNT_KEY);
+    const parsed = stored ? (JSON.parse(stored) as { id?: unknown }) : undefined;
+    if (typeof parsed?.id === 'string' && /^[0-9a-f]{32}$/.test(parsed.id)) return parsed.id;
+  } catch {
+    // An unreadable entry is replaced below.
+  }
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const id = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  try {
+    localStorage.setItem(ACCOUNT_KEY, JSON.stringify({ id }));
+  } catch {
+    // Without storage the account lasts for this page only.
+  }
+  return id;
+}
+
+function sandboxProfile(provider: SignInProvider, id: string): SignInProfile {
+  const short = id.slice(0, 4).toUpperCase();
+  return provider === 'weixin'
+    ? {
+        nickname: `微信用户${short}`,
+        avatarUrl: '',
+        unionId: `sandbox-weixin-${id}`,
+        openId: `sandbox-weixin-open-${id}`,
+      }
+    : {
+        nickname: `Apple用户${short}`,
+        avatarUrl: '',
+        unionId: `sandbox-apple-${id}`,
+        openId: `sandbox-apple-${id}`,
+      };
+}
+
+/** The sandbox consent sheet standing in for the provider's own; resolves with the answer. */
+function askConsent(provider: SignInProvider): Promise<boolean> {
+  const name = PROVIDER_NAMES[provider];
+  const backdrop = document.createElement('div');
+  backdrop.className = 'sandbox-sheet-backdrop';
+  backdrop.innerHTML = `
+    <div class="sandbox-sheet" role="dialog" aria-modal="true" aria-labelledby="sandbox-sign-in-title">
+      <span class="sandbox-sheet-badge">沙盒</span>
+      <div class="sandbox-sheet-mark sandbox-sheet-mark-${provider}" aria-hidden="true"></div>
+      <h2 id="sandbox-sign-in-title" class="sandbox-sheet-title"></h2>
+      <p class="sandbox-sheet-text"></p>
+      <p class="sandbox-sheet-note">这是沙盒环境的模拟授权，不会连接真实的${name}账号。</p>
+      <div class="sandbox-sheet-buttons">
+        <button type="button" class="sandbox-sheet-button" data-answer="no">拒绝</button>
+        <button type="button" class="sandbox-sheet-button sandbox-sheet-button-main" data-answer="yes">同意</button>
+      </div>
+    </div>`;
+  backdrop.querySelector('.sandbox-sheet-title')!.textContent = `${name}登录授权`;
+  backdrop.querySelector('.sandbox-sheet-text')!.textContent =
+    `Quorvel 申请使用您的${name}账号信息（昵称、头像）登录。`;
+  document.body.appendChild(backdrop);
+  return new Promise((resolve) => {
+    backdrop.addEventListener('click', (event) => {
+      const answer = (event.target as HTMLElement)
+        .closest('[data-answer]')
+        ?.getAttribute('data-answer');
+      if (!answer) return;
+      backdrop.remove();
+      resolve(answer === 'yes');
+    });
+  });
+}
+
+/**
+ * WeChat and Apple sign-in in a browser: no provider can be reached here, so a sandbox sheet,
+ * clearly marked as such, asks for consent and hands back an account stable for this browser.
+ */
+export function createSandboxSignIn(): SignIn {
+  const signedIn = new Set<SignInProvider>();
+  return {
+    async providers(): Promise<Result<string[]>> {
+      return ok(['weixin', 'apple']);
+    },
+    async login(provider) {
+      signedIn.delete(provider);
+      if (!(await askConsent(provider))) return fail('用户拒绝授权');
+      signedIn.add(provider);
+      return ok(undefined);
+    },
+    async profile(provider) {
+      if (!signedIn.has(provider)) return fail('请先完成授权登录');
+      return ok(sandboxProfile(provider, browserAccountId()));
+    },
+  } satisfies SignIn;
+}
