@@ -21,11 +21,14 @@ export type TestServer = {
   app: FastifyInstance;
   clock: TestClock;
   /** Form-encoded POST, with the login token when given. */
-  post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Reply>;
-  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
+  post(path: string, fields?: FormFields, token?: string): Promise<Reply>;
+  get(path: string, query?: FormFields, token?: string): Promise<Reply>;
   /** Logs a phone in through SendCode and Reg; returns the user record and token. */
   login(utel?: string): Promise<{ id: number; token: string; [field: string]: unknown }>;
 };
+
+/** Form fields; an undefined value is left out, as a table row without that field. */
+export type FormFields = Record<string, string | number | undefined>;
 
 export type Reply = {
   status: number;
@@ -49,9 +52,11 @@ function toReply(response: Awaited<ReturnType<FastifyInstance['inject']>>): Repl
   return { status: response.statusCode, body, text: response.body, headers: response.headers };
 }
 
-const form = (fields: Record<string, string | number>) =>
+const form = (fields: FormFields) =>
   new URLSearchParams(
-    Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+    Object.entries(fields).flatMap(([k, v]): Array<[string, string]> =>
+      v === undefined ? [] : [[k, String(v)]],
+    ),
   ).toString();
 
 /** A sandbox service on an in-memory database with the fixture cities and a hand clock. */
