@@ -1,0 +1,280 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { journey, type Journey } from './harness';
+
+/** Hangzhou, as the phone's GPS reports it (WGS-84). */
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
+const NOT_BUILT = '该功能即将上线，敬请期待';
+const RIDERS_PATH = '/API_Order/getNearRiders';
+
+const ridersAsked = (request: Request) => new URL(request.url()).pathname === RIDERS_PATH;
+const askedAt = (request: Request) => {
+  const query = new URL(request.url()).searchParams;
+  return { lng: Number(query.get('coordinate_L')), lat: Number(query.get('coordinate_B')) };
+};
+
+/** The number in the bubble once the riders have been counted. */
+async function riderCount(page: Page): Promise<number> {
+  const bubble = page.locator('.home-tips');
+  await expect.poll(() => bubble.textContent()).toMatch(/^您附近共有 \d+ 位骑手$/);
+  return Number((await bubble.textContent())?.match(/\d+/)?.[0]);
+}
+
+const markers = (page: Page) => page.locator('.leaflet-marker-pane [data-marker-id]');
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
+
+/** The screen opened, or, while it is not built yet, the navigator's notice that it is coming. */
+async function openedOrComing(j: Journey, id: string): Promise<void> {
+  const screen = j.ui.screen(id);
+  const coming = j.page.getByText(NOT_BUILT, { exact: true });
+  await screen.or(coming).first().waitFor();
+  expect(await j.ui.screen('pages/login/login').count()).toBe(0);
+}
+
+/** Logs in through the login and code screens, as a new customer would. */
+async function logIn(j: Journey, utel: string): Promise<void> {
+  await j.ui.fill('请输入您的手机号码', utel);
+  await j.page.locator('.login-check').click();
+  await j.ui.tap('下一步');
+  await j.ui.see('请输入您收到的验证码');
+  const code = await expect
+    .poll(() => j.server.smsCode(utel).catch(() => ''))
+    .not.toBe('')
+    .then(() => j.server.smsCode(utel));
+  await j.page.keyboard.type(code);
+  await j.ui.screen('pages/login/login').waitFor({ state: 'detached' });
+}
+
+/** A form post to the server, with the customer's token where the operation needs it. */
+async function serverPost(
+  j: Journey,
+  path: string,
+  fields: Record<string, unknown>,
+  token: string,
+) {
+  const body = new URLSearchParams(
+    Object.entries(fields).map(([name, value]) => [name, String(value)]),
+  ).toString();
+  const reply = await fetch(new URL(path, j.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body,
+  });
+  return (await reply.json()) as { state: string; msg: string; data: Record<string, unknown> };
+}
+
+/** Places a deliver order in Hangzhou for the logged-in customer and has a rider accept it. */
+async function orderUnderWay(j: Journey): Promise<void> {
+  const token = (await stored(j.page, 'token')) as string;
+  const user = (await stored(j.page, 'userInfo')) as { id: number };
+  const begin = { L: 120.163456, B: 30.279123 };
+  const end = { L: 120.2012, B: 30.3105 };
+  const freightUrl = new URL('API_Order/getFreight', j.baseUrl);
+  for (const [name, value] of Object.entries({
+    city: 74,
+    beginCoordinate_L: begin.L,
+    beginCoordinate_B: begin.B,
+    endCoordinate_L: end.L,
+    endCoordinate_B: end.B,
+  })) {
+    freightUrl.searchParams.set(name, String(value));
+  }
+  const quote = (await (await fetch(freightUrl)).json()) as {
+    data: { allPrice: number; allKilometre: number };
+  };
+  const placed = await serverPost(
+    j,
+    'API_Order/addOrder',
+    {
+      city: 74,
+      buyerUserId: user.id,
+      goodsType: 'wj',
+      price: '物品价值500元以内',
+      weight: 4,
+      bz: '合同文件，请勿折叠',
+      gratuity: '0.00',
+      premium: '0.00',
+      beginAddress: '西湖文化广场',
+      beginDetailed: '3号楼101',
+      beginUrealname: '张三',
+      beginUtel: '13800138000',
+      beginUsex: '1',
+      beginCoordinate_L: begin.L,
+      beginCoordinate_B: begin.B,
+      endAddress: '杭州东站',
+      endDetailed: '南出口',
+      endUrealname: '李四',
+      endUtel: '13900139000',
+      endUsex: '2',
+      endCoordinate_L: end.L,
+      endCoordinate_B: end.B,
+      distanceprice: quote.data.allPrice.toFixed(2),
+      kilometre: quote.data.allKilometre,
+      allPrice: quote.data.allPrice.toFixed(2),
+      deliveryType: 'bws',
+      expectPickupTime: Math.floor(Date.now() / 1000),
+      couponId: '',
+    },
+    token,
+  );
+  expect(placed.msg).toBe('');
+  const id = placed.data.id as number;
+  // Paid, then accepted by a rider: the order is under way.
+  await j.server.post(`sandbox/orders/${id}/advance`, {});
+  await j.server.post(`sandbox/orders/${id}/advance`, {});
+}
+
+describe('the home screen', () => {
+  it('centres on the device, names its city and shows the riders near the centre, asking again after a drag', async () => {
+    const j = await journey({ geolocation: HANGZHOU, agreed: true });
+    try {
+      await expect.poll(() => stored(j.page, 'cityData')).toMatchObject({ city_name: '杭州' });
+
+      // Shown again with the city stored: the title button names it.
+      const firstAsk = j.page.waitForRequest(ridersAsked);
+      await j.page.reload();
+      await j.page.locator('.titlebar-button', { hasText: '杭州' }).waitFor();
+      const centre = askedAt(await firstAsk);
+      // The device's GCJ-02 position lies a few hundred metres from the GPS one.
+      expect(centre.lng).toBeCloseTo(120.1597, 2);
+      expect(centre.lat).toBeCloseTo(30.2718, 2);
+      const count = await riderCount(j.page);
+      expect(count).toBeGreaterThan(0);
+      await expect.poll(() => markers(j.page).count()).toBe(count);
+      await j.page.screenshot({ path: '/tmp/shots/home-riders.png' });
+
+      const map = await j.page.locator('.home-map').boundingBox();
+      if (!map) throw new Error('the map is not drawn');
+      const dragAsk = j.page.waitForRequest(
+        (request) => ridersAsked(request) && askedAt(request).lng > centre.lng + 0.0005,
+      );
+      const y = map.y + map.height * 0.3;
+      await j.page.mouse.move(map.x + map.width * 0.8, y);
+      await j.page.mouse.down();
+      await j.page.mouse.move(map.x + map.width * 0.5, y, { steps: 8 });
+      await j.page.mouse.move(map.x + map.width * 0.2, y, { steps: 8 });
+      await j.page.mouse.up();
+      await dragAsk;
+      const after = await riderCount(j.page);
+      await expect.poll(() => markers(j.page).count()).toBe(after);
+    } finally {
+      await j.close();
+    }
+  });
+
+  it('sends a logged-out customer to the login screen, then opens the errand form and the running orders', async () => {
+    const j = await journey({ geolocation: HANGZHOU, agreed: true });
+    try {
+      await riderCount(j.page);
+      for (const control of ['帮我送', '帮我做', '商家']) {
+        await j.ui.tap(control);
+        await j.ui.screen('pages/login/login').waitFor();
+        await j.page.goBack();
+        await j.ui.screen('pages/login/login').waitFor({ state: 'detached' });
+      }
+
+      await j.ui.tap('帮我送');
+      await logIn(j, '13700137005');
+      await j.ui.tap('帮我送');
+      await openedOrComing(j, 'pages/menu/help-deliver');
+      await j.page.screenshot({ path: '/tmp/shots/home-logged-in.png' });
+
+      expect(await j.page.getByRole('button', { name: /进行中订单/ }).count()).toBe(0);
+      await orderUnderWay(j);
+      await j.page.reload();
+      await j.page.getByRole('button', { name: /进行中订单/ }).waitFor();
+      await j.page.screenshot({ path: '/tmp/shots/home-running.png' });
+      await j.page.getByRole('button', { name: /进行中订单/ }).click();
+      await openedOrComing(j, 'pages/order/order');
+      if ((await j.ui.screen('pages/order/order').count()) > 0) {
+        expect(new URL(j.page.url()).hash).toBe('#/pages/order/order?id=2');
+      }
+    } finally {
+      await j.close();
+    }
+  });
+});
+
+describe('the city picker', () => {
+  const results = (page: Page) => page.locator('.city-results .city-row').allTextContents();
+
+  it('searches, lists, scrolls by the index bar, and moves the home map to the chosen city', async () => {
+    const j = await journey({ geolocation: HANGZHOU, agreed: true });
+    try {
+      await riderCount(j.page);
+      await j.page.locator('.titlebar-button').last().click();
+      await j.ui.see('杭州市');
+      expect(await j.page.locator('.city-chip').allTextContents()).toEqual([
+        '北京',
+        '重庆',
+        '广州',
+        '杭州',
+        '南京',
+        '上海',
+        '深圳',
+        '苏州',
+      ]);
+      await j.page.screenshot({ path: '/tmp/shots/city.png' });
+
+      // The index bar: "索引" goes to the group at position 1, a letter to its own group.
+      const rows = j.page.locator('.city-index-row');
+      await expect.poll(() => rows.count()).toBe(25);
+      const press = async (row: number) => {
+        const box = await rows.nth(row).boundingBox();
+        if (!box) throw new Error(`row ${row} is not drawn`);
+        await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await j.page.mouse.down();
+      };
+      const headingTop = async (letter: string) =>
+        (
+          await j.page
+            .locator('.city-group-letter', { hasText: new RegExp(`^${letter}$`) })
+            .boundingBox()
+        )?.y ?? -1;
+      await press(8);
+      await expect.poll(() => j.page.locator('.city-bubble').textContent()).toBe('H');
+      await expect.poll(() => headingTop('H')).toBeLessThan(120);
+      await j.page.screenshot({ path: '/tmp/shots/city-index.png' });
+      await j.page.mouse.up();
+      await j.page.locator('.city-bubble').waitFor({ state: 'detached' });
+      await press(0);
+      await expect.poll(() => j.page.locator('.city-bubble').textContent()).toBe('#');
+      await expect.poll(() => headingTop('A')).toBeLessThan(120);
+      await j.page.mouse.up();
+
+      await j.ui.tap('输入城市名称或首字母查询');
+      await j.ui.fill('输入城市名称或首字母查询', 'hz');
+      const lower = await results(j.page);
+      expect(lower).toContain('杭州');
+      await j.ui.fill('输入城市名称或首字母查询', 'HZ');
+      expect(await results(j.page)).toEqual(lower);
+      await j.ui.fill('输入城市名称或首字母查询', '杭州');
+      await expect.poll(() => results(j.page)).toEqual(['杭州']);
+      await j.page.screenshot({ path: '/tmp/shots/city-search.png' });
+
+      // Deleting down to empty lists every city above the sections, until the clear icon.
+      await j.page.keyboard.press('Backspace');
+      await j.page.keyboard.press('Backspace');
+      await expect.poll(async () => (await results(j.page)).length).toBe(297);
+      await j.ui.see('定位城市');
+      await j.page.getByRole('button', { name: '清除' }).click();
+      await expect.poll(async () => (await results(j.page)).length).toBe(0);
+      await j.ui.see('输入城市名称或首字母查询');
+
+      const moved = j.page.waitForRequest(
+        (request) => ridersAsked(request) && Math.abs(askedAt(request).lng - 116.5) < 1,
+      );
+      await j.ui.tap('北京');
+      await j.ui.screen('pages/city/city').waitFor({ state: 'detached' });
+      expect(await stored(j.page, 'cityData')).toMatchObject({ city_id: 17, city_name: '北京' });
+      await moved;
+      await j.page.locator('.titlebar-button', { hasText: '北京' }).waitFor();
+      await riderCount(j.page);
+      await j.page.screenshot({ path: '/tmp/shots/home-beijing.png' });
+    } finally {
+      await j.close();
+    }
+  });
+});
