@@ -3,7 +3,7 @@ import { NETWORK_TOAST } from '../common/https';
 import { createFakePlatform } from '../platform/fake';
 import { parseRecord } from './params';
 import { localDateTime, UPDATE_CHECK_DELAY_MS } from './start';
-import { createTestApp, lookupWithProbes, type ProbeScreen } from './testing';
+import { createTestApp, probing, type ProbeScreen } from './testing';
 
 const USER = { id: 5, nickname: '13800138000', headimg: '', utype: 1, utel: '13800138000', szt: 0 };
 const UPDATE = {
@@ -23,7 +23,9 @@ function setup({ agreed = true, token = '' } = {}) {
     platform.storage.write('token', token);
     platform.storage.write('userInfo', { ...USER, nickname: '旧昵称' });
   }
-  const app = createTestApp({ lookup: lookupWithProbes }, platform);
+  // The screens app start opens stand as probes, so only app start's own requests go out.
+  const lookup = probing('pages/index/index', 'pages/modal/agreeModal', 'pages/modal/update-modal');
+  const app = createTestApp({ lookup }, platform);
   app.platform.http.on('update/client.json', { body: { ...UPDATE, version: '1.1.2' } });
   return app;
 }

@@ -58,7 +58,14 @@ const ProbeView = () => null;
 
 /** The catalogue, with a probe in place of every screen that is not built yet. */
 export function lookupWithProbes(id: string): ScreenSpec | undefined {
-  const spec = screenSpec(id);
-  if (!spec || spec.load) return spec;
-  return { ...spec, load: async () => ({ Controller: ProbeScreen, View: ProbeView }) };
+  return probing()(id);
+}
+
+/** The catalogue, with probes in place of the named screens and of those not built yet. */
+export function probing(...ids: string[]): (id: string) => ScreenSpec | undefined {
+  return (id) => {
+    const spec = screenSpec(id);
+    if (!spec || (spec.load && !ids.includes(id))) return spec;
+    return { ...spec, load: async () => ({ Controller: ProbeScreen, View: ProbeView }) };
+  };
 }
