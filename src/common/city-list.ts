@@ -92,7 +92,7 @@ export function searchCities(groups: readonly CityGroup[], text: string): CityRe
   const results: CityRecord[] = [];
   for (const group of groups) {
     for (const city of group.data) {
-      if ((city.keyword ?? '').includes(wanted)) {
+      if (city.keyword.includes(wanted)) {
         results.push({ city_name: city.city_name, city_id: city.city_id });
       }
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, lookupWithProbes } from '../../app/testing';
+import { loadCityList } from '../../common/city-list';
 import type { CityRecord } from '../../common/records';
 import { fail } from '../../platform/types';
 import { bubbleLetter, CityScreen, LOCATION_UNKNOWN } from './city';
@@ -15,6 +16,9 @@ async function picker(setup: (app: ReturnType<typeof createTestApp>) => void = (
   setup(app);
   await app.openScreen('pages/index/index');
   const screen = await app.openScreen<CityScreen>('pages/city/city');
+  // The city list arrives in a chunk of its own.
+  await loadCityList();
+  await app.settle();
   return { app, screen };
 }
 

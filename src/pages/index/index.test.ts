@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadCityList } from '../../common/city-list';
 import { createTestApp, lookupWithProbes, ProbeScreen } from '../../app/testing';
 import type { UserRecord } from '../../common/records';
 import { fail, ok, type DeviceLocation, type LngLat } from '../../platform/types';
@@ -33,6 +34,8 @@ async function home(setup: (app: ReturnType<typeof createTestApp>) => void = () 
   setup(app);
   const screen = await app.openScreen<IndexScreen>('pages/index/index');
   screen.mountMap({});
+  // The city list arrives in a chunk of its own; locating matches against it once it is there.
+  await loadCityList();
   await app.settle();
   const map = app.platform.maps.last;
   return { app, screen, map };
@@ -269,7 +272,7 @@ describe('the buttons and the errand menu', () => {
     screen.openErrand(2);
     await app.settle();
     expect(app.nav.top?.id).toBe(screens[0]);
-    expect(app.top<ProbeScreen>().state.params).toEqual({});
+    expect(app.nav.top?.url).toBe(screens[0]);
     await app.nav.back();
     screen.openMerchants();
     await app.settle();
