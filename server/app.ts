@@ -135,6 +135,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(envelopeOf(error));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (request.url.startsWith('/sandbox/') && status < 500) {
+      return reply.status(status).send({ ok: false, reason: (error as Error).message });
+    }
     if (status >= 400 && status < 500) {
       return reply.status(status).send(envelopeOf(new Refusal('请求格式有误', '001', status)));
     }

@@ -28,4 +28,31 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: Context): void 
     if (!moved) return reply.status(409).send({ error: '订单已没有下一步' });
     return { order: orders.record(orders.get(id)!) };
   });
+
+  // A pending refund decided at once, either way: { "approve": true | false }.
+  app.post<{ Params: { id: string }; Body: { approve?: unknown } }>(
+    '/sandbox/orders/:id/refund',
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const approve = request.body?.approve !== false;
+      if (!Number.isInteger(id) || !dispatcher.decideRefundNow(id, approve)) {
+        return reply.status(409).send({ error: '该订单没有待处理的退款' });
+      }
+      return { order: orders.record(orders.get(id)!) };
+    },
+  );
+
+  // A customer's pending merchant application decided at once: { "approve": true | false }.
+  app.post<{ Params: { id: string }; Body: { approve?: unknown } }>(
+    '/sandbox/users/:id/merchant-review',
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const approve = request.body?.approve !== false;
+      if (!Number.isInteger(id) || !dispatcher.reviewApplicationNow(id, approve)) {
+        return reply.status(409).send({ error: '该用户没有待审核的商户申请' });
+      }
+      const user = ctx.users.get(id)!;
+      return { szt: user.szt, utype: user.utype };
+    },
+  );
 }

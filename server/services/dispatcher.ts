@@ -18,7 +18,9 @@ export const BOOKING_LEAD = 30 * MINUTE;
 export const ACCEPT_RADIUS_M = 20_000;
 
 export const REFUND_APPROVED = '退款已审核通过，款项将在1-3个工作日内退回您提供的账户';
+export const REFUND_REFUSED = '退款申请未通过审核，如有疑问请联系客服 400-820-6688';
 export const MERCHANT_APPROVED = '您申请的商户信息已通过审核';
+export const MERCHANT_REJECTED = '店铺资料不完整，请补充后重新申请';
 
 type Leg = 'to_start' | 'pickup' | 'to_end' | 'task';
 type Route = { points: LngLat[]; metres: number };
@@ -89,6 +91,16 @@ export class Dispatcher {
          WHERE id = ? AND state = 1`,
       ),
       userAfterReview: db.prepare('UPDATE users SET szt = ?, utype = ? WHERE id = ?'),
+      refundState: db.prepare<[number], { state: string }>(
+        'SELECT state FROM refunds WHERE order_id = ?',
+      ),
+      refuseRefund: db.prepare(
+        `UPDATE refunds SET state = 'no', handled_at = ?, handle_msg = ?
+         WHERE order_id = ? AND state = 'wait'`,
+      ),
+      openApplication: db.prepare<[number], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM merchant_applications WHERE user_id = ? AND state = 1',
+      ),
     };
   }
 
@@ -236,13 +248,39 @@ export class Dispatcher {
     return true;
   }
 
-  /** The sandbox back office approves applications; a real review would decide here. */
-  private decideApplication(application: { id: number; user_id: number }, at: number): boolean {
+  /** The sandbox back office approves applications after the review delay. */
+  private decideApplication(
+    application: { id: number; user_id: number },
+    at: number,
+    approve = true,
+  ): boolean {
     this.db.transaction(() => {
-      this.q.decideApplication.run(2, at, MERCHANT_APPROVED, application.id);
-      this.q.userAfterReview.run(2, 2, application.user_id);
+      this.q.decideApplication.run(
+        approve ? 2 : 3,
+        at,
+        approve ? MERCHANT_APPROVED : MERCHANT_REJECTED,
+        application.id,
+      );
+      this.q.userAfterReview.run(approve ? 2 : 3, approve ? 2 : 1, application.user_id);
     })();
     return true;
+  }
+
+  /** Decides a pending refund at once (browser tests of both outcomes). */
+  decideRefundNow(orderId: number, approve: boolean): boolean {
+    this.tick();
+    if (this.q.refundState.get(orderId)?.state !== 'wait') return false;
+    if (approve) return this.decideRefund(orderId, this.clock.now());
+    this.q.refuseRefund.run(this.clock.now(), REFUND_REFUSED, orderId);
+    return true;
+  }
+
+  /** Decides a customer's pending merchant application at once. */
+  reviewApplicationNow(userId: number, approve: boolean): boolean {
+    this.tick();
+    const application = this.q.openApplication.get(userId);
+    if (!application) return false;
+    return this.decideApplication(application, this.clock.now(), approve);
   }
 
   private dueSteps(blocked: Set<number>): Due[] {
@@ -336,10 +374,9 @@ export class Dispatcher {
       this.finishPhase(order, now);
       return true;
     }
-    const refund = this.db
-      .prepare<[number], { state: string }>('SELECT state FROM refunds WHERE order_id = ?')
-      .get(orderId);
-    if (order.zt === -1 && refund?.state === 'wait') return this.decideRefund(orderId, now);
+    if (order.zt === -1 && this.q.refundState.get(orderId)?.state === 'wait') {
+      return this.decideRefund(orderId, now);
+    }
     return false;
   }
 }

@@ -354,3 +354,68 @@ describe('refunds and deletion', () => {
     expect(blanks.body.state).toBe('000');
   });
 });
+
+describe('sandbox decisions for browser tests', () => {
+  it('refuses a pending refund on request, which then allows deletion', async () => {
+    const s = await testServer();
+    const user = await s.login();
+    const order = await placeDeliver(s, user);
+    await pay(s, user, order);
+    await s.post(
+      'API_Order/refundOrder',
+      { id: order.id, walletType: 'Alipay', alipayAccount: 'a@b.cn', alipayUserName: '张三' },
+      user.token,
+    );
+    const refused = await s.app.inject({
+      method: 'POST',
+      url: `/sandbox/orders/${order.id}/refund`,
+      payload: { approve: false },
+    });
+    expect(refused.statusCode).toBe(200);
+    expect((await orderById(s, user, order.id)).refundInfo).toMatchObject({
+      state: 'no',
+      handleTime: '2026-06-15 10:00:00',
+    });
+    const twice = await s.app.inject({ method: 'POST', url: `/sandbox/orders/${order.id}/refund` });
+    expect(twice.statusCode).toBe(409);
+    expect((await s.post('API_Order/deleteOrder', { id: order.id }, user.token)).body.state).toBe(
+      '000',
+    );
+  });
+
+  it('rejects a merchant application on request; the customer may then apply again', async () => {
+    const s = await testServer();
+    const user = await s.login();
+    const application = {
+      city: 20,
+      sname: '湖滨小馆',
+      saddress: '杭州市上城区湖滨路23号',
+      stelephone: '13800138000',
+      supwd: 'shop2026ok',
+      scoordinate_L: 120.163,
+      scoordinate_B: 30.258,
+    };
+    await s.post('API_User/applyshop', application, user.token);
+    const review = await s.app.inject({
+      method: 'POST',
+      url: `/sandbox/users/${user.id}/merchant-review`,
+      payload: { approve: false },
+    });
+    expect(JSON.parse(review.body)).toEqual({ szt: 3, utype: 1 });
+    expect((await s.post('API_User/applyshop', application, user.token)).body.state).toBe('000');
+    const info = await s.post('API_User/getuserinfo', {}, user.token);
+    expect(info.body.data).toMatchObject({ szt: 1 });
+  });
+
+  it('answers a malformed payment confirmation with a 400 and its reason', async () => {
+    const s = await testServer();
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      headers: { 'content-type': 'application/json' },
+      payload: '{not json',
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(JSON.parse(reply.body)).toMatchObject({ ok: false });
+  });
+});
