@@ -71,6 +71,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       QUORVEL_DISPATCH_SPEED: process.env.QUORVEL_DISPATCH_SPEED ?? '50',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so the service behind npx and tsx stops with it.
+    detached: true,
   });
   server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
@@ -81,7 +83,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('chromiumPath', chromiumPath);
 
   return async () => {
-    server.kill('SIGTERM');
+    if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
     await new Promise((resolve) => {
       if (server.exitCode !== null) resolve(undefined);
       else server.once('exit', resolve);

@@ -29,11 +29,23 @@ const syncHistory = () => {
   }
 };
 
-window.addEventListener('popstate', () => {
-  guarded = false;
-  void app.nav.backKey().then(syncHistory);
+window.addEventListener('popstate', (event) => {
+  const marked = (event.state as { quorvel?: string } | null)?.quorvel;
+  if (marked) {
+    // Back (or forward) onto one of the app's own entries: the back key.
+    guarded = marked === 'guard';
+    void app.nav.backKey().then(syncHistory);
+  } else {
+    // An address typed by hand: open the screen it names over the stack.
+    history.replaceState({ quorvel: 'guard' }, '', location.hash);
+    guarded = true;
+    const url = screenInHash();
+    if (url && !url.startsWith(HOME_SCREEN)) void app.nav.openUrl(url).then(syncHistory);
+    else syncHistory();
+  }
 });
 
+history.replaceState({ quorvel: 'base' }, '', location.hash || '#/');
 render(<Shell nav={app.nav} store={app.store} />, root);
 app.nav.subscribe(syncHistory);
 void app.start(screenInHash()).then(() => {
