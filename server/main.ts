@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildServer, DEFAULT_MAP_KEY, DEFAULT_PAY_KEY } from './app';
+import { buildServer, DEFAULT_MAP_KEY, DEFAULT_PAY_KEY, DEFAULT_UPDATE_FILE } from './app';
 import { readUpdateFile } from './routes/update';
 
 /** Starts the sandbox service with its settings from the environment. */
@@ -11,7 +11,9 @@ async function main(): Promise<void> {
   const speed = Number(env.QUORVEL_DISPATCH_SPEED ?? 1);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT ${env.PORT}`);
   if (!(speed > 0)) throw new Error(`QUORVEL_DISPATCH_SPEED must be above 0, not ${speed}`);
-  const updateFile = resolve(env.QUORVEL_UPDATE_FILE ?? 'server/update/client.json');
+  const updateFile = env.QUORVEL_UPDATE_FILE
+    ? resolve(env.QUORVEL_UPDATE_FILE)
+    : DEFAULT_UPDATE_FILE;
   if (!env.QUORVEL_PAY_KEY) {
     console.warn('[sandbox] QUORVEL_PAY_KEY is not set: payments are signed with the sandbox key');
   }
@@ -30,7 +32,8 @@ async function main(): Promise<void> {
 
   try {
     const offered = (await readUpdateFile(updateFile)).version;
-    const installed = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string })
+    const packageFile = new URL('../package.json', import.meta.url);
+    const installed = (JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string })
       .version;
     if (offered !== installed) {
       console.log(`[sandbox] update file offers version ${offered} (client is ${installed})`);
