@@ -1,5 +1,5 @@
 import type { CityIndex } from '../cities';
-import { DAY, type Clock } from '../time';
+import type { Clock } from '../time';
 import type { Db } from './database';
 import {
   COUPONS,
@@ -56,9 +56,15 @@ export function seed(db: Db, cities: CityIndex, clock: Clock): void {
         `INSERT INTO coupons (useamount_fen, limitamount_fen, starts_at, ends_at)
          VALUES (?, ?, ?, ?)`,
       );
-      const today = new Date(clock.now()).setHours(0, 0, 0, 0);
+      // Calendar days, so a validity ends at 23:59:59 local time across daylight-saving changes.
+      const midnight = (days: number) => {
+        const date = new Date(clock.now());
+        date.setHours(0, 0, 0, 0);
+        date.setDate(date.getDate() + days);
+        return date.getTime();
+      };
       for (const c of COUPONS) {
-        coupon.run(c.use, c.limit, today + c.fromDays * DAY, today + (c.toDays + 1) * DAY - 1000);
+        coupon.run(c.use, c.limit, midnight(c.fromDays), midnight(c.toDays + 1) - 1000);
       }
     }
 
