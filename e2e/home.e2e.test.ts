@@ -39,10 +39,8 @@ async function logIn(j: Journey, utel: string): Promise<void> {
   await j.page.locator('.login-check').click();
   await j.ui.tap('下一步');
   await j.ui.see('请输入您收到的验证码');
-  const code = await expect
-    .poll(() => j.server.smsCode(utel).catch(() => ''))
-    .not.toBe('')
-    .then(() => j.server.smsCode(utel));
+  let code = '';
+  await expect.poll(async () => (code = await j.server.smsCode(utel).catch(() => ''))).not.toBe('');
   await j.page.keyboard.type(code);
   await j.ui.screen('pages/login/login').waitFor({ state: 'detached' });
 }
