@@ -213,7 +213,10 @@ export class IndexScreen extends Screen<IndexState> {
       if (!cityName) return;
       this.set({ cityName });
       void loadCityList().then((groups) => {
-        if (!this.closed) this.store.setCityData(matchLocatedCity(groups, cityName));
+        // A list that could not be loaded matches nothing, but must not empty the selection.
+        if (!this.closed && groups.length > 0) {
+          this.store.setCityData(matchLocatedCity(groups, cityName));
+        }
       });
     });
   }
