@@ -4,7 +4,19 @@ import { journey, type Journey } from './harness';
 
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
-const shot = (j: Journey, name: string) => j.page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A picture of the screen once its fade-ins are over (endless spinners aside). */
+async function shot(j: Journey, name: string) {
+  await j.page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await j.page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 /** A number no other journey of this run uses. */
 let serial = 0;
@@ -270,7 +282,24 @@ it('profile: a new nickname and a new avatar show on the profile and in the pers
     await j.ui.tap('保存');
     await screen(j, 'pages/user/user').getByText('橙子跑腿的老顾客一二三四五六七八').waitFor();
 
-    const picture = await j.page.screenshot();
+    // A colourful picture of 600 × 400, so the crop shows.
+    const dataUrl = await j.page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 600;
+      canvas.height = 400;
+      const g = canvas.getContext('2d')!;
+      const gradient = g.createLinearGradient(0, 0, 600, 400);
+      gradient.addColorStop(0, '#2f80ed');
+      gradient.addColorStop(1, '#fc9153');
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, 600, 400);
+      g.fillStyle = '#fff';
+      g.beginPath();
+      g.arc(300, 200, 90, 0, Math.PI * 2);
+      g.fill();
+      return canvas.toDataURL('image/png');
+    });
+    const picture = Buffer.from(dataUrl.split(',')[1], 'base64');
     const chooser = j.page.waitForEvent('filechooser');
     await j.page.getByRole('button', { name: /^头像/ }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });

@@ -68,7 +68,7 @@ function askConsent(provider: SignInProvider): Promise<boolean> {
     </div>`;
   backdrop.querySelector('.sandbox-sheet-title')!.textContent = `${name}登录授权`;
   backdrop.querySelector('.sandbox-sheet-text')!.textContent =
-    `Quorvel 申请使用您的${name}账号信息（昵称、头像）登录。`;
+    `Quorvel 申请获取您的${name}昵称和头像，用于登录。`;
   document.body.appendChild(backdrop);
   return new Promise((resolve) => {
     backdrop.addEventListener('click', (event) => {
