@@ -66,32 +66,34 @@ type CartLine = { goodsId: number; name: string; priceFen: number; unit: string;
 
 const code = () => String(randomInt(0, 10_000)).padStart(4, '0');
 
-function readEnd(fields: Fields): Party {
-  const address = fields.text('endAddress', { required: '请选择收货地址', max: 100 });
-  const position = fields.position('endCoordinate_L', 'endCoordinate_B', '请选择收货地址');
-  const urealname = fields.text('endUrealname', {
-    required: '收货联系人信息不完整',
-    max: 50,
-    tooLong: '联系人姓名最多50个字符',
-  });
-  const utel = fields.text('endUtel', { required: '收货联系人信息不完整' }).trim();
-  if (!isMobile(utel)) refuse('收货联系人手机号有误');
-  const detailed = fields.text('endDetailed', { max: 50, tooLong: '门牌号最多50个字符' });
-  return { address, detailed, urealname, utel, usex: fields.text('endUsex').trim(), position };
-}
+/** What the customer is told when one side of an order is incomplete. */
+const PARTY_TEXTS = {
+  begin: {
+    address: '请选择发货地址',
+    contact: '发货联系人信息不完整',
+    phone: '发货联系人手机号有误',
+  },
+  end: {
+    address: '请选择收货地址',
+    contact: '收货联系人信息不完整',
+    phone: '收货联系人手机号有误',
+  },
+} as const;
 
-function readBeginParty(fields: Fields): Party {
-  const address = fields.text('beginAddress', { required: '请选择发货地址', max: 100 });
-  const position = fields.position('beginCoordinate_L', 'beginCoordinate_B', '请选择发货地址');
-  const urealname = fields.text('beginUrealname', {
-    required: '发货联系人信息不完整',
+/** One side of an order: its address, contact and position, from the `begin…` or `end…` fields. */
+function readParty(fields: Fields, side: keyof typeof PARTY_TEXTS): Party {
+  const texts = PARTY_TEXTS[side];
+  const address = fields.text(`${side}Address`, { required: texts.address, max: 100 });
+  const position = fields.position(`${side}Coordinate_L`, `${side}Coordinate_B`, texts.address);
+  const urealname = fields.text(`${side}Urealname`, {
+    required: texts.contact,
     max: 50,
     tooLong: '联系人姓名最多50个字符',
   });
-  const utel = fields.text('beginUtel', { required: '发货联系人信息不完整' }).trim();
-  if (!isMobile(utel)) refuse('发货联系人手机号有误');
-  const detailed = fields.text('beginDetailed', { max: 50, tooLong: '门牌号最多50个字符' });
-  return { address, detailed, urealname, utel, usex: fields.text('beginUsex').trim(), position };
+  const utel = fields.text(`${side}Utel`, { required: texts.contact }).trim();
+  if (!isMobile(utel)) refuse(texts.phone);
+  const detailed = fields.text(`${side}Detailed`, { max: 50, tooLong: '门牌号最多50个字符' });
+  return { address, detailed, urealname, utel, usex: fields.text(`${side}Usex`).trim(), position };
 }
 
 /** Orders: placing, reading and the customer's own actions on them. */
@@ -312,14 +314,14 @@ export class Orders {
     }
 
     let begin: NewOrder['begin'] = null;
-    if (deliveryType === 'bws' || deliveryType === 'bwq') begin = readBeginParty(fields);
+    if (deliveryType === 'bws' || deliveryType === 'bwq') begin = readParty(fields, 'begin');
     if (deliveryType === 'bwm') {
       begin = {
         address: fields.text('beginAddress', { required: '请选择发货地址', max: 150 }),
         position: fields.position('beginCoordinate_L', 'beginCoordinate_B', '请选择发货地址'),
       };
     }
-    const end = readEnd(fields);
+    const end = readParty(fields, 'end');
     const bz = this.remark(fields, true);
     const gratuityFen = this.tip(fields);
     const quote = begin ? this.checkFreight(fields, city, begin.position, end.position) : undefined;
@@ -369,7 +371,7 @@ export class Orders {
     const goodsFen = lines.items.reduce((sum, line) => sum + line.priceFen * line.num, 0);
     if (fields.fen('goodsPrice', '商品价格有误') !== goodsFen) refuse('商品价格已变化，请重新下单');
 
-    const end = readEnd(fields);
+    const end = readParty(fields, 'end');
     const bz = this.remark(fields, false);
     const gratuityFen = this.tip(fields);
     const quote = this.checkFreight(fields, city, [shop.lng, shop.lat], end.position);

@@ -18,6 +18,17 @@ interface OperationEntry {
 const op = (kind: Kind, path: string, params: readonly string[] = [], withToken = false) =>
   ({ kind, path, params, withToken }) satisfies OperationEntry;
 
+/** The receiving side of an order, as errand and merchant orders both send it. */
+const END_PARTY_FIELDS = [
+  'endAddress',
+  'endDetailed',
+  'endUrealname',
+  'endUtel',
+  'endUsex',
+  'endCoordinate_L',
+  'endCoordinate_B',
+] as const;
+
 const ERRAND_ORDER_FIELDS = [
   'city',
   'buyerUserId',
@@ -34,13 +45,7 @@ const ERRAND_ORDER_FIELDS = [
   'beginUsex',
   'beginCoordinate_L',
   'beginCoordinate_B',
-  'endAddress',
-  'endDetailed',
-  'endUrealname',
-  'endUtel',
-  'endUsex',
-  'endCoordinate_L',
-  'endCoordinate_B',
+  ...END_PARTY_FIELDS,
   'distanceprice',
   'kilometre',
   'allPrice',
@@ -132,13 +137,7 @@ export const CATALOGUE = {
     getShopList: op('get', 'API_Shop/getShopList'),
     getGoodsList: op('get', 'API_Shop/getGoodsListAll', ['userId']),
     shopAddOrder: op('token', 'API_Shop/addOrder', [
-      'endAddress',
-      'endDetailed',
-      'endUrealname',
-      'endUtel',
-      'endUsex',
-      'endCoordinate_L',
-      'endCoordinate_B',
+      ...END_PARTY_FIELDS,
       'bz',
       'gratuity',
       'distanceprice',
