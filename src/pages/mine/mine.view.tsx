@@ -3,6 +3,7 @@ import { useScreen } from '../../app/use-screen';
 import defaultAvatar from '../../static/images/avatar-default.svg';
 import { MENU, MineScreen, SHORTCUTS } from './mine';
 import { MineIcon } from './mine-icons';
+import '../../components/list-row.css';
 import './mine.css';
 
 const USER_TAGS: Record<number, { text: string; icon: 'member' | 'certified' }> = {
@@ -89,7 +90,7 @@ function MineView({ screen }: { screen: MineScreen }) {
           <button
             key={row.label}
             type="button"
-            class="mine-row"
+            class="list-row mine-row"
             onClick={() => screen.openMenu(index)}
           >
             <span class={`mine-row-icon mine-row-icon-${row.icon}`}>

@@ -1,6 +1,7 @@
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import { SETTING_ROWS, SettingScreen } from './setting';
+import '../../components/list-row.css';
 import './setting.css';
 
 function SettingView({ screen }: { screen: SettingScreen }) {
@@ -12,7 +13,7 @@ function SettingView({ screen }: { screen: SettingScreen }) {
           <button
             key={row.target}
             type="button"
-            class="setting-row"
+            class="list-row setting-row"
             onClick={() => screen.openRow(index)}
           >
             <span class="setting-row-label">{row.label}</span>
@@ -29,7 +30,7 @@ function SettingView({ screen }: { screen: SettingScreen }) {
         ))}
       </div>
       <div class="setting-card">
-        <div class="setting-row setting-row-static">
+        <div class="list-row setting-row setting-row-static">
           <span class="setting-row-label">版本号</span>
           <span class="setting-version">V {state.version}</span>
         </div>

@@ -2,6 +2,7 @@ import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import defaultAvatar from '../../static/images/avatar-default.svg';
 import { UserScreen } from './user';
+import '../../components/list-row.css';
 import './user.css';
 
 const Arrow = () => (
@@ -15,7 +16,7 @@ function UserView({ screen }: { screen: UserScreen }) {
   return (
     <div class="user">
       <div class="user-card">
-        <button type="button" class="user-row" onClick={() => void screen.changeAvatar()}>
+        <button type="button" class="list-row user-row" onClick={() => void screen.changeAvatar()}>
           <span class="user-row-label">头像</span>
           <img
             class="user-avatar"
@@ -28,7 +29,7 @@ function UserView({ screen }: { screen: UserScreen }) {
           />
           <Arrow />
         </button>
-        <button type="button" class="user-row" onClick={() => screen.changeNickname()}>
+        <button type="button" class="list-row user-row" onClick={() => screen.changeNickname()}>
           <span class="user-row-label">昵称</span>
           <span class="user-row-value">{state.nickname}</span>
           <Arrow />
