@@ -252,4 +252,13 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX merchant_applications_user ON merchant_applications(user_id);
   `,
+  `
+  -- The parts of the streets where idle riders have been placed, so each is placed once.
+  CREATE TABLE rider_cells (
+    ix INTEGER NOT NULL,
+    iy INTEGER NOT NULL,
+    PRIMARY KEY (ix, iy)
+  ) WITHOUT ROWID;
+  CREATE INDEX riders_lng ON riders(lng);
+  `,
 ];

@@ -11,13 +11,22 @@ import {
   SURNAMES,
 } from './seed-catalogue';
 
+/** A rider's name and phone number, drawn from the seeded sequence. */
+export function riderIdentity(next: () => number): { name: string; tel: string } {
+  const name =
+    SURNAMES[Math.floor(next() * SURNAMES.length)] +
+    GIVEN_NAMES[Math.floor(next() * GIVEN_NAMES.length)];
+  const tel = `1${'3578'[Math.floor(next() * 4)]}${String(Math.floor(next() * 1e9)).padStart(9, '0')}`;
+  return { name, tel };
+}
+
 export const RIDERS_PER_HOT_CITY = 12;
 export const RIDERS_PER_CITY = 5;
 /** Idle riders wait within this distance of the city centre. */
 const RIDER_SPREAD_M = 4000;
 
 /** Mulberry32, so every fresh database gets the same riders. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -28,7 +37,7 @@ function random(seed: number): () => number {
   };
 }
 
-const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
+export const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
 /**
  * Fills what a fresh database lacks: dictionaries and bands by their keys, coupons and shops
@@ -124,10 +133,7 @@ function seedRiders(db: Db, cities: CityIndex): void {
     const next = random(city.city_id * 7919 + 17);
     const count = HOT_CITIES.includes(city.city_name) ? RIDERS_PER_HOT_CITY : RIDERS_PER_CITY;
     for (let i = 0; i < count; i++) {
-      const name =
-        SURNAMES[Math.floor(next() * SURNAMES.length)] +
-        GIVEN_NAMES[Math.floor(next() * GIVEN_NAMES.length)];
-      const tel = `1${'3578'[Math.floor(next() * 4)]}${String(Math.floor(next() * 1e9)).padStart(9, '0')}`;
+      const { name, tel } = riderIdentity(next);
       // Uniform over a disc around the centre.
       const r = RIDER_SPREAD_M * Math.sqrt(next());
       const angle = next() * 2 * Math.PI;

@@ -3,6 +3,7 @@ import { refuse } from '../http/envelope';
 import { distanceMetres } from '../geo';
 import { fenToYuan } from '../money';
 import { quoteFreight } from '../services/freight';
+import { StreetRiders } from '../services/street-riders';
 
 /** Riders within this distance of the map centre are shown. */
 export const NEAR_RIDERS_RADIUS_M = 5000;
@@ -19,6 +20,7 @@ export function registerOrderRoutes(ctx: Context): void {
   const bands = db.prepare<[], { id: number; bz: string; premium_fen: number }>(
     'SELECT id, bz, premium_fen FROM premium_bands ORDER BY sort, id',
   );
+  const streetRiders = new StreetRiders(db, cities);
   const ridersInBox = db.prepare<
     [number, number, number, number],
     { id: number; lng: number; lat: number }
@@ -92,6 +94,7 @@ export function registerOrderRoutes(ctx: Context): void {
 
   ops.get('API_Order/getNearRiders', (fields) => {
     const centre = fields.position('coordinate_L', 'coordinate_B', '位置信息有误');
+    streetRiders.placeAround(centre);
     dispatcher.tick();
     const dLat = NEAR_RIDERS_RADIUS_M / 111_320;
     const dLng = dLat / Math.max(0.01, Math.cos((centre[1] * Math.PI) / 180));

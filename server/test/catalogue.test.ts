@@ -70,6 +70,22 @@ describe('riders near a point', () => {
     ).toMatchObject({ state: '001' });
   });
 
+  it('shows riders within sight of the map centre anywhere in a city, the same ones on every look', async () => {
+    const s = await testServer();
+    const [city] = CITY_FIXTURE.flatMap((g) => g.data);
+    // Some way off the city centre, where the riders seeded there are out of sight.
+    const point: [number, number] = [city!.lng + 0.05, city!.lat - 0.04];
+    const look = async () =>
+      (await s.get('API_Order/getNearRiders', { coordinate_L: point[0], coordinate_B: point[1] }))
+        .body.data as Array<{ id: number; rcoordinate_L: string; rcoordinate_B: string }>;
+    const first = await look();
+    const inSight = first.filter(
+      (r) => distanceMetres(point, [Number(r.rcoordinate_L), Number(r.rcoordinate_B)]) <= 300,
+    );
+    expect(inSight.length).toBeGreaterThan(0);
+    expect(await look()).toEqual(first);
+  });
+
   it('places the same riders on every fresh database', async () => {
     const a = await testServer();
     const b = await testServer();
