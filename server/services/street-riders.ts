@@ -30,8 +30,8 @@ export class StreetRiders {
     private readonly db: Db,
     private readonly cities: CityIndex,
   ) {
-    this.placed = db.prepare<[number, number], { ix: number }>(
-      'SELECT ix FROM rider_cells WHERE ix = ? AND iy = ?',
+    this.placed = db.prepare<[number, number, number, number], { ix: number; iy: number }>(
+      'SELECT ix, iy FROM rider_cells WHERE ix BETWEEN ? AND ? AND iy BETWEEN ? AND ?',
     );
     this.markPlaced = db.prepare('INSERT INTO rider_cells (ix, iy) VALUES (?, ?)');
     this.insertRider = db.prepare(
@@ -44,15 +44,20 @@ export class StreetRiders {
     const [lng, lat] = point;
     const reachLat = PLACE_RADIUS_M / 111_320 + CELL_LAT;
     const reachLng = reachLat / Math.max(0.1, Math.cos((lat * Math.PI) / 180)) + CELL_LNG;
+    const [ix0, ix1] = [
+      Math.floor((lng - reachLng) / CELL_LNG),
+      Math.floor((lng + reachLng) / CELL_LNG),
+    ];
+    const [iy0, iy1] = [
+      Math.floor((lat - reachLat) / CELL_LAT),
+      Math.floor((lat + reachLat) / CELL_LAT),
+    ];
+    const done = new Set(this.placed.all(ix0, ix1, iy0, iy1).map(({ ix, iy }) => `${ix},${iy}`));
     const cells: Array<[number, number]> = [];
-    for (let ix = Math.floor((lng - reachLng) / CELL_LNG); ix * CELL_LNG <= lng + reachLng; ix++) {
-      for (
-        let iy = Math.floor((lat - reachLat) / CELL_LAT);
-        iy * CELL_LAT <= lat + reachLat;
-        iy++
-      ) {
+    for (let ix = ix0; ix <= ix1; ix++) {
+      for (let iy = iy0; iy <= iy1; iy++) {
         const centre: LngLat = [(ix + 0.5) * CELL_LNG, (iy + 0.5) * CELL_LAT];
-        if (distanceMetres(point, centre) <= PLACE_RADIUS_M && !this.placed.get(ix, iy)) {
+        if (!done.has(`${ix},${iy}`) && distanceMetres(point, centre) <= PLACE_RADIUS_M) {
           cells.push([ix, iy]);
         }
       }
