@@ -1,4 +1,5 @@
 import type { CityIndex } from '../cities';
+import { round6, seededRandom } from '../seeded';
 import type { Clock } from '../time';
 import type { Db } from './database';
 import {
@@ -24,20 +25,6 @@ export const RIDERS_PER_HOT_CITY = 12;
 export const RIDERS_PER_CITY = 5;
 /** Idle riders wait within this distance of the city centre. */
 const RIDER_SPREAD_M = 4000;
-
-/** Mulberry32, so every fresh database gets the same riders. */
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
 /**
  * Fills what a fresh database lacks: dictionaries and bands by their keys, coupons and shops
@@ -130,7 +117,7 @@ function seedRiders(db: Db, cities: CityIndex): void {
   );
   for (const city of cities.all) {
     if (has.get(city.city_id)) continue;
-    const next = random(city.city_id * 7919 + 17);
+    const next = seededRandom(city.city_id * 7919 + 17);
     const count = HOT_CITIES.includes(city.city_name) ? RIDERS_PER_HOT_CITY : RIDERS_PER_CITY;
     for (let i = 0; i < count; i++) {
       const { name, tel } = riderIdentity(next);

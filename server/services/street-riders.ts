@@ -1,6 +1,7 @@
 import type { CityIndex } from '../cities';
 import type { Db } from '../db/database';
-import { random, riderIdentity, round6 } from '../db/seed';
+import { riderIdentity } from '../db/seed';
+import { round6, seededRandom } from '../seeded';
 import { distanceMetres, type LngLat } from '../geo';
 
 /**
@@ -73,7 +74,7 @@ export class StreetRiders {
     const centre: LngLat = [(ix + 0.5) * CELL_LNG, (iy + 0.5) * CELL_LAT];
     const city = this.cities.nearest(centre);
     if (!city || distanceMetres(centre, [city.lng, city.lat]) > CITY_REACH_M) return;
-    const next = random(Math.imul(ix, 73_856_093) ^ Math.imul(iy, 19_349_663));
+    const next = seededRandom(Math.imul(ix, 73_856_093) ^ Math.imul(iy, 19_349_663));
     const count = RIDERS_PER_CELL[Math.floor(next() * RIDERS_PER_CELL.length)] ?? 0;
     for (let i = 0; i < count; i++) {
       const { name, tel } = riderIdentity(next);

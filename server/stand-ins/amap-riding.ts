@@ -1,6 +1,6 @@
 import { distanceMetres, type LngLat } from '../geo';
 import { planRidingLegs } from './riding-route';
-import { hashText } from './seeded';
+import { hashText } from '../seeded';
 import { cityStreets } from './city-streets';
 import { CITY_REACH_METRES, nearestCity, type MapCity } from './street-map';
 

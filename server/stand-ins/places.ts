@@ -1,5 +1,5 @@
 import type { LngLat } from '../geo';
-import { hashText } from './seeded';
+import { hashText } from '../seeded';
 import { addressLine, type CityMap, type Street } from './street-map';
 
 /** One place suggestion in the QQ map form. */

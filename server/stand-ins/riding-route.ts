@@ -1,5 +1,5 @@
 import { polylineMetres, type LngLat } from '../geo';
-import { hashText, round6, seededRandom } from './seeded';
+import { hashText, round6, seededRandom } from '../seeded';
 
 const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;
 /** City grids are rarely true to the compass; each route's grid is turned by up to this much. */

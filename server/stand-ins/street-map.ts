@@ -1,6 +1,6 @@
 import { distanceMetres, type LngLat } from '../geo';
 import { cityStreets, type CityStreets } from './city-streets';
-import { hashText, round6, seededRandom } from './seeded';
+import { hashText, round6, seededRandom } from '../seeded';
 
 /** What the stand-ins need of a served city: its name (without "市") and its government's point. */
 export type MapCity = { city_name: string; lng: number; lat: number };

@@ -45,6 +45,15 @@ export function encodeParams(params: Params = {}): string {
   return pairs.join('&');
 }
 
+/**
+ * The stored login token, or "" when none is stored. Requests read it as they are built, never
+ * cached, so a logout or login in between counts.
+ */
+export function storedToken(storage: KeyValueStore): string {
+  const token = storage.read('token');
+  return typeof token === 'string' ? token : '';
+}
+
 export function joinUrl(baseUrl: string, path: string, query = ''): string {
   const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   return query ? `${base}${path}?${query}` : `${base}${path}`;
@@ -59,12 +68,6 @@ export interface Https {
 }
 
 export function createHttps({ http, storage, feedback, baseUrl }: HttpsDeps): Https {
-  // Read at the moment each request is built, never cached: a logout or login in between counts.
-  const storedToken = (): string => {
-    const token = storage.read('token');
-    return typeof token === 'string' ? token : token == null ? '' : String(token);
-  };
-
   const send = async (request: Parameters<Http['send']>[0]): Promise<Outcome> => {
     const outcome = await http.send(request);
     if (!outcome.ok) feedback.toast({ title: NETWORK_TOAST, icon: 'none', duration: 2000 });
@@ -76,7 +79,7 @@ export function createHttps({ http, storage, feedback, baseUrl }: HttpsDeps): Ht
       method: 'POST',
       url: joinUrl(baseUrl, path),
       headers: {
-        ...(withToken ? { token: storedToken() } : {}),
+        ...(withToken ? { token: storedToken(storage) } : {}),
         'content-type': 'application/x-www-form-urlencoded',
       },
       body: { kind: 'form', text: encodeParams(params) },
@@ -88,7 +91,7 @@ export function createHttps({ http, storage, feedback, baseUrl }: HttpsDeps): Ht
       send({
         method: 'GET',
         url: joinUrl(baseUrl, path, encodeParams(params)),
-        headers: options?.withToken ? { token: storedToken() } : {},
+        headers: options?.withToken ? { token: storedToken(storage) } : {},
         timeoutMs: REQUEST_TIMEOUT_MS,
       }),
     post: (path, params, options) => formPost(path, params, options?.withToken === true),
@@ -97,7 +100,7 @@ export function createHttps({ http, storage, feedback, baseUrl }: HttpsDeps): Ht
       send({
         method: 'POST',
         url: joinUrl(baseUrl, path),
-        headers: { token: storedToken() },
+        headers: { token: storedToken(storage) },
         body: { kind: 'multipart', fields: { id: '123' }, fileField: 'file', file },
       }),
   };

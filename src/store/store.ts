@@ -1,3 +1,4 @@
+import { storedToken } from '../common/https';
 import type { CityRecord, UserRecord } from '../common/records';
 import type { KeyValueStore } from '../platform/types';
 
@@ -16,10 +17,7 @@ export function storedCity(storage: KeyValueStore): CityRecord | undefined {
   return isRecord(value) ? (value as unknown as CityRecord) : undefined;
 }
 
-export function storedToken(storage: KeyValueStore): string {
-  const token = storage.read('token');
-  return typeof token === 'string' ? token : '';
-}
+export { storedToken };
 
 /**
  * Login state and the selected city. Every operation writes the persisted keys before it

@@ -98,7 +98,7 @@ function record(request: HttpRequest, baseUrl: string): RecordedRequest {
   const query = cut < 0 ? '' : withoutBase.slice(cut + 1);
   const fieldsText = request.body?.kind === 'form' ? request.body.text : query;
   const params: Record<string, string> = {};
-  for (const [name, value] of new URLSearchParams(fieldsText.replace(/\+/g, '%2B'))) {
+  for (const [name, value] of new URLSearchParams(fieldsText)) {
     params[name] = value;
   }
   if (request.body?.kind === 'multipart') Object.assign(params, request.body.fields);
