@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenModule, ScreenSpec } from './catalogue';
-import { screenSpec } from './catalogue';
+import { screenSpec, type ScreenSpec } from './catalogue';
+import type { ScreenModule } from './define-screen';
+import type { ScreenId } from './screen-ids';
 import { LOAD_FAILED_TOAST, NOT_BUILT_TOAST, UNKNOWN_SCREEN_TOAST } from './navigator';
 import { parseRecord, type ScreenParams } from './params';
 import { BAD_DATA_TOAST, Screen } from './screen';
@@ -39,6 +40,9 @@ const TEST_SCREENS: Record<string, ScreenSpec> = {
 };
 const lookup = (id: string) => TEST_SCREENS[id] ?? screenSpec(id);
 
+/** The test's own screens stand outside the catalogue's identifiers. */
+const testId = (id: string) => id as ScreenId;
+
 const ids = (app: ReturnType<typeof createTestApp>) => app.nav.stack.map((entry) => entry.id);
 
 describe('the screen stack', () => {
@@ -47,7 +51,7 @@ describe('the screen stack', () => {
     await app.openScreen('test/probe');
     await app.openScreen('test/busy');
     await app.openScreen('test/guarded');
-    await app.nav.replace('test/probe-2');
+    await app.nav.replace(testId('test/probe-2'));
     expect(ids(app)).toEqual(['test/probe', 'test/busy', 'test/probe-2']);
     await app.nav.back(2);
     expect(ids(app)).toEqual(['test/probe']);
@@ -87,7 +91,7 @@ describe('the screen stack', () => {
   ])('names a screen that is $name in a toast and stays where it was', async ({ id, toast }) => {
     const app = createTestApp({ lookup });
     await app.openScreen('test/probe');
-    await app.nav.open(id);
+    await app.nav.openUrl(id);
     expect(ids(app)).toEqual(['test/probe']);
     expect(app.platform.feedback.lastToast).toBe(toast);
   });
@@ -134,7 +138,7 @@ describe('the screen stack', () => {
     app.platform.http.ok('API_Order/getNearRiders', []);
     await app.openScreen('test/probe');
     for (let i = 0; i < 1000; i++) {
-      await app.nav.open('test/busy');
+      await app.nav.openUrl('test/busy');
       app.platform.clock.advance(1500);
       await app.nav.back();
     }
@@ -178,7 +182,7 @@ describe('the screen stack', () => {
     await app.openScreen('test/probe');
     await app.nav.back();
     await app.openScreen('test/probe');
-    await app.nav.replace('test/probe-2');
+    await app.nav.replace(testId('test/probe-2'));
     await app.nav.back();
     expect(calls).toEqual(['load 1', 'show', 'hide', 'show', 'hide', 'show']);
     expect(app.platform.feedback.keyboardHides).toBe(3);

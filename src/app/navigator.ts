@@ -1,11 +1,20 @@
-import { screenSpec, type ScreenModule, type ScreenSpec } from './catalogue';
-import { parseScreenUrl, screenUrl, type ScreenArgs, type ScreenParams } from './params';
-import type { AppServices, Navigation, Screen } from './screen';
+import { screenSpec, type ScreenSpec } from './catalogue';
+import type { ScreenModule } from './define-screen';
+import {
+  parseRecord,
+  parseScreenUrl,
+  screenUrl,
+  type ScreenArgs,
+  type ScreenParams,
+} from './params';
+import type { AppServices, Navigation, OpenOptions, Screen } from './screen';
+import { HOME_SCREEN, LOGIN_SCREEN, type ScreenId } from './screen-ids';
 
 export const NOT_BUILT_TOAST = '该功能即将上线，敬请期待';
 export const UNKNOWN_SCREEN_TOAST = '页面不存在';
 export const LOAD_FAILED_TOAST = '页面加载失败，请稍后再试';
 export const SCREEN_FAULT_TOAST = '页面数据异常';
+export const BAD_PARAMS_TOAST = '页面参数有误';
 
 /** One screen on the stack, with what its frame draws. */
 export interface StackEntry {
@@ -23,6 +32,23 @@ export interface StackEntry {
 }
 
 type Lookup = (id: string) => ScreenSpec | undefined;
+
+interface Prepared {
+  id: string;
+  url: string;
+  params: ScreenParams;
+  spec: ScreenSpec;
+  module: ScreenModule;
+}
+
+/** Whether the query carries what the screen cannot open without. */
+function hasRequired(spec: ScreenSpec, params: ScreenParams): boolean {
+  return Object.entries(spec.requires ?? {}).every(([name, kind]) => {
+    const value = params[name];
+    if (value === undefined || value === '') return false;
+    return kind === 'text' || parseRecord(value) !== undefined;
+  });
+}
 
 /**
  * The one stack of screens. Operations run one after another in the order they were asked
@@ -58,22 +84,37 @@ export class Navigator implements Navigation {
 
   // ------------------------------------------------------------ navigation
 
-  open(id: string, args?: ScreenArgs, options?: { owner?: number }): Promise<void> {
+  open(id: ScreenId, args?: ScreenArgs, options?: OpenOptions): Promise<void> {
     return this.openUrl(screenUrl(id, args), options);
   }
 
-  openUrl(url: string, options?: { owner?: number }): Promise<void> {
+  /** Opens the screen an identifier with its query names ("pages/order/order?id=2"). */
+  openUrl(url: string, options: OpenOptions = {}): Promise<void> {
     return this.enqueue(async () => {
-      const prepared = await this.prepare(url);
+      const prepared = await this.prepare(url, options);
       if (!prepared) return;
       this.top?.screen.onHide();
-      this.push(prepared, options?.owner);
+      this.push(prepared, options.owner);
     });
   }
 
-  replace(id: string, args?: ScreenArgs): Promise<void> {
+  /**
+   * An address the app was loaded with or the customer typed ("pages/user/user", "" for
+   * home). Home closes every screen above it; overlays and screens that act as they open
+   * are never opened this way (some name another screen to open in their place).
+   */
+  openAddress(url: string): Promise<void> {
+    const { id } = parseScreenUrl(url);
+    if (id === '' || id === HOME_SCREEN) return this.back(this.stack.length);
+    const spec = this.lookup(id);
+    if (spec?.overlay || spec?.fromAddress === null) return this.idle();
+    if (spec?.fromAddress) return this.openUrl(spec.fromAddress);
+    return this.openUrl(url);
+  }
+
+  replace(id: ScreenId, args?: ScreenArgs): Promise<void> {
     return this.enqueue(async () => {
-      const prepared = await this.prepare(screenUrl(id, args));
+      const prepared = await this.prepare(screenUrl(id, args), {});
       if (!prepared) return;
       const leaving = this.stack.pop();
       if (leaving) this.close(leaving);
@@ -132,17 +173,19 @@ export class Navigator implements Navigation {
     return this.queue;
   }
 
-  private async prepare(
-    url: string,
-  ): Promise<
-    | { id: string; url: string; params: ScreenParams; spec: ScreenSpec; module: ScreenModule }
-    | undefined
-  > {
+  private async prepare(url: string, options: OpenOptions): Promise<Prepared | undefined> {
     const { id, params } = parseScreenUrl(url);
     const spec = this.lookup(id);
     const toast = (title: string) => this.services.platform.feedback.toast({ title, icon: 'none' });
     if (!spec) {
       toast(UNKNOWN_SCREEN_TOAST);
+      return undefined;
+    }
+    if ((options.login || spec.login) && !this.services.store.hasLogin && id !== LOGIN_SCREEN) {
+      return this.prepare(LOGIN_SCREEN, {});
+    }
+    if (!hasRequired(spec, params)) {
+      toast(BAD_PARAMS_TOAST);
       return undefined;
     }
     if (!spec.load) {
@@ -159,16 +202,7 @@ export class Navigator implements Navigation {
     }
   }
 
-  private push(
-    prepared: {
-      id: string;
-      url: string;
-      params: ScreenParams;
-      spec: ScreenSpec;
-      module: ScreenModule;
-    },
-    owner?: number,
-  ): void {
+  private push(prepared: Prepared, owner?: number): void {
     const key = this.nextKey++;
     const screen = new prepared.module.Controller({
       ...this.services,

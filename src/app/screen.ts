@@ -6,15 +6,23 @@ import type { AppStore } from '../store/store';
 import type { AppEvents, EventBus, EventName } from './events';
 import { modalParams, type ModalArgs } from './modal-args';
 import type { ScreenArgs, ScreenParams } from './params';
+import type { ScreenId } from './screen-ids';
 
 export const SERVER_FALLBACK = '访问服务器失败';
 /** A reply of a shape the screen cannot read. */
 export const BAD_DATA_TOAST = '数据异常，请稍后再试';
 
+export interface OpenOptions {
+  /** The screen that opens a dialog: its confirmations reach that screen only. */
+  owner?: number;
+  /** Needs a logged-in customer: while none is, the login screen opens in its place. */
+  login?: boolean;
+}
+
 /** Navigation as screens use it. Every operation runs after the ones asked for before it. */
 export interface Navigation {
-  open(id: string, args?: ScreenArgs, options?: { owner?: number }): Promise<void>;
-  replace(id: string, args?: ScreenArgs): Promise<void>;
+  open(id: ScreenId, args?: ScreenArgs, options?: OpenOptions): Promise<void>;
+  replace(id: ScreenId, args?: ScreenArgs): Promise<void>;
   back(delta?: number): Promise<void>;
   setTitle(key: number, title: string): void;
   setButtonText(key: number, index: number, text: string): void;
@@ -47,6 +55,18 @@ export interface CallHandlers<T> {
   failed?(error: string): void;
   /** Text shown for a refusal without `msg`; null shows nothing then. */
   fallback?: string | null;
+  /** Runs after any outcome, once the handler above has run: ends a refresh or a busy flag. */
+  settled?(): void;
+  /**
+   * Requests of one kind that supersede each other: only the reply of the one asked for last
+   * counts, and an older reply arriving later is dropped (its `settled` too).
+   */
+  latest?: string;
+}
+
+export interface AfterOptions {
+  /** As `CallHandlers.latest`: only the answer of the last promise of this kind counts. */
+  latest?: string;
 }
 
 /**
@@ -59,8 +79,10 @@ export abstract class Screen<S extends object = object> {
   private closedFlag = false;
   private readonly timers = new Set<TimerId>();
   private readonly intervals = new Set<TimerId>();
-  private readonly unlisteners = new Set<() => void>();
+  private readonly stops = new Set<() => void>();
   private readonly viewListeners = new Set<() => void>();
+  /** The last ticket handed out per kind of superseding request. */
+  private readonly tickets = new Map<string, number>();
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -120,25 +142,59 @@ export abstract class Screen<S extends object = object> {
     for (const listener of [...this.viewListeners]) listener();
   }
 
-  // ------------------------------------------------------------ requests
+  // ------------------------------------------------------------ requests and promises
+
+  /**
+   * Hands a promise's value on only while the screen is open (and, with `latest`, only when
+   * no newer promise of the same kind was handed over since). Platform answers come this way.
+   */
+  protected after<T>(
+    pending: Promise<T>,
+    then: (value: T) => void,
+    options: AfterOptions = {},
+  ): void {
+    const current = this.ticket(options.latest);
+    void pending.then((value) => {
+      if (this.closedFlag || !current()) return;
+      then(value);
+    });
+  }
+
+  /** Drops the answers still pending of one kind of superseding request. */
+  protected forget(kind: string): void {
+    this.ticket(kind);
+  }
+
+  private ticket(kind: string | undefined): () => boolean {
+    if (kind === undefined) return () => true;
+    const ticket = (this.tickets.get(kind) ?? 0) + 1;
+    this.tickets.set(kind, ticket);
+    return () => this.tickets.get(kind) === ticket;
+  }
 
   /** Hands the outcome to the continuation only while the screen is open. */
   protected request(
     pending: Promise<Outcome>,
     onReply: (body: unknown) => void,
     onFail?: (error: string) => void,
+    options: AfterOptions & { settled?: () => void } = {},
   ): void {
-    void pending.then((outcome) => {
-      if (this.closedFlag) return;
-      try {
-        if (outcome.ok) onReply(outcome.value.body);
-        else onFail?.(outcome.error);
-      } catch (error) {
-        // A reply of another shape than expected: the screen stays as it was.
-        console.error(`${this.ctx.id}: could not use the reply`, error);
-        this.toast(BAD_DATA_TOAST);
-      }
-    });
+    this.after(
+      pending,
+      (outcome) => {
+        try {
+          if (outcome.ok) onReply(outcome.value.body);
+          else onFail?.(outcome.error);
+        } catch (error) {
+          // A reply of another shape than expected: the screen stays as it was.
+          console.error(`${this.ctx.id}: could not use the reply`, error);
+          this.toast(BAD_DATA_TOAST);
+        } finally {
+          options.settled?.();
+        }
+      },
+      options,
+    );
   }
 
   /** The usual calling pattern: success takes `data`, a refusal or a failure ends in a toast. */
@@ -162,6 +218,7 @@ export abstract class Screen<S extends object = object> {
         if (handlers.failed) handlers.failed(error);
         else this.toast(error);
       },
+      { latest: handlers.latest, settled: handlers.settled && (() => handlers.settled?.()) },
     );
   }
 
@@ -194,17 +251,29 @@ export abstract class Screen<S extends object = object> {
     this.platform.clock.clearInterval(id);
   }
 
+  /**
+   * Ends a subscription (to the store, a map, a platform service) when the screen closes;
+   * returns a stop that ends it earlier.
+   */
+  protected track(stop: () => void): () => void {
+    if (this.closedFlag) {
+      stop();
+      return () => {};
+    }
+    const once = () => {
+      if (!this.stops.delete(once)) return;
+      stop();
+    };
+    this.stops.add(once);
+    return once;
+  }
+
   /** Subscribes to a cross-screen event until the screen closes. */
   protected listen<E extends EventName>(
     name: E,
     handler: (payload: AppEvents[E]) => void,
   ): () => void {
-    const unlisten = this.ctx.events.listen(name, handler, this.ctx.key);
-    this.unlisteners.add(unlisten);
-    return () => {
-      this.unlisteners.delete(unlisten);
-      unlisten();
-    };
+    return this.track(this.ctx.events.listen(name, handler, this.ctx.key));
   }
 
   protected emit<E extends EventName>(name: E, payload: AppEvents[E]): void {
@@ -225,11 +294,16 @@ export abstract class Screen<S extends object = object> {
     this.platform.feedback.hideLoading();
   }
 
-  protected open(id: string, args?: ScreenArgs): Promise<void> {
+  protected open(id: ScreenId, args?: ScreenArgs): Promise<void> {
     return this.ctx.nav.open(id, args);
   }
 
-  protected replace(id: string, args?: ScreenArgs): Promise<void> {
+  /** Opens a screen that needs a logged-in customer; while none is, the login screen instead. */
+  protected openWithLogin(id: ScreenId, args?: ScreenArgs): Promise<void> {
+    return this.ctx.nav.open(id, args, { login: true });
+  }
+
+  protected replace(id: ScreenId, args?: ScreenArgs): Promise<void> {
     return this.ctx.nav.replace(id, args);
   }
 
@@ -265,10 +339,17 @@ export abstract class Screen<S extends object = object> {
       this.closedFlag = true;
       for (const id of this.timers) this.platform.clock.clearTimeout(id);
       for (const id of this.intervals) this.platform.clock.clearInterval(id);
-      for (const unlisten of this.unlisteners) unlisten();
+      for (const stop of [...this.stops]) {
+        try {
+          stop();
+        } catch (error) {
+          console.error(`${this.ctx.id}: a subscription did not end cleanly`, error);
+        }
+      }
       this.timers.clear();
       this.intervals.clear();
-      this.unlisteners.clear();
+      this.stops.clear();
+      this.tickets.clear();
       this.viewListeners.clear();
       this.platform.feedback.hideKeyboard();
     }

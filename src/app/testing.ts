@@ -1,12 +1,12 @@
 import { createFakePlatform, FAKE_BASE_URL, type FakePlatform } from '../platform/fake';
 import { createApp, type App, type AppConfig } from './app';
 import { screenSpec, type ScreenSpec } from './catalogue';
-import type { ScreenArgs, ScreenParams } from './params';
+import { screenUrl, type ScreenArgs, type ScreenParams } from './params';
 import { Screen } from './screen';
 
 export interface TestApp extends App {
   platform: FakePlatform;
-  /** Opens a screen and waits until it is on the stack. */
+  /** Opens a screen (of the catalogue or of the test's own lookup) and waits until it shows. */
   openScreen<T extends Screen = Screen>(id: string, args?: ScreenArgs): Promise<T>;
   /** The top screen's controller. */
   top<T extends Screen = Screen>(): T;
@@ -37,7 +37,7 @@ export function createTestApp(
     ...app,
     platform,
     async openScreen<T extends Screen>(id: string, args?: ScreenArgs) {
-      await app.nav.open(id, args);
+      await app.nav.openUrl(screenUrl(id, args));
       await settle(app);
       return top<T>();
     },

@@ -2,10 +2,10 @@ import { SERVER_FALLBACK, Screen } from '../../app/screen';
 import { messageOf } from '../../common/envelope';
 import { loadCityList, matchLocatedCity } from '../../common/city-list';
 import type { CityRecord } from '../../common/records';
-import type { LngLat, MapHandle, MapMarker, Result } from '../../platform/types';
+import type { LngLat, MapHandle, MapMarker } from '../../platform/types';
 import { storedCity, storedUser } from '../../store/store';
 import riderIcon from '../../static/images/rider.svg';
-import { ERRAND_ENTRIES, gatedScreen } from './sub-index';
+import { ERRAND_ENTRIES } from './sub-index';
 
 export const RIDERS_LOADING = '正在获取附近的骑手...';
 export const RIDERS_FAILED = '获取附近的骑手信息失败';
@@ -115,13 +115,13 @@ export class IndexScreen extends Screen<IndexState> {
   }
 
   openMerchants(): void {
-    void this.open(gatedScreen('pages/merchant/merchant', this.store.hasLogin));
+    void this.openWithLogin('pages/merchant/merchant');
   }
 
   /** A tap on an entry of the errand menu, by its position. */
   openErrand(position: number): void {
     const entry = ERRAND_ENTRIES[position];
-    if (entry) void this.open(gatedScreen(entry.screen, this.store.hasLogin));
+    if (entry) void this.openWithLogin(entry.screen);
   }
 
   // ------------------------------------------------------------ the map
@@ -218,13 +218,6 @@ export class IndexScreen extends Screen<IndexState> {
           this.store.setCityData(matchLocatedCity(groups, cityName));
         }
       });
-    });
-  }
-
-  /** Hands a platform answer on only while the screen is open. */
-  private after<T>(pending: Promise<Result<T>>, then: (result: Result<T>) => void): void {
-    void pending.then((result) => {
-      if (!this.closed) then(result);
     });
   }
 

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen';
+import type { ScreenId } from '../../app/screen-ids';
 import type { UserRecord } from '../../common/records';
 import { storedUser } from '../../store/store';
 
@@ -50,7 +51,7 @@ export const MENU = [
   { label: '在线客服', icon: 'service', target: 'pages/customer-service/customer-service' },
   { label: '申请商户', icon: 'shop', target: 'pages/merchant/merchant-apply' },
   { label: '设置中心', icon: 'setting', target: 'pages/setting/setting' },
-] as const;
+] as const satisfies ReadonlyArray<{ label: string; icon: string; target: ScreenId }>;
 
 /** The order shortcuts, in display order; the index is the order list's tab. */
 export const SHORTCUTS = [
@@ -99,16 +100,12 @@ export class MineScreen extends Screen<MineState> {
   }
 
   openOrders(tab: number): void {
-    this.withLogin(() => this.open('pages/order/order', { id: tab }));
+    void this.openWithLogin('pages/order/order', { id: tab });
   }
 
   openMenu(index: number): void {
     const row = MENU[index];
-    if (row) this.withLogin(() => this.open(row.target));
-  }
-
-  private withLogin(go: () => Promise<void>): void {
-    void (this.store.hasLogin ? go() : this.open('pages/login/login'));
+    if (row) void this.openWithLogin(row.target);
   }
 
   private loadOrderCounts(userId: UserRecord['id']): void {
