@@ -36,12 +36,10 @@ window.addEventListener('popstate', (event) => {
     guarded = marked === 'guard';
     void app.nav.backKey().then(syncHistory);
   } else {
-    // An address typed by hand: open the screen it names over the stack.
+    // An address typed by hand: open the screen it names over the stack ("#/" is home).
     history.replaceState({ quorvel: 'guard' }, '', location.hash);
     guarded = true;
-    const url = screenInHash();
-    if (url && !url.startsWith(HOME_SCREEN)) void app.nav.openUrl(url).then(syncHistory);
-    else syncHistory();
+    void app.nav.openAddress(screenInHash()).then(syncHistory);
   }
 });
 

@@ -46,7 +46,9 @@ function hasRequired(spec: ScreenSpec, params: ScreenParams): boolean {
   return Object.entries(spec.requires ?? {}).every(([name, kind]) => {
     const value = params[name];
     if (value === undefined || value === '') return false;
-    return kind === 'text' || parseRecord(value) !== undefined;
+    if (kind === 'text') return true;
+    const record = parseRecord(value);
+    return record !== undefined && !Array.isArray(record);
   });
 }
 
@@ -60,6 +62,8 @@ export class Navigator implements Navigation {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private services!: AppServices;
+  /** Counts the changes of the stack, so a view can tell whether it missed one. */
+  private changes = 0;
 
   constructor(private readonly lookup: Lookup = screenSpec) {}
 
@@ -80,6 +84,11 @@ export class Navigator implements Navigation {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Grows with every change of the stack or of a screen's title bar. */
+  get version(): number {
+    return this.changes;
   }
 
   // ------------------------------------------------------------ navigation
@@ -252,6 +261,7 @@ export class Navigator implements Navigation {
   }
 
   private changed(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -6,6 +6,7 @@ import type { AppStore } from '../store/store';
 import type { AppEvents, EventBus, EventName } from './events';
 import { modalParams, type ModalArgs } from './modal-args';
 import type { ScreenArgs, ScreenParams } from './params';
+import { ScreenMap, type ScreenMapOptions } from './screen-map';
 import type { ScreenId } from './screen-ids';
 
 export const SERVER_FALLBACK = '访问服务器失败';
@@ -207,11 +208,7 @@ export abstract class Screen<S extends object = object> {
         } else if (handlers.refused) {
           handlers.refused(body);
         } else {
-          const text = messageOf(
-            body,
-            handlers.fallback === null ? '' : (handlers.fallback ?? SERVER_FALLBACK),
-          );
-          if (text) this.toast(text);
+          this.toastRefusal(body, handlers.fallback === null ? '' : handlers.fallback);
         }
       },
       (error) => {
@@ -280,10 +277,23 @@ export abstract class Screen<S extends object = object> {
     this.ctx.events.emit(name, payload);
   }
 
+  /** A map for the view to draw; it goes when the screen closes. */
+  protected createMap(options: ScreenMapOptions): ScreenMap {
+    const map = new ScreenMap(this.platform.maps, options);
+    this.track(() => map.destroy());
+    return map;
+  }
+
   // ------------------------------------------------------------ feedback and navigation
 
   protected toast(title: string, options: Omit<ToastOptions, 'title'> = {}): void {
     this.platform.feedback.toast({ icon: 'none', ...options, title });
+  }
+
+  /** A refusal's `msg` as a toast, or the fallback when the server gave none. */
+  protected toastRefusal(body: unknown, fallback = SERVER_FALLBACK): void {
+    const text = messageOf(body, fallback);
+    if (text) this.toast(text);
   }
 
   protected showLoading(title: string, mask = false): void {

@@ -172,6 +172,8 @@ export interface LocationChooser {
 export interface MapMarker extends LngLat {
   id: number;
   iconPath: string;
+  /** What the marker stands for, for screen readers ("骑手", "起点", "终点"). */
+  title?: string;
   width: number;
   height: number;
   callout?: { content: string; display: 'ALWAYS' | 'BYCLICK'; color?: string; bgColor?: string };

@@ -61,21 +61,19 @@ export class CityScreen extends Screen<CityState> {
   private leaving = false;
 
   override onLoad(): void {
-    void this.platform.location.locate({ geocode: true }).then((located) => {
-      if (this.closed) return;
+    this.after(this.platform.location.locate({ geocode: true }), (located) => {
       const city = located.ok ? (located.value.address?.components.city ?? '') : '';
       this.set({ localCity: city || LOCATION_UNKNOWN });
     });
-    const cities = loadCityList().then((groups) => {
-      if (this.closed) return groups;
+    const cities = loadCityList();
+    this.after(cities, (groups) => {
       this.groups = groups;
       this.set({ hotCity: hotCities(groups) });
-      return groups;
     });
     this.setTimeout(() => {
       const { device } = this.platform;
       const bar = indexBarLayout(device.windowWidth(), device.windowHeight() - TITLE_BAR_HEIGHT);
-      void cities.then((groups) => this.set({ bar, lists: groups }));
+      this.after(cities, (groups) => this.set({ bar, lists: groups }));
     }, LAYOUT_DELAY_MS);
   }
 

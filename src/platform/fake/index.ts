@@ -146,7 +146,17 @@ export interface FakePlatform extends Platform {
     platformName: { name: string };
     version: { name: string };
     window: { width: number; height: number };
-    location: { next: Result<DeviceLocation> };
+    /** The next locating's answer, and how many times the device was asked for its position. */
+    location: { next: Result<DeviceLocation>; asked: number };
+    geocoder: {
+      /** Places the geocoder knows by their text; any other text answers `otherwise`. */
+      places: Record<string, LngLat>;
+      otherwise: Result<LngLat>;
+      /** The texts it was asked to find, in order. */
+      asked: string[];
+      /** The positions it was asked to name, in order. */
+      reversed: LngLat[];
+    };
     chooser: { next: Result<ChosenLocation> };
     signIn: {
       providers: Result<string[]>;
@@ -190,7 +200,13 @@ export function createFakePlatform(): FakePlatform {
     platformName: { name: 'android' },
     version: { name: '1.1.2' },
     window: { width: 390, height: 844 },
-    location: settable(ok(hangzhou)),
+    location: { next: ok(hangzhou), asked: 0 },
+    geocoder: {
+      places: {},
+      otherwise: ok({ longitude: 120.15507, latitude: 30.274085 }),
+      asked: [],
+      reversed: [],
+    },
     chooser: settable(
       ok({ name: '地图位置', address: '', longitude: 120.15507, latitude: 30.274085 }),
     ),
@@ -232,10 +248,22 @@ export function createFakePlatform(): FakePlatform {
       windowWidth: () => fake.window.width,
       versionName: async () => fake.version.name,
     },
-    location: { locate: async () => fake.location.next },
+    location: {
+      locate: async () => {
+        fake.location.asked++;
+        return fake.location.next;
+      },
+    },
     geocoder: {
-      geocode: async () => ok({ longitude: 120.15507, latitude: 30.274085 }),
-      reverse: async () => ok({ text: '浙江省杭州市', components: { city: '杭州市' } }),
+      geocode: async (address) => {
+        fake.geocoder.asked.push(address);
+        const place = fake.geocoder.places[address];
+        return place ? ok(place) : fake.geocoder.otherwise;
+      },
+      reverse: async (point) => {
+        fake.geocoder.reversed.push(point);
+        return ok({ text: '浙江省杭州市', components: { city: '杭州市' } });
+      },
       suggest: async () => ok([]),
     },
     route: { riding: async () => fail('route: no answer scripted') },
