@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Navigator } from '../navigator';
 import type { AppStore } from '../../store/store';
 import { ScreenFrame } from './ScreenFrame';
+import '../../components/controls.css';
 import './shell.css';
 
 /**
