@@ -45,7 +45,9 @@ export function startApp({ platform, api, store, nav }: AppServices): void {
         // A body that is no update description (an error page, an envelope) offers nothing.
         const description = outcome.value.body;
         if (description === null || typeof description !== 'object') return;
-        const version = (description as { version?: unknown }).version;
+        // A version written as a number ("version": 2) counts by its text.
+        const raw = (description as { version?: unknown }).version;
+        const version = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw;
         if (typeof version !== 'string' || version === '' || version === installed) return;
         void nav.open('pages/modal/update-modal', { data: description });
       });

@@ -42,6 +42,10 @@ export interface HttpReply {
   text: string;
 }
 
+/** What a request that got no reply tells the customer: no connection, or no answer in time. */
+export const NETWORK_FAILURE = '网络连接失败';
+export const TIMEOUT_FAILURE = '请求超时';
+
 export interface Http {
   /** Never rejects: no reply at all (no connection, time-out) is a failure value. */
   send(request: HttpRequest): Promise<Result<HttpReply>>;

@@ -48,18 +48,32 @@ export class FakeStorage implements KeyValueStore {
   }
 }
 
-/** Records what the customer would see: toasts, the loading indicator, keyboard hides. */
+/**
+ * Records what the customer would see: toasts, the loading indicator, keyboard hides. As on
+ * the phone, a toast with the text of the one still showing only keeps it up longer.
+ */
 export class FakeFeedback implements Feedback {
   readonly toasts: ToastOptions[] = [];
   loading: LoadingOptions | undefined;
   keyboardHides = 0;
+  private showing: { title: string; until: number } | undefined;
+
+  constructor(private readonly clock: FakeClock) {}
 
   toast(options: ToastOptions): void {
     this.loading = undefined;
+    const now = this.clock.now();
+    const until = now + (options.duration ?? SHORT_TOAST_MS);
+    if (this.showing?.title === options.title && now < this.showing.until) {
+      this.showing.until = Math.max(this.showing.until, until);
+      return;
+    }
+    this.showing = { title: options.title, until };
     this.toasts.push(options);
   }
 
   showLoading(options: LoadingOptions): void {
+    this.showing = undefined;
     this.loading = options;
   }
 
@@ -185,6 +199,8 @@ export interface FakePlatform extends Platform {
 }
 
 export const FAKE_BASE_URL = 'http://server.test/';
+/** The platform's short toast time. */
+export const SHORT_TOAST_MS = 1500;
 
 /** A whole platform for headless tests, with a virtual clock and a scriptable server. */
 export function createFakePlatform(): FakePlatform {
@@ -239,7 +255,7 @@ export function createFakePlatform(): FakePlatform {
     http,
     storage: new FakeStorage(),
     clock,
-    feedback: new FakeFeedback(),
+    feedback: new FakeFeedback(clock),
     maps: new FakeMaps(),
     device: {
       networkType: async () => fake.network.type,
