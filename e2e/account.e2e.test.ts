@@ -475,6 +475,12 @@ it('update: opens 5 s after start over what shows, asks first off Wi-Fi, downloa
     const reloaded = j.page.waitForEvent('load');
     await j.ui.tap('确定');
     await reloaded;
+    // The new version starts on home, and offers itself at most once more.
+    await screen(j, 'pages/index/index').waitFor();
+    expect(new URL(j.page.url()).hash).toBe('#/');
+    const updateScreens = () => j.page.locator('section[data-screen="pages/modal/update-modal"]');
+    await j.ui.see('发现新版本');
+    expect(await updateScreens().count()).toBe(1);
     expect(tips[0]).toBe('下载中...');
     expect(tips).toContain('下载完成，正在安装...');
     for (const text of tips) {
