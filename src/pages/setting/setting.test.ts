@@ -123,11 +123,22 @@ describe('the document screens', () => {
     expect(screen.state.strings).toBe(`<h2>${path}</h2><p>正文</p>`);
   });
 
-  it('shows whatever the server sends, an error page included', async () => {
+  it.each([
+    { name: 'an error page', answer: { status: 500, body: '<h1>Internal Server Error</h1>' } },
+    { name: 'broken JSON', answer: { status: 200, body: '{"state":"0' } },
+    { name: 'an envelope', answer: { status: 200, body: { state: '500', msg: '' } } },
+    {
+      name: 'a refusal with its message',
+      answer: { status: 200, body: { state: '001', msg: '文档维护中' } },
+      toast: '文档维护中',
+    },
+  ])('shows no document for $name, only a toast', async ({ answer, toast }) => {
     const app = createTestApp({ lookup: lookupWithProbes });
-    app.platform.http.on('API_User/getAbout', { status: 500, body: 'Internal Server Error' });
+    app.platform.http.on('API_User/getAbout', answer);
     const screen = await app.openScreen<DocumentScreen>('pages/setting/setting-about');
-    expect(screen.state.strings).toBe('Internal Server Error');
+    expect(screen.state.strings).toBe('');
+    expect(app.platform.feedback.texts).toEqual([toast ?? '访问服务器失败']);
+    expect(app.platform.feedback.loading).toBeUndefined();
   });
 
   it('a lost request leaves the screen empty after the toast', async () => {
