@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Everything a change must pass: type check, lint, format, unit and server tests, browser tests.
+# Everything a change must pass: type check, import cycles, lint, format, unit and server tests,
+# browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,6 +13,9 @@ step "Type check"
 npx tsc -p tsconfig.json
 npx tsc -p server/tsconfig.json
 npx tsc -p e2e/tsconfig.json
+
+step "Import cycles"
+node scripts/check-cycles.mjs
 
 step "Lint"
 npx eslint . --max-warnings 0
