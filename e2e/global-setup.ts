@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { prepareBrowser } from '../scripts/find-chromium.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -48,7 +48,7 @@ async function waitForServer(
 
 /** Builds the client, starts the sandbox service on a fresh database and finds Chromium. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const chromiumPath = findChromium({ install: true });
+  const chromiumPath = prepareBrowser();
 
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: root,

@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n== %s\n' "$*"; }
 
-step "Chromium for the browser tests"
+step "Chromium and a Chinese font for the browser tests"
 node scripts/find-chromium.mjs
 
 step "Type check"
@@ -27,4 +27,4 @@ step "Unit and server tests"
 npx vitest run
 
 step "Browser tests"
-npx vitest run -c vitest.e2e.config.ts
+node scripts/browser-tests.mjs
