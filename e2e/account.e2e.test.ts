@@ -349,6 +349,8 @@ it('settings: the version, the documents, and the logout through the dialog', as
     expect(await clause.textContent()).toBe(agreementText);
 
     await j.page.goBack();
+    // One back at a time, as a person presses it: the address bar shows the login screen first.
+    await expect.poll(() => j.page.url()).toContain('#/pages/login/login');
     await j.page.goBack();
     await j.ui.tap('在线客服');
     await screen(j, 'pages/login/login').waitFor();
