@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -67,6 +68,25 @@ function sharedBrowser(): Promise<Browser> {
 afterAll(async () => {
   if (browser) await (await browser).close();
 });
+
+/**
+ * A picture of the page in this run's screenshots folder, as `name`.png, taken once its
+ * fade-ins and slides are over (endless spinners aside) so it shows what the customer sees.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!/^[\w-]+$/.test(name))
+    throw new Error(`a screenshot name is letters, digits, - and _: ${name}`);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await page.screenshot({ path: join(inject('shotsDir'), `${name}.png`) });
+}
 
 /** A customer with a phone of 390×844 on the sandbox service. */
 export async function journey(options: JourneyOptions = {}): Promise<Journey> {
