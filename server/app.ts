@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { CityIndex, loadCityGroups, type CityGroup } from './cities';
 import type { Context } from './context';
 import { openDatabase } from './db/database';
+import { isLoopback, isLoopbackHost } from './http/caller';
 import { envelopeOf, NOT_FOUND, Refusal, SERVER_FAULT } from './http/envelope';
 import { operations } from './http/routing';
 import { seed } from './db/seed';
@@ -23,13 +24,15 @@ import { registerUploadRoute, UPLOAD_LIMIT } from './routes/upload';
 import { registerUserRoutes } from './routes/user';
 import { Coupons } from './services/coupons';
 import { Dispatcher } from './services/dispatcher';
+import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './services/login-guard';
 import { Orders } from './services/orders';
 import { Payments } from './services/payments';
 import { Sessions } from './services/sessions';
 import { SmsCodes, SmsOutbox } from './services/sms';
+import { DEFAULT_UPLOAD_QUOTA, Uploads, type UploadQuota } from './services/uploads';
 import { Users } from './services/users';
 import { mapsStandIn, planRidingRoute } from './stand-ins/maps';
-import { systemClock, type Clock } from './time';
+import { MINUTE, systemClock, type Clock } from './time';
 
 export type ServerOptions = {
   /** SQLite file, or ':memory:' in tests. */
@@ -42,6 +45,11 @@ export type ServerOptions = {
   uploadDir: string;
   /** The built client, served at the root when the folder exists. */
   staticDir?: string;
+  /** Answer `/sandbox/*` to callers on other machines too (a phone on the LAN, say). */
+  sandboxOpen?: boolean;
+  /** Allowances for login codes; the browser tests raise the one per caller. */
+  loginLimits?: Partial<LoginLimits>;
+  uploadQuota?: Partial<UploadQuota>;
   /** The city list; by default the shared data file of the client. */
   cities?: CityGroup[];
   clock?: Clock;
@@ -53,6 +61,9 @@ export type ServerOptions = {
   /** Called with every SMS code sent, so a newcomer can read it. */
   smsOutbox?: (utel: string, code: string) => void;
 };
+
+/** How often pictures no record refers to are looked for. */
+const UPLOAD_SWEEP_EVERY = 10 * MINUTE;
 
 export const DEFAULT_UPDATE_FILE = fileURLToPath(new URL('./update/client.json', import.meta.url));
 export const DEFAULT_PAY_KEY = 'quorvel-sandbox-pay-key';
@@ -89,6 +100,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const sessions = new Sessions(db, clock);
   const outbox = new SmsOutbox(options.smsOutbox);
+  const guard = new LoginGuard(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits });
+  const uploads = new Uploads(db, clock, uploadDir, {
+    ...DEFAULT_UPLOAD_QUOTA,
+    ...options.uploadQuota,
+  });
   const coupons = new Coupons(db, clock);
   const orders = new Orders(db, clock, cities, planRoute, coupons);
   const dispatcher = new Dispatcher(db, clock, orders, planRoute, speed);
@@ -105,7 +121,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ops: operations(app, sessions),
     sessions,
     users: new Users(db, clock),
-    sms: new SmsCodes(db, clock, outbox),
+    sms: new SmsCodes(db, clock, outbox, guard),
+    uploads,
     outbox,
     planRoute,
     coupons,
@@ -127,9 +144,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     Math.max(50, Math.min(1000, 1000 / speed)),
   );
   beat.unref();
+  const sweepUploads = () => {
+    try {
+      uploads.sweep();
+    } catch (error) {
+      app.log.error({ err: error }, 'upload sweep failed');
+    }
+  };
+  sweepUploads();
+  const sweep = setInterval(sweepUploads, UPLOAD_SWEEP_EVERY);
+  sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(beat);
+    clearInterval(sweep);
     db.close();
+  });
+
+  // The sandbox endpoints hand out SMS codes and mark orders paid: callers on this machine only,
+  // and only under a name of this machine, so a page elsewhere that rebinds its own name to
+  // 127.0.0.1 cannot reach them through a local browser.
+  // By the route matched, so no spelling of the path slips past.
+  app.addHook('onRequest', async (request, reply) => {
+    if (options.sandboxOpen || !request.routeOptions.url?.startsWith('/sandbox/')) return;
+    if (isLoopback(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)) return;
+    return reply
+      .status(403)
+      .send({ ok: false, reason: 'sandbox endpoints answer on this machine only' });
   });
 
   app.setErrorHandler((error, request, reply) => {
