@@ -14,6 +14,9 @@ export function Shell({ nav, store }: { nav: Navigator; store: AppStore }) {
     const redraw = () => setVersion((v) => v + 1);
     const unNav = nav.subscribe(redraw);
     const unStore = store.subscribe(redraw);
+    // The stack may have changed between the first drawing and these subscriptions: on a
+    // reload the home screen's module comes from the cache and opens before the first paint.
+    redraw();
     return () => {
       unNav();
       unStore();
