@@ -19,6 +19,13 @@ import { registerOrderRoutes } from './routes/order';
 import { registerPaymentRoutes } from './routes/pay';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerShopRoutes } from './routes/shop';
+import {
+  addSecurityHeaders,
+  cspFileOf,
+  FALLBACK_CSP,
+  readCspFile,
+  registerStaticClient,
+} from './routes/static-client';
 import { registerUpdateRoute } from './routes/update';
 import { registerUploadRoute, UPLOAD_LIMIT } from './routes/upload';
 import { registerUserRoutes } from './routes/user';
@@ -45,6 +52,8 @@ export type ServerOptions = {
   uploadDir: string;
   /** The built client, served at the root when the folder exists. */
   staticDir?: string;
+  /** The page's CSP as the build wrote it; by default `dist-meta/csp.json` beside `staticDir`. */
+  cspFile?: string;
   /** Answer `/sandbox/*` to callers on other machines too (a phone on the LAN, say). */
   sandboxOpen?: boolean;
   /** Allowances for login codes; the browser tests raise the one per caller. */
@@ -60,6 +69,8 @@ export type ServerOptions = {
   logger?: boolean;
   /** Called with every SMS code sent, so a newcomer can read it. */
   smsOutbox?: (utel: string, code: string) => void;
+  /** Problems worth a line at start (a missing CSP file); console.warn by default. */
+  warn?: (text: string) => void;
 };
 
 /** How often pictures no record refers to are looked for. */
@@ -160,6 +171,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
+  const staticDir = options.staticDir && resolve(options.staticDir);
+  const hasClient = Boolean(staticDir && existsSync(staticDir));
+  let csp = FALLBACK_CSP;
+  if (hasClient) {
+    const read = readCspFile(options.cspFile ?? cspFileOf(staticDir!));
+    if ('csp' in read) csp = read.csp;
+    else (options.warn ?? console.warn)(`[sandbox] ${read.problem}; sending a default CSP`);
+  }
+  addSecurityHeaders(app, csp);
+
   // The sandbox endpoints hand out SMS codes and mark orders paid: callers on this machine only,
   // and only under a name of this machine, so a page elsewhere that rebinds its own name to
   // 127.0.0.1 cannot reach them through a local browser.
@@ -210,11 +231,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
-  const staticDir = options.staticDir && resolve(options.staticDir);
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  if (hasClient) {
+    await registerStaticClient(app, staticDir!);
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     dbPath: resolve(env.QUORVEL_DB ?? 'var/quorvel.db'),
     uploadDir: resolve(env.QUORVEL_UPLOAD_DIR ?? 'var/uploads'),
     staticDir: resolve(env.QUORVEL_STATIC_DIR ?? 'dist'),
+    cspFile: env.QUORVEL_CSP_FILE ? resolve(env.QUORVEL_CSP_FILE) : undefined,
     sandboxOpen,
     loginLimits: { sendsPerCallerHour: sendsPerCaller },
     updateFile,
