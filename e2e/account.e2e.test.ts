@@ -393,6 +393,10 @@ it('customer service and a document full of XSS payloads: nothing runs, links op
     expect(await doc.locator('#good').getAttribute('target')).toBe('_blank');
     expect(await doc.locator('#good').getAttribute('rel')).toBe('noopener noreferrer');
     expect(await j.page.locator('body').isVisible()).toBe(true);
+    // The sanitiser's parse of the document met its style sheet, which the page's CSP refused.
+    expect(j.takeCspViolations()).toEqual([
+      expect.stringMatching(/^style-src-elem refused inline /),
+    ]);
   } finally {
     await j.close();
   }

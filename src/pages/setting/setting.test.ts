@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, lookupWithProbes, type TestApp } from '../../app/testing';
+import type { FakeAnswer } from '../../platform/fake/http';
 import type { ModalScreen } from '../modal/modal';
 import { SETTING_ROWS, SettingScreen } from './setting';
 import type { DocumentScreen } from './document';
@@ -53,15 +54,45 @@ describe('the settings screen', () => {
     expect(ids(app).at(-1)).toBe('pages/setting/setting');
   });
 
-  it('confirming logs out and returns to the personal centre', async () => {
+  it.each([
+    {
+      name: 'the server ends the session',
+      answer: { body: { state: '000', msg: '', data: null } },
+    },
+    {
+      name: 'the session had lapsed',
+      answer: { status: 401, body: { state: '002', msg: '登录已失效' } },
+    },
+    { name: 'no reply comes', answer: { fail: 'request:fail' } },
+  ] satisfies Array<{ name: string; answer: FakeAnswer }>)(
+    'confirming ends the session on the server and logs out at once: $name',
+    async ({ answer }) => {
+      const { app, settings } = await openSettings();
+      const replies = app.platform.http.hold('API_User/logout');
+      settings.logout();
+      await app.settle();
+      app.top<ModalScreen>().confirm();
+      await app.settle();
+      // Logged out on the phone before the server has answered.
+      expect(app.store.hasLogin).toBe(false);
+      expect(app.platform.storage.read('token')).toBe('');
+      expect(ids(app)).toEqual(['pages/mine/mine']);
+      const [sent] = app.platform.http.sent('API_User/logout');
+      expect(sent).toMatchObject({ method: 'POST', headers: { token: 'tok-9' } });
+      replies[0]!(answer);
+      await app.settle();
+      expect(app.store.hasLogin).toBe(false);
+      expect(ids(app)).toEqual(['pages/mine/mine']);
+    },
+  );
+
+  it('cancelling sends no logout to the server', async () => {
     const { app, settings } = await openSettings();
     settings.logout();
     await app.settle();
-    app.top<ModalScreen>().confirm();
+    app.top<ModalScreen>().cancel();
     await app.settle();
-    expect(app.store.hasLogin).toBe(false);
-    expect(app.platform.storage.read('token')).toBe('');
-    expect(ids(app)).toEqual(['pages/mine/mine']);
+    expect(app.platform.http.sent('API_User/logout')).toEqual([]);
   });
 
   it('a dialog of another screen never logs out, also after the settings closed', async () => {
