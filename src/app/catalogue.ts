@@ -35,11 +35,11 @@ const LOADERS: Record<ScreenId, Loader | undefined> = {
   'pages/order/order-evaluate': undefined,
   'pages/order/order-rollback': undefined,
   'pages/order-pay/order-pay': undefined,
-  'pages/address/address': () => import('../pages/address/address.view').then((m) => m.default),
-  'pages/address/add-address/add-address': () =>
-    import('../pages/address/add-address/add-address.view').then((m) => m.default),
-  'pages/address/choose-address': () =>
-    import('../pages/address/choose-address.view').then((m) => m.default),
+  'pages/address/address': page(() => import('../pages/address/address.view')),
+  'pages/address/add-address/add-address': page(
+    () => import('../pages/address/add-address/add-address.view'),
+  ),
+  'pages/address/choose-address': page(() => import('../pages/address/choose-address.view')),
   'pages/menu/help-deliver': undefined,
   'pages/menu/help-take': undefined,
   'pages/menu/help-buy': undefined,
