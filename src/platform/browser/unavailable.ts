@@ -24,6 +24,7 @@ export const unavailable = {
   } satisfies Geocoder,
   route: { riding: async () => fail(NOT_AVAILABLE) } satisfies RouteService,
   maps: {
+    prepare: () => undefined,
     create: async () => {
       throw new Error(NOT_AVAILABLE);
     },
