@@ -20,7 +20,7 @@ const connections = Number(values.connections);
 const duration = Number(values.duration);
 
 const root = join(import.meta.dirname, '..');
-const cities = JSON.parse(readFileSync(join(root, 'src/static/city-list.json'), 'utf8'));
+const cities = JSON.parse(readFileSync(join(root, 'server/city-list.json'), 'utf8'));
 const hangzhou = cities.flatMap((group) => group.data).find((city) => city.city_name === '杭州');
 
 const port = await new Promise((resolve) => {
