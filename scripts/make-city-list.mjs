@@ -16,7 +16,10 @@ const sourcePath = join(root, 'scripts', 'city-source.tsv');
 /** Where each form goes, and how it is cut from the full list. */
 export const TARGETS = [
   { path: join(root, 'server', 'city-list.json'), project: (groups) => groups },
-  { path: join(root, 'src', 'static', 'city-list.json'), project: (groups) => clientCityList(groups) },
+  {
+    path: join(root, 'src', 'static', 'city-list.json'),
+    project: (groups) => clientCityList(groups),
+  },
 ];
 
 /** The index bar: a head row, then the initials that Chinese city names start with. */
