@@ -69,9 +69,10 @@ it.each([
 it('opens a screen whose download failed once on the next tap', async () => {
   const j = await journey({ agreed: true });
   try {
-    // Down until the tap has failed: the fetch ahead of the first opening fails too.
+    // The network drops every download of the chunk (its preload and its import alike) until
+    // the failure has shown, then comes back.
     let down = true;
-    await j.context.route(/\/assets\/mine\.view-[^/]+\.js(\?.*)?$/, (route) =>
+    await j.context.route(/\/assets\/mine\.view-[^/?]+\.js(\?.*)?$/, (route) =>
       down ? route.abort('connectionreset') : route.continue(),
     );
     await j.page.getByRole('button', { name: '个人中心' }).click();
