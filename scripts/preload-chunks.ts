@@ -1,8 +1,10 @@
 // The first screen's chunk is a lazy import like every screen's, so by itself the browser would
 // only ask for it once the entry has run. Named here, it is announced in the page beside the
 // entry (modulepreload for its code, preload for its styles) and arrives while the entry runs.
-import type { HtmlTagDescriptor, Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss?: Set<string> } };
 
