@@ -86,8 +86,10 @@ function ChooserLayer({ model, maps, onCancel, onChoose }: LayerProps) {
     };
   }, [located]);
 
-  // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was.
-  useEffect(() => {
+  // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was. Listened
+  // to from the moment the layer is in the page (a layout effect, not one after the paint), so
+  // an Esc pressed as the layer appears is not lost while the page is busy.
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const root = layer.current;
       if (!root) return;
