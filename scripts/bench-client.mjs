@@ -51,6 +51,25 @@ const KEY_CYCLES = 8;
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 const HOME = 'section[data-screen="pages/index/index"]';
 
+/** Screens one tap from home: the tap, and what shows once the screen is drawn. */
+const MINE = {
+  name: 'personal centre',
+  tap: (page) => page.getByRole('button', { name: '个人中心' }).click(),
+  selector: 'section[data-screen="pages/mine/mine"]',
+  text: '设置中心',
+};
+const CITY = {
+  name: 'city picker (list drawn)',
+  tap: (page) => page.locator(`${HOME} .titlebar-button`).last().click(),
+  selector: 'section[data-screen="pages/city/city"] .city-group-letter',
+};
+const LOGIN = {
+  name: 'login (an errand entry, logged out)',
+  tap: (page) => page.getByRole('button', { name: '帮我送' }).click(),
+  selector: 'section[data-screen="pages/login/login"]',
+  text: '下一步',
+};
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -320,25 +339,7 @@ try {
     // First openings at 7×, each on a fresh phone after home has settled.
     const firstOpens = targets.map(() => ({}));
     const cityAgain = targets.map(() => []);
-    const openings = [
-      {
-        name: 'personal centre',
-        tap: (page) => page.getByRole('button', { name: '个人中心' }).click(),
-        selector: 'section[data-screen="pages/mine/mine"]',
-        text: '设置中心',
-      },
-      {
-        name: 'city picker (list drawn)',
-        tap: (page) => page.locator(`${HOME} .titlebar-button`).last().click(),
-        selector: 'section[data-screen="pages/city/city"] .city-group-letter',
-      },
-      {
-        name: 'login (an errand entry, logged out)',
-        tap: (page) => page.getByRole('button', { name: '帮我送' }).click(),
-        selector: 'section[data-screen="pages/login/login"]',
-        text: '下一步',
-      },
-    ];
+    const openings = [MINE, CITY, LOGIN];
     for (const opening of openings) {
       const times = targets.map(() => []);
       for (let run = 0; run < RUNS; run++) {
@@ -348,7 +349,7 @@ try {
           times[index].push(
             await timed(page, 'click', opening.selector, opening.text, () => opening.tap(page)),
           );
-          if (opening.name.startsWith('city') && run === 0) {
+          if (opening === CITY && run === 0) {
             for (let again = 0; again < 6; again++) {
               await page.getByRole('button', { name: '返回' }).click();
               await page.locator(HOME).waitFor();
@@ -405,8 +406,8 @@ try {
       for (const rate of RATES) {
         const { context, page, cdp } = await phone(1);
         await openHome(page, target);
-        await page.locator(`${HOME} .titlebar-button`).last().click();
-        await page.locator('.city-group-letter').first().waitFor();
+        await CITY.tap(page);
+        await page.locator(CITY.selector).first().waitFor();
         await page.getByRole('button', { name: '输入城市名称或首字母查询' }).click();
         await page.getByPlaceholder('输入城市名称或首字母查询').waitFor();
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -451,26 +452,15 @@ try {
     if (wanted.has('memory')) {
       // Memory: open and close a screen again and again; what stays per cycle after forced GC.
       results.memory = {};
-      for (const screen of [
-        {
-          name: 'city picker',
-          open: (page) => page.locator(`${HOME} .titlebar-button`).last().click(),
-          ready: '.city-group-letter',
-        },
-        {
-          name: 'personal centre',
-          open: (page) => page.getByRole('button', { name: '个人中心' }).click(),
-          ready: 'section[data-screen="pages/mine/mine"]',
-        },
-      ]) {
+      for (const screen of [CITY, MINE]) {
         const { context, page, cdp } = await phone(1);
         await openHome(page, target);
         await cdp.send('Performance.enable');
         const cycle = async () => {
-          await screen.open(page);
-          await page.locator(screen.ready).first().waitFor();
+          await screen.tap(page);
+          await page.locator(screen.selector).first().waitFor();
           await page.getByRole('button', { name: '返回' }).click();
-          await page.locator(screen.ready).first().waitFor({ state: 'detached' });
+          await page.locator(screen.selector).first().waitFor({ state: 'detached' });
         };
         const sample = async () => {
           await cdp.send('HeapProfiler.collectGarbage');
