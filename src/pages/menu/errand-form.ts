@@ -1,20 +1,18 @@
-import { BAD_DATA_TOAST, Screen, type ScreenContext } from '../../app/screen';
-import type { ScreenMap } from '../../app/screen-map';
+import { BAD_DATA_TOAST, type ScreenContext } from '../../app/screen';
 import {
   readChosenCoupon,
-  readFreightQuote,
   readGoodsInfo,
   textOf,
+  type QuoteFields,
 } from '../../common/errand-records';
 import { formatMoney, toAmount } from '../../common/money';
 import { confirmPicker, expectPickupTime, turnColumn } from '../../common/pickup-time';
 import type { AddressRecord, DictionaryEntry } from '../../common/records';
-import { routeLine, setLine } from '../../common/route-line';
 import { leaveTip, TIP_LIMIT_TOAST } from '../../common/tip';
 import type { ChosenLocation, LngLat } from '../../platform/types';
 import { storedCity, storedUser } from '../../store/store';
 import type { ErrandKind } from './errand-kinds';
-import { errandMapState, OPENING_ZOOM, routeZoom } from './errand-map';
+import { errandMapState, OPENING_ZOOM } from './errand-map';
 import { errandTotal, priceDetails, submissionProblem, submissionRecord } from './errand-order';
 import {
   chosenPlace,
@@ -26,6 +24,7 @@ import {
   type ErrandFormState,
 } from './errand-state';
 import { endLine, goodsSummary, placeLine, startLine } from './errand-texts';
+import { RouteScreen } from './route-screen';
 
 /** Which end of the route an address is for, as the address screens name it. */
 export type EndName = 'beginAddress' | 'endAddress';
@@ -44,23 +43,24 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * tip, the pickup time, the coupon, the running total and the submission, which replaces the
  * form with the payment screen.
  */
-export class ErrandForm extends Screen<ErrandFormState> {
+export class ErrandForm extends RouteScreen<ErrandFormState> {
   state: ErrandFormState;
-  readonly map: ScreenMap;
-  /** The device's position, once it was located. */
-  private located: LngLat | undefined;
 
   constructor(
     ctx: ScreenContext,
     readonly kind: ErrandKind,
   ) {
-    super(ctx);
+    super(ctx, OPENING_ZOOM);
     this.state = openingState(kind, this.platform.clock.now());
-    this.map = this.createMap({ scale: OPENING_ZOOM });
   }
 
   override onLoad(): void {
-    this.locate();
+    this.locateOnce((position) => {
+      // The do errand's map stays on its address once that is set.
+      if (!this.kind.routed && this.state.endAddress) return;
+      this.centre(position);
+      this.drawMarkers();
+    });
     if (this.kind.start?.source === 'address') {
       this.listen('BEGINADDRESS', (record) => this.startChosen(record));
     }
@@ -74,20 +74,6 @@ export class ErrandForm extends Screen<ErrandFormState> {
   }
 
   // ------------------------------------------------------------ the map
-
-  /** Once, at open: the map centres on the device. Nothing is located before the agreement. */
-  private locate(): void {
-    if (!this.platform.storage.read('agreePolicy')) return;
-    this.after(this.platform.location.locate(), (located) => {
-      if (!located.ok) return;
-      const { longitude, latitude } = located.value;
-      this.located = { longitude, latitude };
-      // The do errand's map stays on its address once that is set.
-      if (!this.kind.routed && this.state.endAddress) return;
-      this.centre(this.located);
-      this.drawMarkers();
-    });
-  }
 
   private centre({ longitude, latitude }: LngLat): void {
     this.set({ longitude, latitude });
@@ -162,41 +148,9 @@ export class ErrandForm extends Screen<ErrandFormState> {
     this.setLine(from[0], from[1], to[0], to[1]);
   }
 
-  /** Asks the freight quote of the route; the reply asked for last counts. */
-  getFreight(beginL: unknown, beginB: unknown, endL: unknown, endB: unknown): void {
-    this.call(
-      this.api.order.getFreight({
-        city: textOf(storedCity(this.platform.storage)?.city_id),
-        beginCoordinate_L: textOf(beginL),
-        beginCoordinate_B: textOf(beginB),
-        endCoordinate_L: textOf(endL),
-        endCoordinate_B: textOf(endB),
-      }),
-      {
-        latest: 'freight',
-        ok: (data) => {
-          const quote = readFreightQuote(data);
-          this.set({ quote });
-          this.refleshamout();
-          // Zoomed by the route's length, still keeping both ends in view.
-          this.map.update({
-            scale: routeZoom(quote.kilometre),
-            includePoints: this.map.state.includePoints,
-          });
-        },
-      },
-    );
-  }
-
-  /** Draws the riding route between the ends; a failed request keeps the line there is. */
-  setLine(beginL: unknown, beginB: unknown, endL: unknown, endB: unknown): void {
-    this.after(
-      setLine(this.platform.route, beginL, beginB, endL, endB),
-      (points) => {
-        if (points) this.map.update({ polylines: routeLine(points) });
-      },
-      { latest: 'route' },
-    );
+  protected quoted(quote: QuoteFields): void {
+    this.set({ quote });
+    this.refleshamout();
   }
 
   // ------------------------------------------------------------ the item

@@ -3,7 +3,6 @@
  * points it keeps in view and the zoom once a route length is known.
  */
 import { pointOf } from '../../common/address-text';
-import { toAmount } from '../../common/money';
 import type { LngLat, MapMarker, MapState } from '../../platform/types';
 import currentIcon from '../../static/images/current-location.svg';
 import endIcon from '../../static/images/route-end.svg';
@@ -64,9 +63,4 @@ export function errandMapState(
     patch.includePoints = markers.map(({ longitude, latitude }) => ({ longitude, latitude }));
   }
   return patch;
-}
-
-/** Once a route length is known: zoom 13, or 11 for more than 5 km. */
-export function routeZoom(kilometre: number | string): number {
-  return toAmount(kilometre) > 5 ? 11 : 13;
 }
