@@ -173,7 +173,7 @@ async function smallTargets(page: Page, scope: string): Promise<string[]> {
     const controls = document.querySelectorAll<HTMLElement>(
       `${selector} :is(button, input, [role="option"], a[href])`,
     );
-    return [...controls]
+    return Array.from(controls)
       .filter((control) => control.getClientRects().length > 0)
       .filter((control) => {
         const box = control.getBoundingClientRect();
