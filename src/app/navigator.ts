@@ -150,7 +150,7 @@ export class Navigator implements Navigation {
       const top = this.top;
       if (!top || this.stack.length <= 1) return;
       if (top.spec.ignoresBack) return;
-      if (this.guard(() => top.screen.onBackPress(), false)) return;
+      if (this.guard(() => top.screen.backPressed(), false)) return;
       this.pop(1);
     });
   }
