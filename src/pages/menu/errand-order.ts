@@ -4,7 +4,7 @@
  * so every kind's rules are tested without a screen.
  */
 import { validation, type RuleEntry } from '../../app/validation';
-import { NO_QUOTE, textOf, type PriceDetailsRecord } from '../../common/errand-records';
+import { NO_QUOTE, textOf, type PriceDetails } from '../../common/errand-records';
 import type { Params } from '../../common/https';
 import { addMoney, formatMoney, toAmount } from '../../common/money';
 import { isTipFormat, TIP_FORMAT_TOAST, tipToSend } from '../../common/tip';
@@ -37,9 +37,9 @@ export function errandTotal(kind: ErrandKind, state: ErrandFormState): string {
 }
 
 /** The price details sheet's record, filled from the form as each kind sends it. */
-export function priceDetails(kind: ErrandKind, state: ErrandFormState): PriceDetailsRecord {
+export function priceDetails(kind: ErrandKind, state: ErrandFormState): PriceDetails {
   const quote = kind.routed ? state.quote : NO_QUOTE;
-  const details: PriceDetailsRecord = { reward: state.form.reward };
+  const details: PriceDetails = { reward: state.form.reward };
   const goods = goodsRecord(state);
   if (kind.item.chosenOn.screen === 'pages/goods/goods') details.premium = goods?.premium;
   Object.assign(details, {
