@@ -1,6 +1,6 @@
 // Benchmark: a tap on "帮我送" in the home screen's errand menu until the deliver form's first
-// frame, in Chromium slowed down to a mid-tier phone (CPU throttled 4×), against the sandbox
-// service on loopback. Cold: a fresh browser profile each time, so the form's code is fetched
+// frame, in Chromium at 390×844 slowed down to a mid-tier phone (CPU throttled 1.7×) and to a
+// low-tier one (7×), against the sandbox service on loopback. Cold: a fresh browser profile each time, so the form's code is fetched
 // and parsed after the tap; warm: the same page opening the form again after going back.
 //   node scripts/bench-errand-open.mjs
 /* global window, document, requestAnimationFrame, MutationObserver -- code passed to page.evaluate runs in the page */
@@ -15,7 +15,8 @@ import { findChromium } from './find-chromium.mjs';
 
 const COLD = 10;
 const WARM = 20;
-const CPU_SLOWDOWN = 4;
+/** CPU throttling: a mid-tier phone, then a low-tier one. */
+const CPU_RATES = [1.7, 7];
 const FORM = 'pages/menu/help-deliver';
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
@@ -128,7 +129,7 @@ try {
   const storage = await customer(baseUrl);
 
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const phone = async () => {
+  const phone = async (rate) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -149,7 +150,7 @@ try {
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(baseUrl);
     // Home settled: its map drawn and the riders counted.
     await page.locator('.home-map.leaflet-container').waitFor();
@@ -157,25 +158,28 @@ try {
     return { context, page };
   };
 
-  const cold = [];
-  for (let i = 0; i < COLD; i++) {
-    const { context, page } = await phone();
-    cold.push(await openOnce(page));
+  for (const rate of CPU_RATES) {
+    const cold = [];
+    for (let i = 0; i < COLD; i++) {
+      const { context, page } = await phone(rate);
+      cold.push(await openOnce(page));
+      await context.close();
+    }
+
+    const warm = [];
+    const { context, page } = await phone(rate);
+    await openOnce(page);
+    for (let i = 0; i < WARM; i++) {
+      await page.goBack();
+      await page.locator(`section[data-screen="${FORM}"]`).waitFor({ state: 'detached' });
+      warm.push(await openOnce(page));
+    }
     await context.close();
-  }
 
-  const warm = [];
-  const { page } = await phone();
-  await openOnce(page);
-  for (let i = 0; i < WARM; i++) {
-    await page.goBack();
-    await page.locator(`section[data-screen="${FORM}"]`).waitFor({ state: 'detached' });
-    warm.push(await openOnce(page));
+    console.log(`errand form, tap on "帮我送" → first frame, CPU ${rate}× slower:`);
+    console.log(`  cold (form's code fetched after the tap): ${summary(cold)}`);
+    console.log(`  warm (opened again):                      ${summary(warm)}`);
   }
-
-  console.log(`errand form, tap on "帮我送" → first frame, CPU ${CPU_SLOWDOWN}× slower:`);
-  console.log(`  cold (form's code fetched after the tap): ${summary(cold)}`);
-  console.log(`  warm (opened again):                      ${summary(warm)}`);
 } finally {
   await browser?.close();
   if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
