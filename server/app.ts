@@ -9,7 +9,7 @@ import { CityIndex, loadCityGroups, type CityGroup } from './cities';
 import type { Context } from './context';
 import { openDatabase } from './db/database';
 import { envelopeOf, NOT_FOUND, Refusal, SERVER_FAULT } from './http/envelope';
-import { operations } from './http/routing';
+import { catchUpBefore, operations } from './http/routing';
 import { seed } from './db/seed';
 import { registerAddressRoutes } from './routes/address';
 import { registerDocumentRoutes } from './routes/documents';
@@ -23,8 +23,12 @@ import { registerUploadRoute, UPLOAD_LIMIT } from './routes/upload';
 import { registerUserRoutes } from './routes/user';
 import { Coupons } from './services/coupons';
 import { Dispatcher } from './services/dispatcher';
+import { Errands } from './services/errands';
+import { MerchantCart } from './services/merchant-cart';
+import { OrderPlacing } from './services/order-placing';
 import { Orders } from './services/orders';
 import { Payments } from './services/payments';
+import { Schedule } from './services/schedule';
 import { Sessions } from './services/sessions';
 import { SmsCodes, SmsOutbox } from './services/sms';
 import { Users } from './services/users';
@@ -90,8 +94,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessions = new Sessions(db, clock);
   const outbox = new SmsOutbox(options.smsOutbox);
   const coupons = new Coupons(db, clock);
-  const orders = new Orders(db, clock, cities, planRoute, coupons);
-  const dispatcher = new Dispatcher(db, clock, orders, planRoute, speed);
+  const schedule = new Schedule(speed);
+  const orders = new Orders(db, clock, coupons, schedule);
+  const placing = new OrderPlacing(db, clock, cities, planRoute, coupons, schedule);
+  const dispatcher = new Dispatcher(db, clock, orders, planRoute, schedule);
   const context: Context = {
     db,
     clock,
@@ -109,7 +115,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     outbox,
     planRoute,
     coupons,
+    schedule,
     orders,
+    errands: new Errands(db, placing, coupons, orders),
+    merchantCart: new MerchantCart(db, cities, placing, orders),
     payments: new Payments(db, clock, options.payKey ?? DEFAULT_PAY_KEY),
     dispatcher,
   };
@@ -120,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     () => {
       try {
         dispatcher.tick();
+        dispatcher.moveRiders();
       } catch (error) {
         app.log.error({ err: error }, 'dispatcher tick failed');
       }
@@ -131,6 +141,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clearInterval(beat);
     db.close();
   });
+
+  catchUpBefore(app, () => dispatcher.tick());
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(envelopeOf(error));

@@ -58,6 +58,37 @@ export function deliverFields(
   };
 }
 
+/** The first seeded shop, 鲜果时光水果店, in Hangzhou. */
+export const SHOP_1: LngLat = [120.130512, 30.282647];
+
+/** The fields the merchant order screen sends for a cart of the first shop, with a 2 yuan tip. */
+export function shopOrder(
+  s: TestServer,
+  cart: Array<{ id: number; count: number }>,
+  goodsFen: number,
+  patch: FormFields = {},
+) {
+  const freight = expectedFreight(SHOP_1, END);
+  return {
+    endAddress: '杭州东站',
+    endDetailed: '南出口',
+    endUrealname: '李四',
+    endUtel: '13900139000',
+    endUsex: '2',
+    endCoordinate_L: END[0],
+    endCoordinate_B: END[1],
+    bz: '',
+    gratuity: '2.00',
+    distanceprice: yuan(freight.fen),
+    kilometre: freight.km,
+    allPrice: yuan(goodsFen + freight.fen + 200),
+    goodsPrice: yuan(goodsFen),
+    expectPickupTime: Math.floor(s.clock.now() / 1000),
+    orderParameter: JSON.stringify(cart),
+    ...patch,
+  };
+}
+
 export type OrderData = Record<string, unknown> & {
   id: number;
   orderNo: string;
