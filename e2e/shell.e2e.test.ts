@@ -3,28 +3,26 @@ import { journey } from './harness';
 
 describe('the screen stack in a browser', () => {
   it('shows the home frame, opens a screen named in the address over it, and closes it with back', async () => {
-    const j = await journey({
-      agreed: true,
-      path: `#/pages/modal/modal?title=${encodeURIComponent('提示')}&content=${encodeURIComponent('A&B=C 100% 杭州')}&showCancel=true`,
-    });
+    const j = await journey({ agreed: true, path: '#/pages/setting/setting-about' });
     try {
-      await j.ui.see('A&B=C 100% 杭州');
-      await j.ui.see('Quorvel');
-      expect(j.page.url()).toContain('#/pages/modal/modal?');
+      await j.ui.see('关于我们');
+      expect(await j.ui.screen('pages/index/index').count()).toBe(1);
+      expect(new URL(j.page.url()).hash).toBe('#/pages/setting/setting-about');
 
       await j.page.goBack();
-      await j.ui.gone('A&B=C 100% 杭州');
+      await j.ui.screen('pages/setting/setting-about').waitFor({ state: 'detached' });
       await j.page.getByRole('button', { name: '个人中心' }).waitFor();
       await j.ui.see('当前城市');
       expect(new URL(j.page.url()).hash).toBe('#/');
 
-      // An address typed by hand opens its screen over the stack too.
-      await j.page.goto(
-        `${j.baseUrl}#/pages/modal/modal?content=${encodeURIComponent('再来一次')}`,
-      );
-      await j.ui.see('再来一次');
+      // An address typed by hand opens its screen over the stack too; a dialog's never does.
+      await j.page.goto(`${j.baseUrl}#/pages/setting/setting`);
+      await j.ui.see('设置中心');
       await j.page.goBack();
-      await j.ui.gone('再来一次');
+      await j.ui.screen('pages/setting/setting').waitFor({ state: 'detached' });
+      await j.page.goto(`${j.baseUrl}#/pages/modal/modal?content=${encodeURIComponent('伪造')}`);
+      await j.page.getByRole('button', { name: '个人中心' }).waitFor();
+      expect(await j.page.getByText('伪造').count()).toBe(0);
     } finally {
       await j.close();
     }
@@ -35,6 +33,32 @@ describe('the screen stack in a browser', () => {
     try {
       await j.ui.see('页面不存在');
       await j.ui.see('Quorvel');
+    } finally {
+      await j.close();
+    }
+  });
+});
+
+describe("the browser's back button", () => {
+  it('closes one screen per press, also when pressed twice at once, and never leaves the app', async () => {
+    const j = await journey({ agreed: true, path: '#/pages/setting/setting' });
+    try {
+      await j.ui.tap('关于跑腿');
+      await j.ui.see('关于我们');
+      // Two presses in a row, the second before the first is done.
+      await j.page.goBack();
+      await j.page.goBack();
+      await j.ui.screen('pages/setting/setting').waitFor({ state: 'detached' });
+      await j.ui.screen('pages/setting/setting-about').waitFor({ state: 'detached' });
+      await j.page.getByRole('button', { name: '个人中心' }).waitFor();
+      await expect.poll(() => new URL(j.page.url()).hash).toBe('#/');
+
+      // Home alone: a screen again, then back twice: the first closes it, the app stays.
+      await j.page.getByRole('button', { name: '个人中心' }).click();
+      await j.ui.see('登陆/注册');
+      await j.page.goBack();
+      await j.ui.screen('pages/mine/mine').waitFor({ state: 'detached' });
+      expect(new URL(j.page.url()).origin).toBe(new URL(j.baseUrl).origin);
     } finally {
       await j.close();
     }

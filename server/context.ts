@@ -11,6 +11,7 @@ import type { Payments } from './services/payments';
 import type { Schedule } from './services/schedule';
 import type { Sessions } from './services/sessions';
 import type { SmsCodes, SmsOutbox } from './services/sms';
+import type { Uploads } from './services/uploads';
 import type { Users } from './services/users';
 import type { Clock } from './time';
 
@@ -34,6 +35,7 @@ export type Context = {
   users: Users;
   sms: SmsCodes;
   outbox: SmsOutbox;
+  uploads: Uploads;
   planRoute: RoutePlanner;
   coupons: Coupons;
   /** Due times and rider motion at the service's dispatch speed. */

@@ -75,6 +75,7 @@ const CALLS: Record<string, Call> = {
     },
   },
   'mine.getUserInfo': { params: () => ({}) },
+  'mine.logout': { params: () => ({}) },
   'mine.editUserInfo': { params: () => ({ nickname: '小周' }) },
   'mine.getOnlineService': document,
   'mine.getAbout': document,

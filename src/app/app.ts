@@ -43,7 +43,7 @@ export function createApp(platform: Platform, config: AppConfig): App {
       await nav.open(HOME_SCREEN);
       startApp(services);
       // A screen named in the address opens over the home screen.
-      if (initialUrl && !initialUrl.startsWith(HOME_SCREEN)) await nav.openUrl(initialUrl);
+      if (initialUrl) await nav.openAddress(initialUrl);
       await nav.idle();
     },
   };

@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import type { ScreenModule, ScreenSpec } from './catalogue';
-import { screenSpec } from './catalogue';
-import { LOAD_FAILED_TOAST, NOT_BUILT_TOAST, UNKNOWN_SCREEN_TOAST } from './navigator';
+import { describe, expect, it, vi } from 'vitest';
+import { screenSpec, type ScreenSpec } from './catalogue';
+import type { ScreenModule } from './define-screen';
+import type { ScreenId } from './screen-ids';
+import {
+  BAD_PARAMS_TOAST,
+  LOAD_FAILED_TOAST,
+  NOT_BUILT_TOAST,
+  UNKNOWN_SCREEN_TOAST,
+} from './navigator';
 import { parseRecord, type ScreenParams } from './params';
 import { BAD_DATA_TOAST, Screen } from './screen';
-import { createTestApp, ProbeScreen } from './testing';
+import { createTestApp, lookupWithProbes, ProbeScreen, user } from './testing';
 
 /** A screen that does what real screens do on opening: a request, timers, a subscription. */
 class BusyScreen extends Screen<{ riders: number; ticks: number; city: string }> {
@@ -39,6 +45,9 @@ const TEST_SCREENS: Record<string, ScreenSpec> = {
 };
 const lookup = (id: string) => TEST_SCREENS[id] ?? screenSpec(id);
 
+/** The test's own screens stand outside the catalogue's identifiers. */
+const testId = (id: string) => id as ScreenId;
+
 const ids = (app: ReturnType<typeof createTestApp>) => app.nav.stack.map((entry) => entry.id);
 
 describe('the screen stack', () => {
@@ -47,7 +56,7 @@ describe('the screen stack', () => {
     await app.openScreen('test/probe');
     await app.openScreen('test/busy');
     await app.openScreen('test/guarded');
-    await app.nav.replace('test/probe-2');
+    await app.nav.replace(testId('test/probe-2'));
     expect(ids(app)).toEqual(['test/probe', 'test/busy', 'test/probe-2']);
     await app.nav.back(2);
     expect(ids(app)).toEqual(['test/probe']);
@@ -85,11 +94,17 @@ describe('the screen stack', () => {
     { name: 'unknown', id: 'pages/nowhere/nowhere', toast: UNKNOWN_SCREEN_TOAST },
     { name: 'failing to load', id: 'test/broken', toast: LOAD_FAILED_TOAST },
   ])('names a screen that is $name in a toast and stays where it was', async ({ id, toast }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const app = createTestApp({ lookup });
     await app.openScreen('test/probe');
-    await app.nav.open(id);
+    await app.nav.openUrl(id);
     expect(ids(app)).toEqual(['test/probe']);
     expect(app.platform.feedback.lastToast).toBe(toast);
+    // Only a chunk that failed to load is worth a line in the console.
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(
+      id === 'test/broken' ? ['screen test/broken failed to load'] : [],
+    );
+    errors.mockRestore();
   });
 
   it('lets a screen refuse the back key, ignores it on sheets, and never closes the bottom screen', async () => {
@@ -134,7 +149,7 @@ describe('the screen stack', () => {
     app.platform.http.ok('API_Order/getNearRiders', []);
     await app.openScreen('test/probe');
     for (let i = 0; i < 1000; i++) {
-      await app.nav.open('test/busy');
+      await app.nav.openUrl('test/busy');
       app.platform.clock.advance(1500);
       await app.nav.back();
     }
@@ -178,7 +193,7 @@ describe('the screen stack', () => {
     await app.openScreen('test/probe');
     await app.nav.back();
     await app.openScreen('test/probe');
-    await app.nav.replace('test/probe-2');
+    await app.nav.replace(testId('test/probe-2'));
     await app.nav.back();
     expect(calls).toEqual(['load 1', 'show', 'hide', 'show', 'hide', 'show']);
     expect(app.platform.feedback.keyboardHides).toBe(3);
@@ -197,6 +212,7 @@ describe('the screen stack', () => {
     },
     { name: 'no data at all', answer: { body: { state: '000', msg: '' } }, toast: BAD_DATA_TOAST },
   ])('ends $name in a toast and keeps the screen usable', async ({ answer, toast }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const app = createTestApp({ lookup });
     app.platform.http.on('API_Order/getNearRiders', answer);
     const busy = await app.openScreen<BusyScreen>('test/busy');
@@ -204,6 +220,9 @@ describe('the screen stack', () => {
     expect(busy.state.riders).toBe(-1);
     app.events.emit('SENDCITYDATA', { city_id: 1, city_name: '杭州' });
     expect(busy.state.city).toBe('杭州');
+    // A reply the screen could not read is logged for the developer, once.
+    expect(errors).toHaveBeenCalledTimes(toast === BAD_DATA_TOAST ? 1 : 0);
+    errors.mockRestore();
   });
 
   it.each([['not json'], ['"a text"'], ['[1,'], [''], [undefined]])(
@@ -212,4 +231,78 @@ describe('the screen stack', () => {
       expect(parseRecord(text)).toBeUndefined();
     },
   );
+});
+
+describe('addresses, parameters and the login gate', () => {
+  const UPDATE = encodeURIComponent(JSON.stringify({ version: '9', android: '1', apkUrl: 'x' }));
+
+  it.each([
+    { name: 'a plain screen opens', url: 'pages/setting/setting', top: 'pages/setting/setting' },
+    { name: 'an overlay never opens', url: `pages/modal/update-modal?data=${UPDATE}`, top: null },
+    { name: 'the dialog never opens', url: 'pages/modal/modal?content=x', top: null },
+    {
+      name: 'a screen that acts on opening never opens',
+      url: 'pages/user/user-avatar?url=x',
+      top: null,
+    },
+    {
+      name: 'the code screen brings the login screen instead',
+      url: 'pages/login/verify-code/verify-code?phone=13800138000',
+      top: 'pages/login/login',
+    },
+  ])('$name', async ({ url, top }) => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    await app.openScreen('pages/index/index');
+    await app.nav.openAddress(url);
+    await app.settle();
+    expect(ids(app)).toEqual(top ? ['pages/index/index', top] : ['pages/index/index']);
+  });
+
+  it('goes home for "#/", closing whatever lies above', async () => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    await app.openScreen('pages/index/index');
+    await app.openScreen('pages/mine/mine');
+    await app.openScreen('pages/setting/setting');
+    await app.nav.openAddress('');
+    expect(ids(app)).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    { name: 'a missing text', url: 'pages/spare/spare-1' },
+    { name: 'an empty text', url: 'pages/spare/spare-1?id=' },
+    { name: 'a record that is no JSON object', url: 'pages/order/order-detail?item=%5B1%5D' },
+    { name: 'a record that is no JSON', url: 'pages/order/order-detail?item=%7Bx' },
+  ])('does not open a screen asked for with $name, and says so', async ({ url }) => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    await app.openScreen('pages/index/index');
+    await app.nav.openAddress(url);
+    await app.settle();
+    expect(ids(app)).toEqual(['pages/index/index']);
+    expect(app.platform.feedback.texts).toEqual([BAD_PARAMS_TOAST]);
+  });
+
+  it('opens the login screen in place of a gated screen until a customer is logged in', async () => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    await app.nav.open('pages/order/order', { id: 2 }, { login: true });
+    await app.settle();
+    expect(app.nav.top?.url).toBe('pages/login/login');
+    app.store.login({ ...user(), token: 'tok' });
+    await app.nav.open('pages/order/order', { id: 2 }, { login: true });
+    await app.settle();
+    expect(app.nav.top?.url).toBe('pages/order/order?id=2');
+  });
+});
+
+describe('taps that come twice', () => {
+  it('opens a screen asked for twice before it opened only once', async () => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    await app.openScreen('pages/login/login');
+    void app.nav.open('pages/login/verify-code/verify-code', { phone: '13800138000' });
+    void app.nav.open('pages/login/verify-code/verify-code', { phone: '13800138000' });
+    await app.settle();
+    expect(ids(app)).toEqual(['pages/login/login', 'pages/login/verify-code/verify-code']);
+    // Once it is open, asking again opens it again, as any later tap would.
+    await app.nav.open('pages/setting/setting');
+    expect(ids(app)).toHaveLength(3);
+  });
 });

@@ -1,11 +1,20 @@
-import { screenSpec, type ScreenModule, type ScreenSpec } from './catalogue';
-import { parseScreenUrl, screenUrl, type ScreenArgs, type ScreenParams } from './params';
-import type { AppServices, Navigation, Screen } from './screen';
+import { screenSpec, type ScreenSpec } from './catalogue';
+import type { ScreenModule } from './define-screen';
+import {
+  parseRecord,
+  parseScreenUrl,
+  screenUrl,
+  type ScreenArgs,
+  type ScreenParams,
+} from './params';
+import type { AppServices, Navigation, OpenOptions, Screen } from './screen';
+import { HOME_SCREEN, LOGIN_SCREEN, type ScreenId } from './screen-ids';
 
 export const NOT_BUILT_TOAST = '该功能即将上线，敬请期待';
 export const UNKNOWN_SCREEN_TOAST = '页面不存在';
 export const LOAD_FAILED_TOAST = '页面加载失败，请稍后再试';
 export const SCREEN_FAULT_TOAST = '页面数据异常';
+export const BAD_PARAMS_TOAST = '页面参数有误';
 
 /** One screen on the stack, with what its frame draws. */
 export interface StackEntry {
@@ -24,6 +33,25 @@ export interface StackEntry {
 
 type Lookup = (id: string) => ScreenSpec | undefined;
 
+interface Prepared {
+  id: string;
+  url: string;
+  params: ScreenParams;
+  spec: ScreenSpec;
+  module: ScreenModule;
+}
+
+/** Whether the query carries what the screen cannot open without. */
+function hasRequired(spec: ScreenSpec, params: ScreenParams): boolean {
+  return Object.entries(spec.requires ?? {}).every(([name, kind]) => {
+    const value = params[name];
+    if (value === undefined || value === '') return false;
+    if (kind === 'text') return true;
+    const record = parseRecord(value);
+    return record !== undefined && !Array.isArray(record);
+  });
+}
+
 /**
  * The one stack of screens. Operations run one after another in the order they were asked
  * for, each after the screen modules it needs have loaded.
@@ -34,6 +62,10 @@ export class Navigator implements Navigation {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private services!: AppServices;
+  /** Screens asked for and not open yet: a second tap before the first opens is ignored. */
+  private readonly opening = new Set<string>();
+  /** Counts the changes of the stack, so a view can tell whether it missed one. */
+  private changes = 0;
 
   constructor(private readonly lookup: Lookup = screenSpec) {}
 
@@ -56,24 +88,51 @@ export class Navigator implements Navigation {
     return () => this.listeners.delete(listener);
   }
 
+  /** Grows with every change of the stack or of a screen's title bar. */
+  get version(): number {
+    return this.changes;
+  }
+
   // ------------------------------------------------------------ navigation
 
-  open(id: string, args?: ScreenArgs, options?: { owner?: number }): Promise<void> {
+  open(id: ScreenId, args?: ScreenArgs, options?: OpenOptions): Promise<void> {
     return this.openUrl(screenUrl(id, args), options);
   }
 
-  openUrl(url: string, options?: { owner?: number }): Promise<void> {
+  /** Opens the screen an identifier with its query names ("pages/order/order?id=2"). */
+  openUrl(url: string, options: OpenOptions = {}): Promise<void> {
+    const asked = `${options.owner ?? ''} ${url}`;
+    if (this.opening.has(asked)) return this.queue;
+    this.opening.add(asked);
     return this.enqueue(async () => {
-      const prepared = await this.prepare(url);
-      if (!prepared) return;
-      this.top?.screen.onHide();
-      this.push(prepared, options?.owner);
+      try {
+        const prepared = await this.prepare(url, options);
+        if (!prepared) return;
+        this.top?.screen.onHide();
+        this.push(prepared, options.owner);
+      } finally {
+        this.opening.delete(asked);
+      }
     });
   }
 
-  replace(id: string, args?: ScreenArgs): Promise<void> {
+  /**
+   * An address the app was loaded with or the customer typed ("pages/user/user", "" for
+   * home). Home closes every screen above it; overlays and screens that act as they open
+   * are never opened this way (some name another screen to open in their place).
+   */
+  openAddress(url: string): Promise<void> {
+    const { id } = parseScreenUrl(url);
+    if (id === '' || id === HOME_SCREEN) return this.back(this.stack.length);
+    const spec = this.lookup(id);
+    if (spec?.overlay || spec?.fromAddress === null) return this.idle();
+    if (spec?.fromAddress) return this.openUrl(spec.fromAddress);
+    return this.openUrl(url);
+  }
+
+  replace(id: ScreenId, args?: ScreenArgs): Promise<void> {
     return this.enqueue(async () => {
-      const prepared = await this.prepare(screenUrl(id, args));
+      const prepared = await this.prepare(screenUrl(id, args), {});
       if (!prepared) return;
       const leaving = this.stack.pop();
       if (leaving) this.close(leaving);
@@ -91,7 +150,7 @@ export class Navigator implements Navigation {
       const top = this.top;
       if (!top || this.stack.length <= 1) return;
       if (top.spec.ignoresBack) return;
-      if (this.guard(() => top.screen.onBackPress(), false)) return;
+      if (this.guard(() => top.screen.backPressed(), false)) return;
       this.pop(1);
     });
   }
@@ -132,17 +191,19 @@ export class Navigator implements Navigation {
     return this.queue;
   }
 
-  private async prepare(
-    url: string,
-  ): Promise<
-    | { id: string; url: string; params: ScreenParams; spec: ScreenSpec; module: ScreenModule }
-    | undefined
-  > {
+  private async prepare(url: string, options: OpenOptions): Promise<Prepared | undefined> {
     const { id, params } = parseScreenUrl(url);
     const spec = this.lookup(id);
     const toast = (title: string) => this.services.platform.feedback.toast({ title, icon: 'none' });
     if (!spec) {
       toast(UNKNOWN_SCREEN_TOAST);
+      return undefined;
+    }
+    if ((options.login || spec.login) && !this.services.store.hasLogin && id !== LOGIN_SCREEN) {
+      return this.prepare(LOGIN_SCREEN, {});
+    }
+    if (!hasRequired(spec, params)) {
+      toast(BAD_PARAMS_TOAST);
       return undefined;
     }
     if (!spec.load) {
@@ -159,16 +220,7 @@ export class Navigator implements Navigation {
     }
   }
 
-  private push(
-    prepared: {
-      id: string;
-      url: string;
-      params: ScreenParams;
-      spec: ScreenSpec;
-      module: ScreenModule;
-    },
-    owner?: number,
-  ): void {
+  private push(prepared: Prepared, owner?: number): void {
     const key = this.nextKey++;
     const screen = new prepared.module.Controller({
       ...this.services,
@@ -218,6 +270,7 @@ export class Navigator implements Navigation {
   }
 
   private changed(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,20 +1,36 @@
 import type { Api } from '../common/api';
 import { dataOf, isSuccess, messageOf } from '../common/envelope';
 import type { Outcome } from '../common/https';
-import type { Platform, TimerId, ToastOptions } from '../platform/types';
+import {
+  CANCELLED,
+  type ChosenLocation,
+  type LocationRequest,
+  type Platform,
+  type TimerId,
+  type ToastOptions,
+} from '../platform/types';
 import type { AppStore } from '../store/store';
 import type { AppEvents, EventBus, EventName } from './events';
 import { modalParams, type ModalArgs } from './modal-args';
 import type { ScreenArgs, ScreenParams } from './params';
+import { ScreenMap, type ScreenMapOptions } from './screen-map';
+import type { ScreenId } from './screen-ids';
 
 export const SERVER_FALLBACK = '访问服务器失败';
 /** A reply of a shape the screen cannot read. */
 export const BAD_DATA_TOAST = '数据异常，请稍后再试';
 
+export interface OpenOptions {
+  /** The screen that opens a dialog: its confirmations reach that screen only. */
+  owner?: number;
+  /** Needs a logged-in customer: while none is, the login screen opens in its place. */
+  login?: boolean;
+}
+
 /** Navigation as screens use it. Every operation runs after the ones asked for before it. */
 export interface Navigation {
-  open(id: string, args?: ScreenArgs, options?: { owner?: number }): Promise<void>;
-  replace(id: string, args?: ScreenArgs): Promise<void>;
+  open(id: ScreenId, args?: ScreenArgs, options?: OpenOptions): Promise<void>;
+  replace(id: ScreenId, args?: ScreenArgs): Promise<void>;
   back(delta?: number): Promise<void>;
   setTitle(key: number, title: string): void;
   setButtonText(key: number, index: number, text: string): void;
@@ -47,6 +63,18 @@ export interface CallHandlers<T> {
   failed?(error: string): void;
   /** Text shown for a refusal without `msg`; null shows nothing then. */
   fallback?: string | null;
+  /** Runs after any outcome, once the handler above has run: ends a refresh or a busy flag. */
+  settled?(): void;
+  /**
+   * Requests of one kind that supersede each other: only the reply of the one asked for last
+   * counts, and an older reply arriving later is dropped (its `settled` too).
+   */
+  latest?: string;
+}
+
+export interface AfterOptions {
+  /** As `CallHandlers.latest`: only the answer of the last promise of this kind counts. */
+  latest?: string;
 }
 
 /**
@@ -59,8 +87,12 @@ export abstract class Screen<S extends object = object> {
   private closedFlag = false;
   private readonly timers = new Set<TimerId>();
   private readonly intervals = new Set<TimerId>();
-  private readonly unlisteners = new Set<() => void>();
+  private readonly stops = new Set<() => void>();
   private readonly viewListeners = new Set<() => void>();
+  /** The last ticket handed out per kind of superseding request. */
+  private readonly tickets = new Map<string, number>();
+  /** The platform's location chooser while it is open over this screen. */
+  private chooser: AbortController | undefined;
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -120,25 +152,59 @@ export abstract class Screen<S extends object = object> {
     for (const listener of [...this.viewListeners]) listener();
   }
 
-  // ------------------------------------------------------------ requests
+  // ------------------------------------------------------------ requests and promises
+
+  /**
+   * Hands a promise's value on only while the screen is open (and, with `latest`, only when
+   * no newer promise of the same kind was handed over since). Platform answers come this way.
+   */
+  protected after<T>(
+    pending: Promise<T>,
+    then: (value: T) => void,
+    options: AfterOptions = {},
+  ): void {
+    const current = this.ticket(options.latest);
+    void pending.then((value) => {
+      if (this.closedFlag || !current()) return;
+      then(value);
+    });
+  }
+
+  /** Drops the answers still pending of one kind of superseding request. */
+  protected forget(kind: string): void {
+    this.ticket(kind);
+  }
+
+  private ticket(kind: string | undefined): () => boolean {
+    if (kind === undefined) return () => true;
+    const ticket = (this.tickets.get(kind) ?? 0) + 1;
+    this.tickets.set(kind, ticket);
+    return () => this.tickets.get(kind) === ticket;
+  }
 
   /** Hands the outcome to the continuation only while the screen is open. */
   protected request(
     pending: Promise<Outcome>,
     onReply: (body: unknown) => void,
     onFail?: (error: string) => void,
+    options: AfterOptions & { settled?: () => void } = {},
   ): void {
-    void pending.then((outcome) => {
-      if (this.closedFlag) return;
-      try {
-        if (outcome.ok) onReply(outcome.value.body);
-        else onFail?.(outcome.error);
-      } catch (error) {
-        // A reply of another shape than expected: the screen stays as it was.
-        console.error(`${this.ctx.id}: could not use the reply`, error);
-        this.toast(BAD_DATA_TOAST);
-      }
-    });
+    this.after(
+      pending,
+      (outcome) => {
+        try {
+          if (outcome.ok) onReply(outcome.value.body);
+          else onFail?.(outcome.error);
+        } catch (error) {
+          // A reply of another shape than expected: the screen stays as it was.
+          console.error(`${this.ctx.id}: could not use the reply`, error);
+          this.toast(BAD_DATA_TOAST);
+        } finally {
+          options.settled?.();
+        }
+      },
+      options,
+    );
   }
 
   /** The usual calling pattern: success takes `data`, a refusal or a failure ends in a toast. */
@@ -151,17 +217,14 @@ export abstract class Screen<S extends object = object> {
         } else if (handlers.refused) {
           handlers.refused(body);
         } else {
-          const text = messageOf(
-            body,
-            handlers.fallback === null ? '' : (handlers.fallback ?? SERVER_FALLBACK),
-          );
-          if (text) this.toast(text);
+          this.toastRefusal(body, handlers.fallback === null ? '' : handlers.fallback);
         }
       },
       (error) => {
         if (handlers.failed) handlers.failed(error);
         else this.toast(error);
       },
+      { latest: handlers.latest, settled: handlers.settled && (() => handlers.settled?.()) },
     );
   }
 
@@ -194,27 +257,88 @@ export abstract class Screen<S extends object = object> {
     this.platform.clock.clearInterval(id);
   }
 
+  /**
+   * Ends a subscription (to the store, a map, a platform service) when the screen closes;
+   * returns a stop that ends it earlier.
+   */
+  protected track(stop: () => void): () => void {
+    if (this.closedFlag) {
+      stop();
+      return () => {};
+    }
+    const once = () => {
+      if (!this.stops.delete(once)) return;
+      stop();
+    };
+    this.stops.add(once);
+    return once;
+  }
+
   /** Subscribes to a cross-screen event until the screen closes. */
   protected listen<E extends EventName>(
     name: E,
     handler: (payload: AppEvents[E]) => void,
   ): () => void {
-    const unlisten = this.ctx.events.listen(name, handler, this.ctx.key);
-    this.unlisteners.add(unlisten);
-    return () => {
-      this.unlisteners.delete(unlisten);
-      unlisten();
-    };
+    return this.track(this.ctx.events.listen(name, handler, this.ctx.key));
   }
 
   protected emit<E extends EventName>(name: E, payload: AppEvents[E]): void {
     this.ctx.events.emit(name, payload);
   }
 
+  /** A map for the view to draw; it goes when the screen closes. */
+  protected createMap(options: ScreenMapOptions): ScreenMap {
+    const map = new ScreenMap(this.platform.maps, options);
+    this.track(() => map.destroy());
+    return map;
+  }
+
+  // ------------------------------------------------------------ platform layers
+
+  /**
+   * Opens the platform's location chooser over this screen and hands the chosen place on. The
+   * chooser belongs to the screen: the back key closes it instead of the screen, and it goes
+   * when the screen closes. A cancel hands nothing on; a tap while it is open does nothing.
+   */
+  protected chooseLocation(
+    request: Omit<LocationRequest, 'signal'>,
+    then: (place: ChosenLocation) => void,
+  ): void {
+    if (this.chooser || this.closedFlag) return;
+    const chooser = new AbortController();
+    this.chooser = chooser;
+    const stop = this.track(() => chooser.abort());
+    const pending = this.platform.locationChooser
+      .choose({ ...request, signal: chooser.signal })
+      .finally(() => {
+        if (this.chooser === chooser) this.chooser = undefined;
+        stop();
+      });
+    this.after(pending, (result) => {
+      if (result.ok) then(result.value);
+      else if (result.error !== CANCELLED) this.toast(result.error);
+    });
+  }
+
+  /** The back key, as the stack hands it over: a layer open over the screen closes first. */
+  backPressed(): boolean {
+    if (this.chooser) {
+      this.chooser.abort();
+      return true;
+    }
+    return this.onBackPress();
+  }
+
   // ------------------------------------------------------------ feedback and navigation
 
   protected toast(title: string, options: Omit<ToastOptions, 'title'> = {}): void {
     this.platform.feedback.toast({ icon: 'none', ...options, title });
+  }
+
+  /** A refusal's `msg` as a toast, or the fallback when the server gave none. */
+  protected toastRefusal(body: unknown, fallback = SERVER_FALLBACK): void {
+    const text = messageOf(body, fallback);
+    if (text) this.toast(text);
   }
 
   protected showLoading(title: string, mask = false): void {
@@ -225,11 +349,16 @@ export abstract class Screen<S extends object = object> {
     this.platform.feedback.hideLoading();
   }
 
-  protected open(id: string, args?: ScreenArgs): Promise<void> {
+  protected open(id: ScreenId, args?: ScreenArgs): Promise<void> {
     return this.ctx.nav.open(id, args);
   }
 
-  protected replace(id: string, args?: ScreenArgs): Promise<void> {
+  /** Opens a screen that needs a logged-in customer; while none is, the login screen instead. */
+  protected openWithLogin(id: ScreenId, args?: ScreenArgs): Promise<void> {
+    return this.ctx.nav.open(id, args, { login: true });
+  }
+
+  protected replace(id: ScreenId, args?: ScreenArgs): Promise<void> {
     return this.ctx.nav.replace(id, args);
   }
 
@@ -265,10 +394,17 @@ export abstract class Screen<S extends object = object> {
       this.closedFlag = true;
       for (const id of this.timers) this.platform.clock.clearTimeout(id);
       for (const id of this.intervals) this.platform.clock.clearInterval(id);
-      for (const unlisten of this.unlisteners) unlisten();
+      for (const stop of [...this.stops]) {
+        try {
+          stop();
+        } catch (error) {
+          console.error(`${this.ctx.id}: a subscription did not end cleanly`, error);
+        }
+      }
       this.timers.clear();
       this.intervals.clear();
-      this.unlisteners.clear();
+      this.stops.clear();
+      this.tickets.clear();
       this.viewListeners.clear();
       this.platform.feedback.hideKeyboard();
     }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NETWORK_TOAST } from '../common/https';
 import { createFakePlatform } from '../platform/fake';
-import { parseRecord } from './params';
+import { parseRecord, parseScreenUrl } from './params';
 import { localDateTime, UPDATE_CHECK_DELAY_MS } from './start';
-import { createTestApp, probing, type ProbeScreen } from './testing';
+import { createTestApp, probing } from './testing';
 
 const USER = { id: 5, nickname: '13800138000', headimg: '', utype: 1, utel: '13800138000', szt: 0 };
 const UPDATE = {
@@ -72,6 +72,24 @@ describe('app start', () => {
     expect(app.platform.feedback.texts).toEqual(['登录已失效，请重新登录']);
   });
 
+  it.each([
+    { name: 'an error page', answer: { status: 500, body: '<h1>500</h1>' }, kept: true },
+    { name: 'broken JSON', answer: { status: 200, body: '{"state":"00' }, kept: true },
+    { name: 'a list', answer: { status: 200, body: [] }, kept: true },
+    { name: 'no reply', answer: { fail: '网络连接失败' }, kept: true },
+    { name: 'a refusal', answer: { status: 200, body: { state: '002', msg: '' } }, kept: false },
+  ])('after $name, keeps the login: $kept', async ({ answer, kept }) => {
+    const app = setup({ token: 'tok' });
+    app.platform.http.on('API_User/getuserinfo', answer);
+    await app.start();
+    await app.settle();
+    expect(app.store.hasLogin).toBe(kept);
+    expect(app.platform.storage.read('token')).toBe(kept ? 'tok' : '');
+    expect(app.platform.feedback.lastToast).toBe(
+      'fail' in answer ? '网络连接失败' : kept ? '访问服务器失败' : undefined,
+    );
+  });
+
   it('keeps the stored login when the network is down, with one network toast per request', async () => {
     const app = setup({ token: 'tok' });
     app.platform.http.on(() => true, { fail: 'request:fail' });
@@ -118,6 +136,18 @@ describe('app start', () => {
       opens: false,
     },
     {
+      name: 'a version written as a number',
+      installed: '1.1.2',
+      body: { ...UPDATE, version: 2 },
+      opens: true,
+    },
+    {
+      name: 'the installed version written as a number',
+      installed: '2',
+      body: { ...UPDATE, version: 2 },
+      opens: false,
+    },
+    {
       name: 'a description without a version',
       installed: '1.1.2',
       body: { state: '001', msg: '' },
@@ -138,7 +168,8 @@ describe('app start', () => {
     await app.settle();
     expect(app.platform.http.sent('update/client.json')).toHaveLength(installed ? 1 : 0);
     expect(ids(app).includes('pages/modal/update-modal')).toBe(opens);
-    if (opens) expect(parseRecord(app.top<ProbeScreen>().state.params.data)).toEqual(body);
+    const top = app.nav.top;
+    if (opens) expect(parseRecord(parseScreenUrl(top?.url ?? '').params.data)).toEqual(body);
   });
 
   it('opens the update screen on top of the agreement prompt', async () => {
@@ -157,8 +188,24 @@ describe('app start', () => {
   it('opens a screen named in the address over the home screen', async () => {
     const app = setup();
     await app.start('pages/order/order?id=2');
-    expect(ids(app)).toEqual(['pages/index/index', 'pages/order/order']);
-    expect(app.top<ProbeScreen>().state.params).toEqual({ id: '2' });
+    expect(app.nav.stack.map((entry) => entry.url)).toEqual([
+      'pages/index/index',
+      'pages/order/order?id=2',
+    ]);
+  });
+
+  it('shows a refusal of a stale login once, though home asks with it too', async () => {
+    const app = setup({ token: 'stale' });
+    const refusal = { body: { state: '002', msg: '登录已失效，请重新登录', data: null } };
+    app.platform.http.on('API_User/getuserinfo', refusal);
+    app.platform.http.on('API_Order/getOrder', refusal);
+    app.platform.http.ok('API_Order/getNearRiders', []);
+    const home = createTestApp({ lookup: probing('pages/modal/update-modal') }, app.platform);
+    await home.start();
+    await home.settle();
+    expect(home.platform.http.sent('API_Order/getOrder')).toHaveLength(1);
+    expect(home.platform.feedback.texts).toEqual(['登录已失效，请重新登录']);
+    expect(home.store.hasLogin).toBe(false);
   });
 });
 

@@ -1,12 +1,14 @@
+import type { OrderRecord } from '../common/order';
+import type { AddressRecord, UserRecord } from '../common/records';
 import { createFakePlatform, FAKE_BASE_URL, type FakePlatform } from '../platform/fake';
 import { createApp, type App, type AppConfig } from './app';
 import { screenSpec, type ScreenSpec } from './catalogue';
-import type { ScreenArgs, ScreenParams } from './params';
+import { screenUrl, type ScreenArgs, type ScreenParams } from './params';
 import { Screen } from './screen';
 
 export interface TestApp extends App {
   platform: FakePlatform;
-  /** Opens a screen and waits until it is on the stack. */
+  /** Opens a screen (of the catalogue or of the test's own lookup) and waits until it shows. */
   openScreen<T extends Screen = Screen>(id: string, args?: ScreenArgs): Promise<T>;
   /** The top screen's controller. */
   top<T extends Screen = Screen>(): T;
@@ -37,7 +39,7 @@ export function createTestApp(
     ...app,
     platform,
     async openScreen<T extends Screen>(id: string, args?: ScreenArgs) {
-      await app.nav.open(id, args);
+      await app.nav.openUrl(screenUrl(id, args));
       await settle(app);
       return top<T>();
     },
@@ -68,4 +70,90 @@ export function probing(...ids: string[]): (id: string) => ScreenSpec | undefine
     if (!spec || (spec.load && !ids.includes(id))) return spec;
     return { ...spec, load: async () => ({ Controller: ProbeScreen, View: ProbeView }) };
   };
+}
+
+// ---------------------------------------------------------------- record builders
+
+/** A logged-in customer's record as the server sends it (without its token). */
+export const user = (fields: Partial<UserRecord> = {}): UserRecord => ({
+  id: 21,
+  nickname: '小橙',
+  headimg: '',
+  utype: 1,
+  utel: '13800138000',
+  szt: 0,
+  ...fields,
+});
+
+/** A saved address in Hangzhou; coordinates as text, as the server sends them. */
+export const address = (fields: Partial<AddressRecord> = {}): AddressRecord => ({
+  id: 31,
+  address: '西湖文化广场',
+  detailed: '3号楼201',
+  urealname: '王小明',
+  sex: '1',
+  utel: '13800138000',
+  coordinate_L: '120.16358',
+  coordinate_B: '30.27744',
+  isdefault: 0,
+  userid: 21,
+  ...fields,
+});
+
+/** A deliver order, paid and waiting for a rider. */
+export const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
+  id: 41,
+  orderNo: 'QV2026122300041',
+  zt: 1,
+  deliveryType: 'bws',
+  goodsType: '文件',
+  goodsTypeName: '文件',
+  appraisestate: 'appraise_no',
+  refundInfo: null,
+  beginAddress: '西湖文化广场',
+  beginDetailed: '3号楼201',
+  beginUrealname: '王小明',
+  beginUsex: '1',
+  beginUtel: '13800138000',
+  beginCoordinate_L: '120.16358',
+  beginCoordinate_B: '30.27744',
+  endAddress: '杭州东站',
+  endDetailed: '南出口',
+  endUrealname: '李小红',
+  endUsex: '2',
+  endUtel: '13900139000',
+  endCoordinate_L: '120.21935',
+  endCoordinate_B: '30.29112',
+  weight: 1,
+  price: '0',
+  distanceprice: '12.00',
+  premium: '0',
+  gratuity: '0',
+  allPrice: 12,
+  bz: '',
+  addTime: '2026-12-23 14:00:00',
+  payTime: '2026-12-23 14:01:00',
+  matchRiderTime: '',
+  riderPickupTime: '',
+  deliverTime: '',
+  cancelTime: '',
+  pickUpCode: '1234',
+  receivingCode: '5678',
+  riderRrealname: '',
+  riderTel: '',
+  riderHeadimg: '',
+  rcoordinate_L: '',
+  rcoordinate_B: '',
+  ...fields,
+});
+
+/** The app with a customer logged in, as after a login on an earlier day. */
+export function loggedInApp(
+  config: Partial<AppConfig> = {},
+  customer: UserRecord = user(),
+  token = `tok-${customer.id}`,
+): TestApp {
+  const app = createTestApp({ lookup: lookupWithProbes, ...config });
+  app.store.login({ ...customer, token });
+  return app;
 }

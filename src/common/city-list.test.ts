@@ -22,6 +22,9 @@ const GROUPS: CityGroup[] = [
   { letter: 'O', data: [] },
   { letter: 'S', data: [city(4, '深圳', 'SZ'), city(5, '苏州', 'SZ'), city(6, '上海', 'SH')] },
   { letter: 'B', data: [city(7, '北京', 'BJ')] },
+  // 鞍山 stands before 马鞍山, and "马鞍山市" holds both names.
+  { letter: 'A', data: [city(8, '鞍山', 'AS')] },
+  { letter: 'M', data: [city(9, '马鞍山', 'MAS')] },
 ];
 
 describe('matching a located city', () => {
@@ -29,6 +32,9 @@ describe('matching a located city', () => {
     { located: '苏州市', id: 5 },
     { located: '杭州', id: 1 },
     { located: '北京市', id: 7 },
+    { located: '马鞍山市', id: 9 },
+    { located: '鞍山市', id: 8 },
+    { located: '苏州市姑苏区', id: 5 },
     { located: '东京都', id: undefined },
     { located: '', id: undefined },
   ])('"$located" selects city $id', ({ located, id }) => {
@@ -59,6 +65,8 @@ describe('the city search', () => {
       { city_name: '苏州', city_id: 5 },
       { city_name: '上海', city_id: 6 },
       { city_name: '北京', city_id: 7 },
+      { city_name: '鞍山', city_id: 8 },
+      { city_name: '马鞍山', city_id: 9 },
     ]);
   });
 });

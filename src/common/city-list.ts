@@ -1,3 +1,4 @@
+import { retryingLoader } from './chunks';
 import type { CityRecord } from './records';
 
 /** A served city as the city list carries it: the record the client stores and sends. */
@@ -47,13 +48,14 @@ export function readCityGroups(value: unknown): CityGroup[] {
 }
 
 let loading: Promise<CityGroup[]> | undefined;
+const loadChunk = retryingLoader(() => import('../static/city-list.json'));
 
 /**
  * The city list, loaded once on first use into a chunk of its own. A failed load (the chunk
  * could not be fetched) gives an empty list and is tried again on the next call.
  */
 export function loadCityList(): Promise<CityGroup[]> {
-  loading ??= import('../static/city-list.json').then(
+  loading ??= loadChunk().then(
     (module) => readCityGroups(module.default),
     (error: unknown) => {
       console.error('the city list did not load', error);
@@ -67,15 +69,22 @@ export function loadCityList(): Promise<CityGroup[]> {
 const everyCity = (groups: readonly CityGroup[]) => groups.flatMap((group) => group.data);
 
 /**
- * The city in which the device was located: the first city, in list order, whose name occurs
- * in the located name ("苏州市" holds "苏州"). An empty located name matches nothing.
+ * The city in which the device was located: a city whose name is the located name, or the
+ * located name without its "市" ("苏州市" → 苏州); only when none is, the first city in list
+ * order whose name occurs in the located name. The exact match comes first because one city's
+ * name can stand inside another's: "马鞍山市" holds "鞍山" too. An empty name matches nothing.
  */
 export function matchLocatedCity(
   groups: readonly CityGroup[],
   locatedName: string,
 ): CityEntry | undefined {
   if (!locatedName) return undefined;
-  return everyCity(groups).find((city) => locatedName.includes(city.city_name));
+  const cities = everyCity(groups);
+  const bare = locatedName.endsWith('市') ? locatedName.slice(0, -1) : locatedName;
+  return (
+    cities.find((city) => city.city_name === locatedName || city.city_name === bare) ??
+    cities.find((city) => locatedName.includes(city.city_name))
+  );
 }
 
 /** The hot cities present in the list, in list order. */

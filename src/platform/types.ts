@@ -42,6 +42,10 @@ export interface HttpReply {
   text: string;
 }
 
+/** What a request that got no reply tells the customer: no connection, or no answer in time. */
+export const NETWORK_FAILURE = '网络连接失败';
+export const TIMEOUT_FAILURE = '请求超时';
+
 export interface Http {
   /** Never rejects: no reply at all (no connection, time-out) is a failure value. */
   send(request: HttpRequest): Promise<Result<HttpReply>>;
@@ -160,18 +164,37 @@ export interface RouteService {
 }
 
 export interface ChosenLocation extends LngLat {
-  /** The place's name; a bare map point is named "地图位置". */
+  /** The place's name; a bare map point is named `MAP_POINT_NAME`, "地图位置". */
   name: string;
   address: string;
 }
 
+/** The name the location chooser gives a bare point of the map. */
+export const MAP_POINT_NAME = '地图位置';
+
+/** What the location chooser opens on. */
+export interface LocationRequest {
+  /** The place the field already holds: the map opens there, and it stays chosen until moved. */
+  place?: ChosenLocation;
+  /** The selected city's name: where places are searched, and the map's centre at worst. */
+  city?: string;
+  /** Aborting it takes the chooser away; it then answers `CANCELLED`. */
+  signal?: AbortSignal;
+}
+
 export interface LocationChooser {
-  choose(near?: LngLat): Promise<Result<ChosenLocation>>;
+  /**
+   * A place chosen on a map with search. Fails with `CANCELLED` when the customer backs out
+   * ("取消", the back key, Esc) or the request is aborted.
+   */
+  choose(request?: LocationRequest): Promise<Result<ChosenLocation>>;
 }
 
 export interface MapMarker extends LngLat {
   id: number;
   iconPath: string;
+  /** What the marker stands for, for screen readers ("骑手", "起点", "终点"). */
+  title?: string;
   width: number;
   height: number;
   callout?: { content: string; display: 'ALWAYS' | 'BYCLICK'; color?: string; bgColor?: string };
@@ -237,7 +260,7 @@ export interface Payment {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<Result<void>>;
 }
 
-/** The error of a picture choice or crop that the customer cancelled. */
+/** The error of a picture choice, a crop or a location choice that the customer cancelled. */
 export const CANCELLED = 'cancel';
 
 export interface Pictures {

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Navigator } from '../navigator';
 import type { AppStore } from '../../store/store';
 import { ScreenFrame } from './ScreenFrame';
+import '../../components/controls.css';
 import './shell.css';
 
 /**
@@ -10,10 +11,14 @@ import './shell.css';
  */
 export function Shell({ nav, store }: { nav: Navigator; store: AppStore }) {
   const [, setVersion] = useState(0);
-  useEffect(() => {
+  const drawn = nav.version;
+  useLayoutEffect(() => {
     const redraw = () => setVersion((v) => v + 1);
     const unNav = nav.subscribe(redraw);
     const unStore = store.subscribe(redraw);
+    // The app may have started (home pushed) between this drawing and the subscription: a
+    // change made in between would otherwise never be drawn and leave the app blank.
+    if (nav.version !== drawn) redraw();
     return () => {
       unNav();
       unStore();

@@ -35,7 +35,11 @@ export interface CityState {
   touching: boolean;
   /** The group whose heading the list should bring into view; `seq` repeats a request. */
   scrollRequest: { group: number; seq: number } | undefined;
+  /** The city list could not be loaded: a line says so and offers to try again. */
+  listFailed: boolean;
 }
+
+export const LIST_FAILED = '城市列表加载失败';
 
 /** The letter of the bubble over the list while the index bar is touched, or none. */
 export function bubbleLetter(state: CityState): string {
@@ -56,26 +60,36 @@ export class CityScreen extends Screen<CityState> {
     touchedRow: -1,
     touching: false,
     scrollRequest: undefined,
+    listFailed: false,
   };
   private groups: CityGroup[] = [];
   private leaving = false;
 
   override onLoad(): void {
-    void this.platform.location.locate({ geocode: true }).then((located) => {
-      if (this.closed) return;
+    this.after(this.platform.location.locate({ geocode: true }), (located) => {
       const city = located.ok ? (located.value.address?.components.city ?? '') : '';
       this.set({ localCity: city || LOCATION_UNKNOWN });
     });
-    const cities = loadCityList().then((groups) => {
-      if (this.closed) return groups;
+    this.loadList();
+  }
+
+  /** "重试" after the list failed to load. */
+  retryList(): void {
+    if (this.state.listFailed) this.loadList();
+  }
+
+  private loadList(): void {
+    this.set({ listFailed: false });
+    const cities = loadCityList();
+    this.after(cities, (groups) => {
+      if (groups.length === 0) return this.set({ listFailed: true });
       this.groups = groups;
       this.set({ hotCity: hotCities(groups) });
-      return groups;
     });
     this.setTimeout(() => {
       const { device } = this.platform;
       const bar = indexBarLayout(device.windowWidth(), device.windowHeight() - TITLE_BAR_HEIGHT);
-      void cities.then((groups) => this.set({ bar, lists: groups }));
+      this.after(cities, (groups) => this.set({ bar, lists: groups }));
     }, LAYOUT_DELAY_MS);
   }
 

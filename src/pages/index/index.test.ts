@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { loadCityList } from '../../common/city-list';
-import { createTestApp, lookupWithProbes, ProbeScreen } from '../../app/testing';
-import type { UserRecord } from '../../common/records';
+import { createTestApp, lookupWithProbes, order, user, type TestApp } from '../../app/testing';
 import { fail, ok, type DeviceLocation, type LngLat } from '../../platform/types';
 import riderIcon from '../../static/images/rider.svg';
-import { cityButtonText, IndexScreen, RIDERS_FAILED, RIDERS_LOADING } from './index';
+import { cityButtonText, IndexScreen, LOCATION_OFF, RIDERS_FAILED, RIDERS_LOADING } from './index';
 
 const RIDERS = 'API_Order/getNearRiders';
 const ORDERS = 'API_Order/getOrder';
+const BEIJING_GOVERNMENT = { longitude: 116.407, latitude: 39.904 };
+const HANGZHOU_GOVERNMENT = { longitude: 120.153, latitude: 30.287 };
 
 const located = (city: string, point: LngLat = { longitude: 120.155, latitude: 30.274 }) =>
   ok<DeviceLocation>({ ...point, address: { text: `${city}某路`, components: { city } } });
@@ -18,22 +19,19 @@ const rider = (id: number, lng: string, lat: string) => ({
   rcoordinate_B: lat,
 });
 
-const user: UserRecord = {
-  id: 7,
-  nickname: '小王',
-  headimg: '',
-  utype: 1,
-  utel: '13800000000',
-  szt: 0,
-};
-
 /** The home screen with its map drawn, on a fake platform that answers as scripted. */
-async function home(setup: (app: ReturnType<typeof createTestApp>) => void = () => {}) {
+async function home(
+  setup: (app: TestApp) => void = () => {},
+  { agreed = true }: { agreed?: boolean } = {},
+) {
   const app = createTestApp({ lookup: lookupWithProbes });
+  if (agreed) app.platform.storage.write('agreePolicy', true);
   app.platform.http.ok(RIDERS, []);
+  app.platform.fake.geocoder.places['北京市政府'] = BEIJING_GOVERNMENT;
+  app.platform.fake.geocoder.places['杭州市政府'] = HANGZHOU_GOVERNMENT;
   setup(app);
   const screen = await app.openScreen<IndexScreen>('pages/index/index');
-  screen.mountMap({});
+  screen.map.mount({});
   // The city list arrives in a chunk of its own; locating matches against it once it is there.
   await loadCityList();
   await app.settle();
@@ -41,10 +39,18 @@ async function home(setup: (app: ReturnType<typeof createTestApp>) => void = () 
   return { app, screen, map };
 }
 
+/** Another screen over home and back: home shows again. */
+async function showAgain(app: TestApp) {
+  await app.openScreen('pages/mine/mine');
+  await app.nav.back();
+  await app.settle();
+}
+
 describe('the home screen: locating and the selected city', () => {
   it.each([
     { name: 'a located name with "市" selects the listed city', city: '苏州市', id: 207 },
     { name: 'a located name equal to the listed one selects it', city: '杭州', id: 74 },
+    { name: 'the exact name wins over a name inside it', city: '马鞍山市', id: 146 },
   ])('$name', async ({ city, id }) => {
     const { app, screen, map } = await home((app) => {
       app.platform.fake.location.next = located(city, { longitude: 120.58, latitude: 31.3 });
@@ -64,16 +70,42 @@ describe('the home screen: locating and the selected city', () => {
     expect(app.platform.storage.raw.has('cityData')).toBe(false);
   });
 
-  it('keeps centre, city and title when the location is refused', async () => {
+  it.each([
+    {
+      name: 'the selected city',
+      city: { city_id: 74, city_name: '杭州' },
+      at: HANGZHOU_GOVERNMENT,
+    },
+    { name: 'the default city without a selection', city: undefined, at: BEIJING_GOVERNMENT },
+  ])('without the device position shows $name and says so', async ({ city, at }) => {
     const { app, screen, map } = await home((app) => {
-      app.store.setCityData({ city_id: 74, city_name: '杭州' });
+      if (city) app.store.setCityData(city);
       app.platform.fake.location.next = fail('定位失败');
     });
-    expect(map).toBeUndefined();
-    expect(screen.state.longitude).toBeUndefined();
-    expect(app.store.cityData?.city_id).toBe(74);
-    expect(app.nav.top?.buttonTexts[1]).toBe('杭州');
+    expect(map?.state.center).toEqual(at);
+    expect(screen.state).toMatchObject({ locationOff: true, popupTips: '您附近共有 0 位骑手' });
+    expect(app.store.cityData).toEqual(city);
+    expect(app.nav.top?.buttonTexts[1]).toBe(city ? '杭州' : '当前城市');
     expect(app.platform.feedback.texts).toEqual([]);
+    expect(LOCATION_OFF).toContain('位置');
+  });
+
+  it('lets the relocate button ask again after the location was refused', async () => {
+    const { app, screen, map } = await home((app) => {
+      app.platform.fake.location.next = fail('定位失败');
+    });
+    const riders = app.platform.http.sent(RIDERS).length;
+    screen.relocate();
+    await app.settle();
+    // Still refused: the device was asked again, and so were the riders where the map stays.
+    expect(app.platform.fake.location.asked).toBe(3);
+    expect(app.platform.http.sent(RIDERS)).toHaveLength(riders + 1);
+    app.platform.fake.location.next = located('杭州市', { longitude: 120.16, latitude: 30.28 });
+    screen.relocate();
+    await app.settle();
+    expect(map?.state.center).toEqual({ longitude: 120.16, latitude: 30.28 });
+    expect(screen.state.locationOff).toBe(false);
+    expect(app.store.cityData?.city_name).toBe('杭州');
   });
 
   it('keeps the selection when a position comes without an address', async () => {
@@ -85,22 +117,45 @@ describe('the home screen: locating and the selected city', () => {
     expect(app.store.cityData?.city_id).toBe(17);
   });
 
-  it('puts the stored city into the title button only when the screen shows', async () => {
+  it('names the selected city in the title as soon as it changes', async () => {
     const { app } = await home((app) =>
       app.store.setCityData({ city_id: 1, city_name: '哈尔滨市' }),
     );
-    // Locating selected 杭州 after the show: the button still names the city stored before.
+    // Locating selected 杭州 after the show: the title follows at once, never disagreeing.
     expect(app.store.cityData?.city_name).toBe('杭州');
-    expect(app.nav.top?.buttonTexts[1]).toBe('哈尔滨...');
-    await app.openScreen('pages/mine/mine');
-    await app.nav.back();
-    await app.settle();
     expect(app.nav.top?.buttonTexts[1]).toBe('杭州');
+    app.store.setCityData(undefined);
+    expect(app.nav.top?.buttonTexts[1]).toBe('当前城市');
   });
 
   it('leaves "当前城市" in the button while no city is stored', async () => {
     const { app } = await home((app) => (app.platform.fake.location.next = fail('定位失败')));
     expect(app.nav.top?.buttonTexts).toEqual(['', '当前城市']);
+  });
+});
+
+describe('before the service agreement is accepted', () => {
+  it('asks for no position and sends none, showing a city instead; after "同意" it locates', async () => {
+    const { app, map } = await home(() => {}, { agreed: false });
+    expect(app.platform.fake.location.asked).toBe(0);
+    expect(app.platform.fake.geocoder.reversed).toEqual([]);
+    expect(map?.state).toMatchObject({ center: BEIJING_GOVERNMENT, showLocation: false });
+    // Riders are asked near the city's centre only, never near the customer.
+    for (const request of app.platform.http.sent(RIDERS)) {
+      expect(request.params).toEqual({ coordinate_L: '116.407', coordinate_B: '39.904' });
+    }
+
+    // The prompt stores the acceptance and closes: home shows again and locates.
+    await app.openScreen('pages/modal/agreeModal');
+    app.platform.storage.write('agreePolicy', true);
+    await app.nav.back();
+    await app.settle();
+    expect(app.platform.fake.location.asked).toBe(1);
+    expect(map?.state).toMatchObject({
+      center: { longitude: 120.15507, latitude: 30.274085 },
+      showLocation: true,
+    });
+    expect(app.store.cityData?.city_name).toBe('杭州');
   });
 });
 
@@ -218,17 +273,13 @@ describe('the riders near the centre', () => {
 });
 
 describe('the running orders', () => {
-  const orders = [
-    { id: 1, zt: 2 },
-    { id: 2, zt: 0 },
-    { id: 3, zt: '2' },
-    { id: 4, zt: 3 },
-  ];
+  const orders = [order({ id: 1, zt: 2 }), order({ id: 2, zt: 0 }), order({ id: 3, zt: '2' })];
+  const customer = user({ id: 7 });
 
   it('keeps the orders under way, in reply order, and opens the list on tab 2', async () => {
     const { app, screen } = await home((app) => {
-      app.store.login({ ...user, token: 'tok-7' });
-      app.platform.http.ok(ORDERS, { orderList: orders });
+      app.store.login({ ...customer, token: 'tok-7' });
+      app.platform.http.ok(ORDERS, { orderList: [...orders, order({ id: 4, zt: 3 })] });
     });
     const request = app.platform.http.sent(ORDERS)[0];
     expect(request?.params).toEqual({ userId: '7' });
@@ -236,8 +287,7 @@ describe('the running orders', () => {
     expect(screen.state.orderList.map((order) => order.id)).toEqual([1, 3]);
     screen.openRunningOrders();
     await app.settle();
-    expect(app.nav.top?.id).toBe('pages/order/order');
-    expect(app.top<ProbeScreen>().state.params).toEqual({ id: '2' });
+    expect(app.nav.top?.url).toBe('pages/order/order?id=2');
   });
 
   it('asks nothing without a stored user', async () => {
@@ -248,13 +298,11 @@ describe('the running orders', () => {
 
   it('keeps the list it had when the server refuses', async () => {
     const { app, screen } = await home((app) => {
-      app.store.login({ ...user, token: 'tok-7' });
+      app.store.login({ ...customer, token: 'tok-7' });
       app.platform.http.ok(ORDERS, { orderList: orders });
     });
     app.platform.http.on(ORDERS, { body: { state: '500', msg: '' } });
-    await app.openScreen('pages/mine/mine');
-    await app.nav.back();
-    await app.settle();
+    await showAgain(app);
     expect(screen.state.orderList).toHaveLength(2);
     expect(app.platform.feedback.lastToast).toBe('访问服务器失败');
   });
@@ -266,7 +314,7 @@ describe('the buttons and the errand menu', () => {
     { name: 'logged in', login: true, screens: ['pages/menu/help-buy', 'pages/merchant/merchant'] },
   ])('$name, "帮我买" and the shop button open $screens', async ({ login, screens }) => {
     const { app, screen } = await home((app) => {
-      if (login) app.store.login({ ...user, token: 'tok-7' });
+      if (login) app.store.login({ ...user(), token: 'tok-7' });
       app.platform.http.ok(ORDERS, { orderList: [] });
     });
     screen.openErrand(2);
@@ -284,7 +332,7 @@ describe('the buttons and the errand menu', () => {
     screen.openErrand(0);
     await app.settle();
     expect(app.nav.top?.id).toBe('pages/login/login');
-    app.store.login({ ...user, token: 'tok-7' });
+    app.store.login({ ...user(), token: 'tok-7' });
     await app.nav.back();
     screen.openErrand(0);
     await app.settle();
@@ -309,44 +357,70 @@ describe('the buttons and the errand menu', () => {
     await app.settle();
     expect(map?.state.center).toEqual({ longitude: 120.16, latitude: 30.28 });
   });
+
+  it('relocating where the map already is asks for the riders again after a failure', async () => {
+    const { app, screen, map } = await home();
+    app.platform.http.on(RIDERS, { fail: '网络连接失败' });
+    map?.drag({ longitude: 120.15507, latitude: 30.274085 });
+    await app.settle();
+    expect(screen.state.popupTips).toBe(RIDERS_FAILED);
+    app.platform.http.ok(RIDERS, [rider(3, '120.1', '30.2')]);
+    screen.relocate();
+    await app.settle();
+    expect(screen.state.popupTips).toBe('您附近共有 1 位骑手');
+  });
 });
 
 describe('a city chosen in the picker', () => {
-  it('moves the map to the city government and keeps the chosen city over the next locating', async () => {
-    const { app, map } = await home();
-    const asked: string[] = [];
-    app.platform.geocoder = {
-      ...app.platform.geocoder,
-      geocode: async (address) => {
-        asked.push(address);
-        return ok({ longitude: 116.407, latitude: 39.904 });
-      },
-    };
+  const beijing = { city_id: 17, city_name: '北京' };
+
+  /** Home with the picker over it: the picker stores the city, tells home, and closes. */
+  async function choose(app: TestApp, city = beijing) {
     await app.openScreen('pages/city/city');
-    await app.settle();
-    const beijing = { city_id: 17, city_name: '北京' };
-    app.store.setCityData(beijing);
-    app.events.emit('SENDCITYDATA', beijing);
+    app.store.setCityData(city);
+    app.events.emit('SENDCITYDATA', city);
     expect(app.platform.feedback.loading).toEqual({ title: '请稍等...', mask: false });
     await app.nav.back();
     await app.settle();
-    expect(asked).toEqual(['北京市政府']);
-    expect(app.platform.feedback.loading).toBeUndefined();
-    expect(map?.state.center).toEqual({ longitude: 116.407, latitude: 39.904 });
-    expect(app.store.cityData).toEqual(beijing);
-    expect(app.nav.top?.buttonTexts[1]).toBe('北京');
+  }
 
-    // A later show locates as usual again.
-    await app.openScreen('pages/mine/mine');
-    await app.nav.back();
+  it('moves the map to the city government and keeps the choice over later showings', async () => {
+    const { app, map } = await home();
+    await choose(app);
+    expect(app.platform.fake.geocoder.asked).toContain('北京市政府');
+    expect(app.platform.feedback.loading).toBeUndefined();
+    expect(map?.state.center).toEqual(BEIJING_GOVERNMENT);
+
+    // The device is still in 杭州: the personal centre and back leave 北京 chosen everywhere.
+    await showAgain(app);
+    expect(map?.state.center).toEqual(BEIJING_GOVERNMENT);
+    expect(app.store.cityData).toEqual(beijing);
+    expect(app.platform.storage.read('cityData')).toEqual(beijing);
+    expect(app.nav.top?.buttonTexts[1]).toBe('北京');
+  });
+
+  it.each([
+    { name: 'the relocate button', act: async (screen: IndexScreen) => screen.relocate() },
+    {
+      name: 'the device turning up in another city',
+      act: async (_screen: IndexScreen, app: TestApp) => {
+        app.platform.fake.location.next = located('苏州市', { longitude: 120.58, latitude: 31.3 });
+        await showAgain(app);
+      },
+    },
+  ])('gives way to locating after $name', async ({ act }) => {
+    const { app, screen } = await home();
+    await choose(app);
+    await act(screen, app);
     await app.settle();
-    expect(app.store.cityData?.city_name).toBe('杭州');
+    expect(app.store.cityData?.city_name).not.toBe('北京');
+    expect(app.nav.top?.buttonTexts[1]).toBe(app.store.cityData?.city_name);
   });
 
   it('leaves the map where it was when the city cannot be found', async () => {
     const { app, map } = await home();
-    app.platform.geocoder = { ...app.platform.geocoder, geocode: async () => fail('地址解析失败') };
-    app.events.emit('SENDCITYDATA', { city_id: 17, city_name: '北京' });
+    app.platform.fake.geocoder.otherwise = fail('地址解析失败');
+    app.events.emit('SENDCITYDATA', { city_id: 9, city_name: '滁州' });
     await app.settle();
     expect(app.platform.feedback.loading).toBeUndefined();
     expect(map?.state.center).toEqual({ longitude: 120.15507, latitude: 30.274085 });

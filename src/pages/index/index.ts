@@ -1,25 +1,26 @@
-import { SERVER_FALLBACK, Screen } from '../../app/screen';
-import { messageOf } from '../../common/envelope';
+import { Screen } from '../../app/screen';
+import type { ScreenMap } from '../../app/screen-map';
 import { loadCityList, matchLocatedCity } from '../../common/city-list';
+import { ORDER_STATUS, readOrderList, withStatus, type OrderRecord } from '../../common/order';
 import type { CityRecord } from '../../common/records';
-import type { LngLat, MapHandle, MapMarker, Result } from '../../platform/types';
-import { storedCity, storedUser } from '../../store/store';
+import type { DeviceLocation, LngLat, MapMarker, Result } from '../../platform/types';
+import { storedUser } from '../../store/store';
 import riderIcon from '../../static/images/rider.svg';
-import { ERRAND_ENTRIES, gatedScreen } from './sub-index';
+import { ERRAND_ENTRIES } from './sub-index';
 
 export const RIDERS_LOADING = '正在获取附近的骑手...';
 export const RIDERS_FAILED = '获取附近的骑手信息失败';
+/** The bubble's second line while the map shows a city instead of the customer's position. */
+export const LOCATION_OFF = '未能获取您的位置，地图显示的是城市中心';
 export const CITY_BUTTON = 1;
+export const CITY_BUTTON_DEFAULT = '当前城市';
 /** Zoom level of the home map: a few streets around the customer. */
 export const HOME_ZOOM = 18;
+/** Where the map opens when the device cannot be located and no city is selected. */
+export const DEFAULT_CITY = '北京';
 const RIDER_ICON_PX = 30;
-/** Order status "under way": a rider has accepted it. */
-const UNDER_WAY = 2;
 /** The order list's tab of orders under way. */
 const RUNNING_TAB = 2;
-
-/** An order of the customer's list; only its status matters here. */
-export type RunningOrder = Record<string, unknown> & { zt?: unknown };
 
 export interface IndexState {
   /** Map centre; unknown until the device is located or a city is chosen. */
@@ -29,10 +30,12 @@ export interface IndexState {
   cityName: string;
   /** The bubble above the centre pin. */
   popupTips: string;
+  /** The device could not be located: the map shows a city's centre. */
+  locationOff: boolean;
   /** The riders near the centre. */
   markers: MapMarker[];
   /** The customer's orders under way. */
-  orderList: RunningOrder[];
+  orderList: OrderRecord[];
 }
 
 /** The title-bar text for a city name: names of more than 3 characters are cut to 3 + "...". */
@@ -56,12 +59,24 @@ function riderMarker(rider: unknown): MapMarker | undefined {
     iconPath: riderIcon,
     width: RIDER_ICON_PX,
     height: RIDER_ICON_PX,
+    title: '骑手',
   };
+}
+
+/** A city the customer chose in the picker, and the city the device was in at that time. */
+interface HandChoice {
+  city: CityRecord;
+  locatedIn: CityRecord['city_id'] | undefined;
 }
 
 /**
  * The home screen: a map centred on the customer with the riders near its centre, the
  * running-orders, merchant and relocate buttons, and the errand menu over its lower edge.
+ *
+ * Nothing that carries the customer's position is asked for before the service agreement is
+ * accepted; until then, and whenever the device cannot be located, the map shows the selected
+ * city (or the default one). A city chosen by hand stays selected over later showings until
+ * the customer relocates or the device turns up in another city.
  */
 export class IndexScreen extends Screen<IndexState> {
   state: IndexState = {
@@ -69,33 +84,33 @@ export class IndexScreen extends Screen<IndexState> {
     latitude: undefined,
     cityName: '',
     popupTips: RIDERS_LOADING,
+    locationOff: false,
     markers: [],
     orderList: [],
   };
-  private map: MapHandle | undefined;
-  private mapHost: unknown;
-  private creatingMap = false;
-  /** Counts the riders requests, so that only the reply of the last one asked for counts. */
-  private ridersAsked = 0;
-  /** A city was chosen by hand: the locating of the next show leaves the selection to it. */
-  private cityChosen = false;
+  readonly map: ScreenMap = this.createMap({
+    scale: HOME_ZOOM,
+    // The device's dot waits for the agreement like every use of the position.
+    showLocation: false,
+    // The first region the map shows counts as a change of region.
+    onDrawn: () => this.loadRiders(),
+    onRegionChange: () => this.loadRiders(),
+  });
+  private handChoice: HandChoice | undefined;
+  /** The city of the list the device was last located in. */
+  private locatedCity: CityRecord | undefined;
 
   override onLoad(): void {
+    this.listen('SENDCITYDATA', (city) => this.chooseCity(city));
+    // The title names the selected city whatever selected it, so the two never disagree.
+    this.showCityInTitle();
+    this.track(this.store.subscribe(() => this.showCityInTitle()));
     this.locate();
-    this.listen('SENDCITYDATA', (city) => this.moveToCity(city));
   }
 
   override onShow(): void {
     this.loadRunningOrders();
-    const city = storedCity(this.platform.storage);
-    if (city?.city_name) this.setButtonText(CITY_BUTTON, cityButtonText(city.city_name));
-    const keepChosen = this.cityChosen;
-    this.cityChosen = false;
-    this.locate(keepChosen);
-  }
-
-  override onUnload(): void {
-    this.unmountMap();
+    this.locate();
   }
 
   override onNavigationBarButtonTap(index: number): void {
@@ -105,9 +120,9 @@ export class IndexScreen extends Screen<IndexState> {
 
   // ------------------------------------------------------------ buttons
 
-  /** The relocate button. */
+  /** The relocate button: the device's position and city again, over a city chosen by hand. */
   relocate(): void {
-    this.locate();
+    this.locate({ relocate: true });
   }
 
   openRunningOrders(): void {
@@ -115,137 +130,123 @@ export class IndexScreen extends Screen<IndexState> {
   }
 
   openMerchants(): void {
-    void this.open(gatedScreen('pages/merchant/merchant', this.store.hasLogin));
+    void this.openWithLogin('pages/merchant/merchant');
   }
 
   /** A tap on an entry of the errand menu, by its position. */
   openErrand(position: number): void {
     const entry = ERRAND_ENTRIES[position];
-    if (entry) void this.open(gatedScreen(entry.screen, this.store.hasLogin));
+    if (entry) void this.openWithLogin(entry.screen);
   }
 
   // ------------------------------------------------------------ the map
 
-  /** The view hands over the element the map is drawn in; the map appears once a centre is known. */
-  mountMap(host: unknown): void {
-    this.mapHost = host;
-    this.ensureMap();
-  }
-
-  unmountMap(): void {
-    this.mapHost = undefined;
-    this.map?.destroy();
-    this.map = undefined;
-  }
-
-  private center(): LngLat | undefined {
-    const { longitude, latitude } = this.state;
-    return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude };
-  }
-
-  private ensureMap(): void {
-    const center = this.center();
-    const host = this.mapHost;
-    if (this.map || this.creatingMap || !host || !center || this.closed) return;
-    this.creatingMap = true;
-    void this.platform.maps
-      .create(host, {
-        center,
-        scale: HOME_ZOOM,
-        showLocation: true,
-        markers: this.state.markers,
-      })
-      .then(
-        (map) => {
-          this.creatingMap = false;
-          if (this.closed || this.mapHost !== host) {
-            map.destroy();
-            return;
-          }
-          this.map = map;
-          map.onRegionChange((kind) => {
-            if (kind === 'end') this.loadRiders();
-          });
-          const now = this.center();
-          if (now && (now.longitude !== center.longitude || now.latitude !== center.latitude)) {
-            map.update({ center: now });
-          }
-          map.update({ markers: this.state.markers });
-          // The first region the map shows counts as a change of region.
-          this.loadRiders();
-        },
-        (error: unknown) => {
-          this.creatingMap = false;
-          console.error('the home map could not be drawn', error);
-        },
-      );
-  }
-
   /** Centres the map, also when the centre is the same but the map was dragged away. */
   private moveTo({ longitude, latitude }: LngLat): void {
     this.set({ longitude, latitude });
-    if (this.map) this.map.update({ center: { longitude, latitude } });
-    else this.ensureMap();
+    this.map.update({ center: { longitude, latitude } });
   }
 
   private showMarkers(markers: MapMarker[]): void {
     this.set({ markers });
-    this.map?.update({ markers });
+    this.map.update({ markers });
+  }
+
+  private showCityInTitle(): void {
+    const name = this.store.cityData?.city_name;
+    this.setButtonText(CITY_BUTTON, name ? cityButtonText(name) : CITY_BUTTON_DEFAULT);
   }
 
   // ------------------------------------------------------------ locating
 
+  private get agreed(): boolean {
+    return Boolean(this.platform.storage.read('agreePolicy'));
+  }
+
   /**
-   * Centres the map on the device and selects the city of the list in which it is. Right after
-   * a city was chosen by hand, only the located city's name is kept: the chosen city and its
-   * place on the map stay.
+   * Centres the map on the device and selects the city of the list in which it is, unless a
+   * city chosen by hand still holds. The last locating asked for wins.
    */
-  private locate(keepChosenCity = false): void {
-    this.after(this.platform.location.locate({ geocode: true }), (located) => {
-      if (!located.ok) return;
-      const cityName = located.value.address?.components.city ?? '';
-      if (keepChosenCity) {
-        if (cityName) this.set({ cityName });
-        return;
+  private locate({ relocate = false } = {}): void {
+    if (!this.agreed) {
+      this.forget('locate');
+      this.showCityCentre();
+      return;
+    }
+    this.map.update({ showLocation: true });
+    this.after(
+      this.platform.location.locate({ geocode: true }),
+      (located) => this.located(located, relocate),
+      { latest: 'locate' },
+    );
+  }
+
+  private located(located: Result<DeviceLocation>, relocate: boolean): void {
+    if (!located.ok) {
+      this.set({ locationOff: true });
+      this.showCityCentre();
+      // The relocate button always asks for the riders again, also where the map stays.
+      if (relocate) this.loadRiders();
+      return;
+    }
+    this.set({ locationOff: false });
+    const position = located.value;
+    const cityName = position.address?.components.city ?? '';
+    if (cityName) this.set({ cityName });
+    void loadCityList().then((groups) => {
+      if (this.closed) return;
+      // A list that could not be loaded matches nothing, but must not empty the selection.
+      const listed = groups.length > 0;
+      const city = listed && cityName ? matchLocatedCity(groups, cityName) : undefined;
+      if (relocate) this.handChoice = undefined;
+      const choice = this.handChoice;
+      const movedAway = choice?.locatedIn !== undefined && city?.city_id !== choice.locatedIn;
+      if (choice && listed && cityName && movedAway) {
+        // The device is in another city now: locating selects again.
+        this.handChoice = undefined;
       }
-      this.moveTo(located.value);
+      if (listed && cityName) this.locatedCity = city;
+      if (this.handChoice) return;
+
+      const before = this.map.center();
+      this.moveTo(position);
       // A position without an address says nothing about the city: the selection stays.
-      if (!cityName) return;
-      this.set({ cityName });
-      void loadCityList().then((groups) => {
-        // A list that could not be loaded matches nothing, but must not empty the selection.
-        if (!this.closed && groups.length > 0) {
-          this.store.setCityData(matchLocatedCity(groups, cityName));
-        }
-      });
+      if (listed && cityName) this.store.setCityData(city);
+      const unmoved =
+        before?.longitude === position.longitude && before.latitude === position.latitude;
+      if (relocate && unmoved) this.loadRiders();
     });
   }
 
-  /** Hands a platform answer on only while the screen is open. */
-  private after<T>(pending: Promise<Result<T>>, then: (result: Result<T>) => void): void {
-    void pending.then((result) => {
-      if (!this.closed) then(result);
+  /**
+   * Without the device's position the map shows the selected city's government, or the
+   * default city's; a map that already has a centre keeps it.
+   */
+  private showCityCentre(): void {
+    if (this.map.center()) return;
+    const name = this.store.cityData?.city_name || DEFAULT_CITY;
+    this.after(this.platform.geocoder.geocode(`${name}市政府`), (place) => {
+      if (place.ok && !this.map.center()) this.moveTo(place.value);
     });
   }
 
   // ------------------------------------------------------------ riders
 
-  /** Empties the markers and asks for the riders near the map's centre. */
+  /** Empties the markers and asks for the riders near the map's centre; the last reply wins. */
   private loadRiders(): void {
-    if (!this.map) return;
-    const center = this.map.getCenter();
-    const asked = ++this.ridersAsked;
+    const center = this.map.drawn ? this.map.center() : undefined;
+    if (!center) return;
     this.showMarkers([]);
     this.set({ popupTips: RIDERS_LOADING });
-    const latest = () => asked === this.ridersAsked;
+    const failed = () => this.set({ popupTips: RIDERS_FAILED });
     this.call<unknown>(
       this.api.order.getNearRiders({
         coordinate_L: center.longitude,
         coordinate_B: center.latitude,
       }),
       {
+        latest: 'riders',
         ok: (data) => {
-          if (!latest()) return;
           this.hideLoading();
           const riders = Array.isArray(data) ? data : [];
           const markers = riders.flatMap((rider) => riderMarker(rider) ?? []);
@@ -253,13 +254,11 @@ export class IndexScreen extends Screen<IndexState> {
           this.set({ popupTips: `您附近共有 ${markers.length} 位骑手` });
         },
         refused: (body) => {
-          if (!latest()) return;
-          this.set({ popupTips: RIDERS_FAILED });
-          this.toast(messageOf(body, SERVER_FALLBACK));
+          failed();
+          this.toastRefusal(body);
         },
         failed: (error) => {
-          if (!latest()) return;
-          this.set({ popupTips: RIDERS_FAILED });
+          failed();
           this.toast(error);
         },
       },
@@ -271,19 +270,21 @@ export class IndexScreen extends Screen<IndexState> {
   private loadRunningOrders(): void {
     const user = storedUser(this.platform.storage);
     if (!user) return;
-    this.call<{ orderList?: unknown }>(this.api.order.getOrder({ userId: user.id }), {
+    this.call<unknown>(this.api.order.getOrder({ userId: user.id }), {
+      latest: 'orders',
       ok: (data) => {
-        const orders = Array.isArray(data?.orderList) ? (data.orderList as RunningOrder[]) : [];
-        this.set({ orderList: orders.filter((order) => Number(order?.zt) === UNDER_WAY) });
+        this.set({ orderList: withStatus(readOrderList(data), ORDER_STATUS.underWay) });
       },
     });
   }
 
   // ------------------------------------------------------------ chosen city
 
-  /** The city picker chose a city: the map moves to its city government. */
-  private moveToCity(city: CityRecord): void {
-    this.cityChosen = true;
+  /** The city picker chose a city: the map moves to its city government, and it stays chosen. */
+  private chooseCity(city: CityRecord): void {
+    this.handChoice = { city, locatedIn: this.locatedCity?.city_id };
+    // An answer of a locating still under way must not move the map away again.
+    this.forget('locate');
     this.showLoading('请稍等...');
     this.after(this.platform.geocoder.geocode(`${city.city_name}市政府`), (place) => {
       this.hideLoading();

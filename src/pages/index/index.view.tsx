@@ -1,29 +1,26 @@
-import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
+import { MapHost } from '../../components/map-host';
 import locationIcon from '../../static/images/location.svg';
 import orderIcon from '../../static/images/order.svg';
 import pinIcon from '../../static/images/pin.svg';
 import shopIcon from '../../static/images/shop.svg';
-import { IndexScreen } from './index';
+import { IndexScreen, LOCATION_OFF } from './index';
 import { SubIndex } from './sub-index.view';
 import './index.css';
 
 function IndexView({ screen }: { screen: IndexScreen }) {
   const state = useScreen(screen);
-  const host = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    screen.mountMap(host.current);
-    return () => screen.unmountMap();
-  }, [screen]);
 
   return (
     <div class="home">
-      <div class="home-map" ref={host} aria-label="地图" />
+      <MapHost map={screen.map} label="地图" class="home-map" />
 
       <div class="home-center" aria-live="polite">
-        <p class="home-tips">{state.popupTips}</p>
+        <p class="home-tips">
+          {state.popupTips}
+          {state.locationOff && <span class="home-tips-off">{LOCATION_OFF}</span>}
+        </p>
         <img class="home-pin" src={pinIcon} alt="" />
       </div>
 

@@ -1,8 +1,10 @@
+import type { ScreenId } from '../../app/screen-ids';
+
 /** The errand menu laid over the home screen's lower edge: the four errands, left to right. */
 export interface ErrandEntry {
   badge: string;
   name: string;
-  screen: string;
+  screen: ScreenId;
   /** The badge's own colour. */
   color: string;
 }
@@ -13,10 +15,3 @@ export const ERRAND_ENTRIES: readonly ErrandEntry[] = [
   { badge: '买', name: '帮我买', screen: 'pages/menu/help-buy', color: '#2dbb7f' },
   { badge: '做', name: '帮我做', screen: 'pages/menu/help-do', color: '#8e6cef' },
 ];
-
-export const LOGIN_SCREEN = 'pages/login/login';
-
-/** Where a tap leads: the screen itself for a logged-in customer, else the login screen. */
-export function gatedScreen(screen: string, hasLogin: boolean): string {
-  return hasLogin ? screen : LOGIN_SCREEN;
-}

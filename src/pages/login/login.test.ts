@@ -136,10 +136,12 @@ describe('quickLogin', () => {
 
   it('registers a WeChat account by its profile, logs in and returns without a loading indicator', async () => {
     const { app, login } = await openLogin();
-    app.platform.http.ok('API_User/Reg', user);
+    const reply = app.platform.http.hold('API_User/Reg');
     login.toggleAgreement();
-    await login.quickLogin(weixin);
+    login.quickLogin(weixin);
+    await app.settle();
     expect(app.platform.feedback.loading).toEqual({ title: '请稍等...', mask: true });
+    reply[0]?.({ body: { state: '000', msg: '', data: user } });
     await app.settle();
     expect(app.platform.http.sent('API_User/Reg')[0].params).toEqual({
       nickname: '微信用户',

@@ -76,9 +76,8 @@ export class LoginScreen extends Screen<LoginState> {
   state: LoginState = { phone: '', btnDisabled: true, radioChecked: false, loginList: [] };
 
   override onLoad(): void {
-    void this.platform.signIn.providers().then((reported) => {
-      if (this.closed || !reported.ok) return;
-      this.set({ loginList: providerList(reported.value) });
+    this.after(this.platform.signIn.providers(), (reported) => {
+      if (reported.ok) this.set({ loginList: providerList(reported.value) });
     });
   }
 
@@ -97,16 +96,20 @@ export class LoginScreen extends Screen<LoginState> {
     void this.open('pages/login/verify-code/verify-code', { phone: this.state.phone });
   }
 
-  async quickLogin(entry: LoginProvider): Promise<void> {
+  quickLogin(entry: LoginProvider): void {
     if (!this.state.radioChecked) return this.toast(AGREE_ABOVE_TOAST);
-    const signedIn = await this.platform.signIn.login(entry.type);
-    if (this.closed) return;
-    if (!signedIn.ok) return this.toast(REFUSED_SIGN_IN_TOAST);
-    const profile = await this.platform.signIn.profile(entry.type);
-    if (this.closed) return;
-    if (!profile.ok) return this.toast(profile.error);
+    this.after(this.platform.signIn.login(entry.type), (signedIn) => {
+      if (!signedIn.ok) return this.toast(REFUSED_SIGN_IN_TOAST);
+      this.after(this.platform.signIn.profile(entry.type), (profile) => {
+        if (!profile.ok) return this.toast(profile.error);
+        this.register(entry, profile.value);
+      });
+    });
+  }
+
+  private register(entry: LoginProvider, profile: SignInProfile): void {
     this.showLoading('请稍等...', true);
-    this.call<UserRecord>(this.api.mine.regByVerCode(registration(entry.type, profile.value)), {
+    this.call<UserRecord>(this.api.mine.regByVerCode(registration(entry.type, profile)), {
       ok: (user) => {
         this.hideLoading();
         this.store.login(user);

@@ -49,7 +49,7 @@ function LoginView({ screen }: { screen: LoginScreen }) {
 
       <button
         type="button"
-        class="login-next"
+        class="btn-primary login-next"
         disabled={state.btnDisabled}
         onClick={() => screen.next()}
       >

@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, lookupWithProbes, type TestApp } from '../../app/testing';
+import {
+  createTestApp,
+  lookupWithProbes,
+  order as orderRecord,
+  user as userRecord,
+  type TestApp,
+} from '../../app/testing';
 import { countOrders, MENU, MineScreen } from './mine';
 
-const user = { id: 21, nickname: '小橙', headimg: '', utype: 1, utel: '13800138000', szt: 0 };
+const user = userRecord({ id: 21 });
 
-const order = (zt: unknown, appraisestate = 'appraise_no') => ({ zt, appraisestate });
+/** An order of some status, as the server may send it (the status as text, or none). */
+const order = (zt: unknown, appraisestate = 'appraise_no') =>
+  orderRecord({ zt: zt as number, appraisestate });
 const orders = (count: number, zt: unknown, appraisestate?: string) =>
-  Array.from({ length: count }, () => order(zt, appraisestate));
+  Array.from({ length: count }, (_, i) => ({ ...order(zt, appraisestate), id: i + 1 }));
 
-function loggedIn(app: TestApp, record: object = user) {
-  app.store.login({ ...user, ...record, token: 'tok-21' } as typeof user & { token: string });
+function loggedIn(app: TestApp) {
+  app.store.login({ ...user, token: 'tok-21' });
 }
 
 async function openMine(setup?: (app: TestApp) => void) {

@@ -1,4 +1,6 @@
 import { Screen } from '../../app/screen';
+import type { ScreenId } from '../../app/screen-ids';
+import { NOT_RATED, readOrderList, statusOf, type OrderRecord } from '../../common/order';
 import type { UserRecord } from '../../common/records';
 import { storedUser } from '../../store/store';
 
@@ -13,21 +15,10 @@ export interface MineState {
   orderNums: [Badge, Badge, Badge, Badge];
 }
 
-interface CountedOrder {
-  zt?: unknown;
-  appraisestate?: unknown;
-}
+type CountedOrder = Pick<OrderRecord, 'zt' | 'appraisestate'>;
 
 export const BADGE_CAP = 99;
 const EMPTY_BADGES: MineState['orderNums'] = ['', '', '', ''];
-
-/** The order's status code; anything that is no number (an empty text included) matches none. */
-function statusOf(order: CountedOrder): number {
-  const { zt } = order;
-  if (typeof zt === 'number') return zt;
-  if (typeof zt === 'string' && zt.trim() !== '') return Number(zt);
-  return NaN;
-}
 
 /**
  * Counts the customer's orders per shortcut: unpaid, waiting for a rider, under way, and
@@ -38,7 +29,7 @@ export function countOrders(orders: readonly CountedOrder[]): MineState['orderNu
   for (const order of orders) {
     const zt = statusOf(order);
     if (zt === 0 || zt === 1 || zt === 2) counts[zt]++;
-    else if (zt === 3 && order.appraisestate === 'appraise_no') counts[3]++;
+    else if (zt === 3 && order.appraisestate === NOT_RATED) counts[3]++;
   }
   return counts.map((count) => Math.min(count, BADGE_CAP)) as MineState['orderNums'];
 }
@@ -50,7 +41,7 @@ export const MENU = [
   { label: '在线客服', icon: 'service', target: 'pages/customer-service/customer-service' },
   { label: '申请商户', icon: 'shop', target: 'pages/merchant/merchant-apply' },
   { label: '设置中心', icon: 'setting', target: 'pages/setting/setting' },
-] as const;
+] as const satisfies ReadonlyArray<{ label: string; icon: string; target: ScreenId }>;
 
 /** The order shortcuts, in display order; the index is the order list's tab. */
 export const SHORTCUTS = [
@@ -63,16 +54,10 @@ export const SHORTCUTS = [
 /** The personal centre: who is logged in, order counts by state, and the account's menu. */
 export class MineScreen extends Screen<MineState> {
   state: MineState = { hasLogin: false, user: undefined, orderNums: [...EMPTY_BADGES] };
-  private unsubscribe: (() => void) | undefined;
-
   override onLoad(): void {
     this.followLogin();
     // The header follows the login at once, also when a refresh answers while it shows.
-    this.unsubscribe = this.store.subscribe(() => this.followLogin());
-  }
-
-  override onUnload(): void {
-    this.unsubscribe?.();
+    this.track(this.store.subscribe(() => this.followLogin()));
   }
 
   override onShow(): void {
@@ -99,24 +84,19 @@ export class MineScreen extends Screen<MineState> {
   }
 
   openOrders(tab: number): void {
-    this.withLogin(() => this.open('pages/order/order', { id: tab }));
+    void this.openWithLogin('pages/order/order', { id: tab });
   }
 
   openMenu(index: number): void {
     const row = MENU[index];
-    if (row) this.withLogin(() => this.open(row.target));
-  }
-
-  private withLogin(go: () => Promise<void>): void {
-    void (this.store.hasLogin ? go() : this.open('pages/login/login'));
+    if (row) void this.openWithLogin(row.target);
   }
 
   private loadOrderCounts(userId: UserRecord['id']): void {
-    this.call<{ orderList?: unknown }>(this.api.order.getOrder({ userId }), {
+    this.call<unknown>(this.api.order.getOrder({ userId }), {
+      latest: 'counts',
       ok: (data) => {
-        if (!this.store.hasLogin) return;
-        const orders = Array.isArray(data?.orderList) ? (data.orderList as CountedOrder[]) : [];
-        this.set({ orderNums: countOrders(orders) });
+        if (this.store.hasLogin) this.set({ orderNums: countOrders(readOrderList(data)) });
       },
     });
   }

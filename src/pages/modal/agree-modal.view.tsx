@@ -9,7 +9,7 @@ const AGREE_TEXT =
 function AgreeModalView({ screen }: { screen: AgreeModalScreen }) {
   useScreen(screen);
   return (
-    <div class="agree-backdrop">
+    <div class="overlay-backdrop">
       <div class="agree-panel" role="dialog" aria-modal="true" aria-labelledby="agree-title">
         <h2 id="agree-title" class="agree-title">
           服务协议与隐私政策
@@ -25,7 +25,7 @@ function AgreeModalView({ screen }: { screen: AgreeModalScreen }) {
             </button>
           </div>
         </div>
-        <button type="button" class="agree-button" onClick={() => screen.agree()}>
+        <button type="button" class="btn-primary agree-button" onClick={() => screen.agree()}>
           同意
         </button>
       </div>

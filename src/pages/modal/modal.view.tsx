@@ -6,7 +6,7 @@ import './modal.css';
 function ModalView({ screen }: { screen: ModalScreen }) {
   const state = useScreen(screen);
   return (
-    <div class="modal-backdrop">
+    <div class="overlay-backdrop">
       <div class="modal-panel" role="dialog" aria-modal="true" aria-labelledby="modal-title">
         <h2 id="modal-title" class="modal-title">
           {state.title}

@@ -49,17 +49,18 @@ export class UpdateModalScreen extends Screen<UpdateModalState> {
   }
 
   /** The update control. */
-  async update(): Promise<void> {
+  update(): void {
     if (this.state.btnFlag) return;
-    const network = await this.platform.device.networkType();
-    if (this.closed || this.state.btnFlag || !network) return;
-    if (network === 'wifi') return this.download();
-    void this.showModal({
-      title: '提示',
-      content: NOT_WIFI_CONTENT,
-      showCancel: true,
-      confirmText: '确定',
-      type: CONFIRM_UPDATE,
+    this.after(this.platform.device.networkType(), (network) => {
+      if (this.state.btnFlag || !network) return;
+      if (network === 'wifi') return this.download();
+      void this.showModal({
+        title: '提示',
+        content: NOT_WIFI_CONTENT,
+        showCancel: true,
+        confirmText: '确定',
+        type: CONFIRM_UPDATE,
+      });
     });
   }
 
@@ -76,24 +77,19 @@ export class UpdateModalScreen extends Screen<UpdateModalState> {
       updates.openUrl(link);
       return this.closeWith(BROWSER_TOAST);
     }
-    void updates
-      .download(link, (percent) => this.set({ tips: progressTips(Math.round(percent)) }))
-      .then(async (downloaded) => {
-        if (this.closed) return;
-        if (!downloaded.ok || downloaded.value.status !== 200) {
-          return this.closeWith(DOWNLOAD_FAILED_TOAST);
-        }
-        const installed = await updates.install(downloaded.value.file);
-        if (this.closed) return;
-        if (installed) {
-          this.toast('安装成功');
-          this.set({ tips: '' });
-          updates.restart();
-          void this.back();
-        } else {
-          this.closeWith('安装失败');
-        }
+    const progress = (percent: number) => this.set({ tips: progressTips(Math.round(percent)) });
+    this.after(updates.download(link, progress), (downloaded) => {
+      if (!downloaded.ok || downloaded.value.status !== 200) {
+        return this.closeWith(DOWNLOAD_FAILED_TOAST);
+      }
+      this.after(updates.install(downloaded.value.file), (installed) => {
+        if (!installed) return this.closeWith('安装失败');
+        this.toast('安装成功');
+        this.set({ tips: '' });
+        updates.restart();
+        void this.back();
       });
+    });
   }
 
   /** Ends the update with a message; the installed client goes on running. */

@@ -7,7 +7,7 @@ function UpdateModalView({ screen }: { screen: UpdateModalScreen }) {
   const state = useScreen(screen);
   const version = state.updateData.version;
   return (
-    <div class="update-backdrop">
+    <div class="overlay-backdrop">
       <div class="update-panel" role="dialog" aria-modal="true" aria-labelledby="update-title">
         <div class="update-hero" aria-hidden="true">
           <svg viewBox="0 0 64 64" width="56" height="56">
@@ -31,7 +31,11 @@ function UpdateModalView({ screen }: { screen: UpdateModalScreen }) {
         ) : (
           <>
             <p class="update-text">新版本已经准备好，更新后体验更流畅。</p>
-            <button type="button" class="update-button" onClick={() => void screen.update()}>
+            <button
+              type="button"
+              class="btn-primary update-button"
+              onClick={() => void screen.update()}
+            >
               立即更新
             </button>
           </>

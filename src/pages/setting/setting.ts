@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen';
+import type { ScreenId } from '../../app/screen-ids';
 
 export interface SettingState {
   /** The installed client's version; "0.0.0" until the platform has answered. */
@@ -13,7 +14,7 @@ export const SETTING_ROWS = [
   { label: '使用须知', target: 'pages/setting/setting-use-instructions' },
   { label: '保价协议', target: 'pages/setting/setting-insurance-agreement' },
   { label: '商户注册协议和服务条款', target: 'pages/setting/setting-shop-agreement' },
-] as const;
+] as const satisfies ReadonlyArray<{ label: string; target: ScreenId }>;
 
 const LOGOUT = 'logout';
 
@@ -30,6 +31,9 @@ export class SettingScreen extends Screen<SettingState> {
     const unlisten = this.listen('AppModalConfirm', ({ type }) => {
       if (type !== LOGOUT) return;
       unlisten();
+      // The server ends the session while the token is still stored (it is read as the request
+      // is built); the phone forgets the login at once, whatever the server answers.
+      void this.api.mine.logout();
       this.store.logout();
       // The dialog and this screen: back to the personal centre.
       void this.back(2);

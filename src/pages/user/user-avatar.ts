@@ -27,25 +27,25 @@ export class UserAvatarScreen extends Screen<UserAvatarState> {
   }
 
   /** Shows the cropper over the chosen picture; cancelling it returns to the profile. */
-  async crop(): Promise<void> {
+  crop(): void {
     if (this.state.saving) return;
     if (!this.state.imagePath) {
       void this.back();
       return;
     }
-    const cropped = await this.platform.pictures.cropSquare(this.state.imagePath, CROP_SIZE);
-    if (this.closed) return;
-    if (!cropped.ok) {
-      if (cropped.error !== CANCELLED) this.toast(cropped.error);
-      // Without a new crop, an earlier one that the server refused stays offered for a retry.
-      if (!this.state.cropped) void this.back();
-      return;
-    }
-    this.set({
-      cropped: cropped.value,
-      preview: this.platform.pictures.displayUrl(cropped.value),
+    this.after(this.platform.pictures.cropSquare(this.state.imagePath, CROP_SIZE), (cropped) => {
+      if (!cropped.ok) {
+        if (cropped.error !== CANCELLED) this.toast(cropped.error);
+        // Without a new crop, an earlier one that the server refused stays offered for a retry.
+        if (!this.state.cropped) void this.back();
+        return;
+      }
+      this.set({
+        cropped: cropped.value,
+        preview: this.platform.pictures.displayUrl(cropped.value),
+      });
+      this.upload();
     });
-    this.upload();
   }
 
   /** Uploads the cropped picture, then sets it as the avatar; a refusal leaves it for a retry. */

@@ -14,15 +14,9 @@ export const NO_LOGIN_TOAST = '未能获取到登陆信息，请重新登陆';
 /** The profile: avatar and nickname, read from the server each time the screen shows. */
 export class UserScreen extends Screen<UserState> {
   state: UserState = { nickname: '', headimg: '' };
-  private unsubscribe: (() => void) | undefined;
-
   override onLoad(): void {
     this.followRecord();
-    this.unsubscribe = this.store.subscribe(() => this.followRecord());
-  }
-
-  override onUnload(): void {
-    this.unsubscribe?.();
+    this.track(this.store.subscribe(() => this.followRecord()));
   }
 
   override onShow(): void {
@@ -38,14 +32,14 @@ export class UserScreen extends Screen<UserState> {
   }
 
   /** "头像": the chosen picture goes to the cropper of the avatar screen. */
-  async changeAvatar(): Promise<void> {
-    const chosen = await this.platform.pictures.choose();
-    if (this.closed) return;
-    if (!chosen.ok) {
-      if (chosen.error !== CANCELLED) this.toast(chosen.error);
-      return;
-    }
-    void this.open('pages/user/user-avatar', { url: chosen.value });
+  changeAvatar(): void {
+    this.after(this.platform.pictures.choose(), (chosen) => {
+      if (!chosen.ok) {
+        if (chosen.error !== CANCELLED) this.toast(chosen.error);
+        return;
+      }
+      void this.open('pages/user/user-avatar', { url: chosen.value });
+    });
   }
 
   changeNickname(): void {

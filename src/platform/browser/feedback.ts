@@ -18,8 +18,11 @@ export function createBrowserFeedback(root: HTMLElement): Feedback {
   layer.setAttribute('aria-live', 'polite');
   root.appendChild(layer);
   let hideTimer: number | undefined;
+  /** The toast on screen: the same text again only keeps it up longer. */
+  let showing: { title: string; until: number } | undefined;
 
   const clear = () => {
+    showing = undefined;
     window.clearTimeout(hideTimer);
     layer.replaceChildren();
     layer.classList.remove('fb-mask');
@@ -44,9 +47,20 @@ export function createBrowserFeedback(root: HTMLElement): Feedback {
 
   return {
     toast({ title, icon = 'none', duration }: ToastOptions) {
+      const ms = duration ?? SHORT_TOAST_MS;
+      const now = Date.now();
+      if (showing?.title === title && now < showing.until) {
+        if (now + ms > showing.until) {
+          window.clearTimeout(hideTimer);
+          hideTimer = window.setTimeout(clear, ms);
+          showing.until = now + ms;
+        }
+        return;
+      }
       clear();
       layer.appendChild(box(title, icon === 'none' ? undefined : icon, 'status'));
-      hideTimer = window.setTimeout(clear, duration ?? SHORT_TOAST_MS);
+      hideTimer = window.setTimeout(clear, ms);
+      showing = { title, until: now + ms };
     },
     showLoading({ title, mask }: LoadingOptions) {
       clear();

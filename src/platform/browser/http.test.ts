@@ -47,7 +47,16 @@ describe('the browser HTTP transport', () => {
       timeoutMs: 20000,
     });
     await vi.advanceTimersByTimeAsync(20000);
-    expect(await pending).toEqual({ ok: false, error: 'request:fail timeout' });
+    expect(await pending).toEqual({ ok: false, error: '请求超时' });
+  });
+
+  it('names a request without any reply in plain words', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const outcome = await browserHttp.send({ method: 'GET', url: '/x?a=1', headers: {} });
+    expect(outcome).toEqual({ ok: false, error: '网络连接失败' });
+    // The developer still sees why, without the query.
+    expect(warnings.mock.calls[0]?.[0]).toBe('GET /x got no reply');
   });
 
   it('sends a form body as it was encoded and a picture as a multipart part', async () => {

@@ -1,6 +1,8 @@
 import {
   fail,
+  NETWORK_FAILURE,
   ok,
+  TIMEOUT_FAILURE,
   type Http,
   type HttpReply,
   type HttpRequest,
@@ -54,8 +56,10 @@ export const browserHttp = {
         text,
       });
     } catch (error) {
-      if (controller.signal.aborted) return fail('request:fail timeout');
-      return fail(error instanceof Error ? `request:fail ${error.message}` : 'request:fail');
+      // The customer reads this after the network toast: plain words, not the browser's.
+      if (controller.signal.aborted) return fail(TIMEOUT_FAILURE);
+      console.warn(`${request.method} ${request.url.split('?')[0]} got no reply`, error);
+      return fail(NETWORK_FAILURE);
     } finally {
       clearTimeout(timer);
     }

@@ -5,6 +5,7 @@ import { createBrowserFeedback } from './feedback';
 import { browserGeocoder } from './geocoder';
 import { browserHttp } from './http';
 import { browserLocation } from './location';
+import { createBrowserLocationChooser } from './location-chooser';
 import { browserMaps } from './map';
 import { browserPictures } from './pictures';
 import { browserRoute } from './route';
@@ -15,16 +16,24 @@ import { createBrowserUpdates } from './updates';
 
 /** The platform of the browser build; only main.tsx picks it. */
 export function createBrowserPlatform(root: HTMLElement): Platform {
+  const feedback = createBrowserFeedback(root);
   return {
     http: browserHttp,
     storage: browserStorage,
     clock: browserClock,
-    feedback: createBrowserFeedback(root),
+    feedback,
     device: browserDevice,
     location: browserLocation,
     geocoder: browserGeocoder,
     route: browserRoute,
-    locationChooser: unavailable.locationChooser,
+    locationChooser: createBrowserLocationChooser({
+      geocoder: browserGeocoder,
+      location: browserLocation,
+      maps: browserMaps,
+      clock: browserClock,
+      feedback,
+      appRoot: () => document.getElementById('app'),
+    }),
     maps: browserMaps,
     signIn: createSandboxSignIn(),
     payment: unavailable.payment,

@@ -116,7 +116,12 @@ function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): v
     iconAnchor: [marker.width / 2, marker.height],
     className: 'qv-map-marker',
   });
-  const drawn = leaflet.marker(toLatLng(marker), { icon, keyboard: false });
+  // Leaflet names every marker "Marker" unless told what it stands for.
+  const drawn = leaflet.marker(toLatLng(marker), {
+    icon,
+    keyboard: false,
+    alt: marker.title ?? '',
+  });
   if (marker.callout) {
     const { content, display, color, bgColor } = marker.callout;
     const callout = textContent(content, color, bgColor);

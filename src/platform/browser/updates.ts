@@ -87,8 +87,10 @@ export function createBrowserUpdates(): Updates {
     },
 
     restart() {
+      // The new version starts on home: the address of the screen that installed it stays
+      // behind, so the reload cannot land on the update screen again.
       if (reloadOnto) window.location.assign(reloadOnto);
-      else window.location.reload();
+      else window.location.assign(window.location.href.split('#')[0]);
     },
 
     openUrl(url) {

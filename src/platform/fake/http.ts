@@ -1,4 +1,12 @@
-import { fail, ok, type Http, type HttpReply, type HttpRequest, type Result } from '../types';
+import {
+  fail,
+  ok,
+  TIMEOUT_FAILURE,
+  type Http,
+  type HttpReply,
+  type HttpRequest,
+  type Result,
+} from '../types';
 import type { FakeClock } from './clock';
 
 /** A request as the fake server saw it, with its query and form fields decoded. */
@@ -73,7 +81,7 @@ export class FakeHttp implements Http {
         await new Promise<void>((resolve) =>
           this.clock.setTimeout(resolve, request.timeoutMs ?? 60000),
         );
-        return fail('request:fail timeout');
+        return fail(TIMEOUT_FAILURE);
       }
       const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
       return ok({ status: answer.status ?? 200, body: answer.body, text });

@@ -1,4 +1,5 @@
 import {
+  CANCELLED,
   fail,
   ok,
   type ChosenLocation,
@@ -8,6 +9,7 @@ import {
   type LngLat,
   type LoadingOptions,
   type LocalFile,
+  type LocationRequest,
   type MapFactory,
   type MapHandle,
   type MapState,
@@ -48,18 +50,32 @@ export class FakeStorage implements KeyValueStore {
   }
 }
 
-/** Records what the customer would see: toasts, the loading indicator, keyboard hides. */
+/**
+ * Records what the customer would see: toasts, the loading indicator, keyboard hides. As on
+ * the phone, a toast with the text of the one still showing only keeps it up longer.
+ */
 export class FakeFeedback implements Feedback {
   readonly toasts: ToastOptions[] = [];
   loading: LoadingOptions | undefined;
   keyboardHides = 0;
+  private showing: { title: string; until: number } | undefined;
+
+  constructor(private readonly clock: FakeClock) {}
 
   toast(options: ToastOptions): void {
     this.loading = undefined;
+    const now = this.clock.now();
+    const until = now + (options.duration ?? SHORT_TOAST_MS);
+    if (this.showing?.title === options.title && now < this.showing.until) {
+      this.showing.until = Math.max(this.showing.until, until);
+      return;
+    }
+    this.showing = { title: options.title, until };
     this.toasts.push(options);
   }
 
   showLoading(options: LoadingOptions): void {
+    this.showing = undefined;
     this.loading = options;
   }
 
@@ -132,9 +148,6 @@ export class FakeMaps implements MapFactory {
   }
 }
 
-/** A settable answer: tests assign the next outcome of a platform service. */
-const settable = <T>(initial: Result<T>) => ({ next: initial });
-
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   storage: FakeStorage;
@@ -146,8 +159,29 @@ export interface FakePlatform extends Platform {
     platformName: { name: string };
     version: { name: string };
     window: { width: number; height: number };
-    location: { next: Result<DeviceLocation> };
-    chooser: { next: Result<ChosenLocation> };
+    /** The next locating's answer, and how many times the device was asked for its position. */
+    location: { next: Result<DeviceLocation>; asked: number };
+    geocoder: {
+      /** Places the geocoder knows by their text; any other text answers `otherwise`. */
+      places: Record<string, LngLat>;
+      otherwise: Result<LngLat>;
+      /** The texts it was asked to find, in order. */
+      asked: string[];
+      /** The positions it was asked to name, in order. */
+      reversed: LngLat[];
+    };
+    chooser: {
+      /** The next answer, given at once unless `hold` keeps the chooser open. */
+      next: Result<ChosenLocation>;
+      /** Keeps the chooser open until `answer` is called or its request is aborted. */
+      hold: boolean;
+      /** Whether a held chooser is showing. */
+      open: boolean;
+      /** What each opening was asked, in order. */
+      asked: LocationRequest[];
+      /** The customer's answer in the chooser held open. */
+      answer(result: Result<ChosenLocation>): void;
+    };
     signIn: {
       providers: Result<string[]>;
       /** The outcome of the sign-in step; `next` is the profile read after it. */
@@ -175,6 +209,8 @@ export interface FakePlatform extends Platform {
 }
 
 export const FAKE_BASE_URL = 'http://server.test/';
+/** The platform's short toast time. */
+export const SHORT_TOAST_MS = 1500;
 
 /** A whole platform for headless tests, with a virtual clock and a scriptable server. */
 export function createFakePlatform(): FakePlatform {
@@ -190,10 +226,20 @@ export function createFakePlatform(): FakePlatform {
     platformName: { name: 'android' },
     version: { name: '1.1.2' },
     window: { width: 390, height: 844 },
-    location: settable(ok(hangzhou)),
-    chooser: settable(
-      ok({ name: '地图位置', address: '', longitude: 120.15507, latitude: 30.274085 }),
-    ),
+    location: { next: ok(hangzhou), asked: 0 },
+    geocoder: {
+      places: {},
+      otherwise: ok({ longitude: 120.15507, latitude: 30.274085 }),
+      asked: [],
+      reversed: [],
+    },
+    chooser: {
+      next: ok({ name: '地图位置', address: '', longitude: 120.15507, latitude: 30.274085 }),
+      hold: false,
+      open: false,
+      asked: [],
+      answer: () => {},
+    },
     signIn: {
       providers: ok(['weixin', 'apple']),
       login: ok(undefined),
@@ -223,7 +269,7 @@ export function createFakePlatform(): FakePlatform {
     http,
     storage: new FakeStorage(),
     clock,
-    feedback: new FakeFeedback(),
+    feedback: new FakeFeedback(clock),
     maps: new FakeMaps(),
     device: {
       networkType: async () => fake.network.type,
@@ -232,14 +278,44 @@ export function createFakePlatform(): FakePlatform {
       windowWidth: () => fake.window.width,
       versionName: async () => fake.version.name,
     },
-    location: { locate: async () => fake.location.next },
+    location: {
+      locate: async () => {
+        fake.location.asked++;
+        return fake.location.next;
+      },
+    },
     geocoder: {
-      geocode: async () => ok({ longitude: 120.15507, latitude: 30.274085 }),
-      reverse: async () => ok({ text: '浙江省杭州市', components: { city: '杭州市' } }),
+      geocode: async (address) => {
+        fake.geocoder.asked.push(address);
+        const place = fake.geocoder.places[address];
+        return place ? ok(place) : fake.geocoder.otherwise;
+      },
+      reverse: async (point) => {
+        fake.geocoder.reversed.push(point);
+        return ok({ text: '浙江省杭州市', components: { city: '杭州市' } });
+      },
       suggest: async () => ok([]),
     },
     route: { riding: async () => fail('route: no answer scripted') },
-    locationChooser: { choose: async () => fake.chooser.next },
+    locationChooser: {
+      choose: (request = {}) => {
+        const chooser = fake.chooser;
+        chooser.asked.push(request);
+        if (!chooser.hold) return Promise.resolve(chooser.next);
+        return new Promise<Result<ChosenLocation>>((resolve) => {
+          const done = (result: Result<ChosenLocation>) => {
+            if (!chooser.open) return;
+            chooser.open = false;
+            chooser.answer = () => {};
+            resolve(result);
+          };
+          chooser.open = true;
+          chooser.answer = done;
+          if (request.signal?.aborted) done(fail(CANCELLED));
+          request.signal?.addEventListener('abort', () => done(fail(CANCELLED)), { once: true });
+        });
+      },
+    },
     signIn: {
       providers: async () => fake.signIn.providers,
       login: async (provider) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_PARAMS_TOAST } from '../../../app/navigator';
 import { createTestApp, lookupWithProbes } from '../../../app/testing';
 import { VerifyCodeScreen, VERIFIED_TOAST } from './verify-code';
 
@@ -89,9 +90,12 @@ describe('the countdown', () => {
     expect(clock.liveTimers).toBe(0);
   });
 
-  it('without a number sends nothing and starts no countdown', async () => {
+  it('without a number does not open, sends nothing and starts no countdown', async () => {
     const app = createTestApp({ lookup: lookupWithProbes });
-    await app.openScreen('pages/login/verify-code/verify-code');
+    await app.nav.open('pages/login/verify-code/verify-code');
+    await app.settle();
+    expect(app.nav.stack).toHaveLength(0);
+    expect(app.platform.feedback.texts).toEqual([BAD_PARAMS_TOAST]);
     expect(app.platform.http.requests).toHaveLength(0);
     expect(app.platform.clock.liveTimers).toBe(0);
   });
@@ -129,5 +133,19 @@ describe('the entered code', () => {
     expect(app.store.hasLogin).toBe(false);
     expect(app.nav.top?.id).toBe('pages/login/verify-code/verify-code');
     expect(screen.state.attempt).toBe(1);
+  });
+
+  it('checks one code at a time, and the next after the answer', async () => {
+    const { app, screen } = await openCodeScreen();
+    const replies = app.platform.http.hold('API_User/Reg');
+    screen.finish('9999');
+    screen.finish('9999');
+    await app.settle();
+    expect(app.platform.http.sent('API_User/Reg')).toHaveLength(1);
+    replies[0]?.({ body: { state: '003', msg: '验证码错误', data: null } });
+    await app.settle();
+    screen.finish('1234');
+    await app.settle();
+    expect(app.platform.http.sent('API_User/Reg')).toHaveLength(2);
   });
 });

@@ -17,7 +17,7 @@ function VerifyCodeView({ screen }: { screen: VerifyCodeScreen }) {
         {state.countDown ? (
           <span class="verify-seconds">{state.second} s</span>
         ) : (
-          <button type="button" class="verify-again-button" onClick={() => screen.again()}>
+          <button type="button" class="btn-link verify-again-button" onClick={() => screen.again()}>
             重新获取
           </button>
         )}

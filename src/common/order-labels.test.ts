@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { order } from '../app/testing';
+import type { RefundRecord } from './order';
+import {
+  canDelete,
+  detailStatusLabel,
+  kindLabels,
+  listStatusLabel,
+  orderLines,
+  phaseOf,
+  trackingTitle,
+} from './order-labels';
+import { kindOf } from './order';
+
+const refund = (state: string): RefundRecord => ({
+  state,
+  walletType: 'Alipay',
+  amount: 12,
+  applyTime: '2026-12-23 14:10:00',
+});
+
+describe('status labels', () => {
+  it.each([
+    {
+      zt: 0,
+      refund: null,
+      list: '待支付',
+      detail: '待支付',
+      title: '用户待支付',
+      deletable: false,
+    },
+    {
+      zt: 1,
+      refund: null,
+      list: '待接单',
+      detail: '待接单',
+      title: '骑手待接单',
+      deletable: false,
+    },
+    {
+      zt: 2,
+      refund: null,
+      list: '进行中',
+      detail: '进行中',
+      title: '订单进行中',
+      deletable: false,
+    },
+    { zt: 3, refund: null, list: '已完成', detail: '已完成', title: '订单已完成', deletable: true },
+    {
+      zt: -1,
+      refund: null,
+      list: '已取消',
+      detail: '已取消',
+      title: '订单已取消',
+      deletable: true,
+    },
+    {
+      zt: -1,
+      refund: 'wait',
+      list: '退款中',
+      detail: '已取消',
+      title: '订单已取消',
+      deletable: false,
+    },
+    {
+      zt: -1,
+      refund: 'no',
+      list: '退款失败',
+      detail: '已取消',
+      title: '订单已取消',
+      deletable: true,
+    },
+    {
+      zt: -1,
+      refund: 'ok',
+      list: '退款成功',
+      detail: '已取消',
+      title: '订单已取消',
+      deletable: true,
+    },
+    {
+      zt: '3',
+      refund: null,
+      list: '已完成',
+      detail: '已完成',
+      title: '订单已完成',
+      deletable: true,
+    },
+    { zt: 7, refund: null, list: '', detail: '', title: '', deletable: false },
+  ])('zt $zt with refund $refund', ({ zt, refund: state, list, detail, title, deletable }) => {
+    const record = order({ zt, refundInfo: state ? refund(state) : null });
+    expect(listStatusLabel(record)).toBe(list);
+    expect(detailStatusLabel(record)).toBe(detail);
+    expect(trackingTitle(record)).toBe(title);
+    expect(canDelete(record)).toBe(deletable);
+  });
+});
+
+describe('kinds', () => {
+  it.each([
+    { deliveryType: 'bws', goodsType: '文件', badge: '送', caption: '货品类型', start: '发' },
+    { deliveryType: 'bwq', goodsType: '文件', badge: '取', caption: '货品类型', start: '取' },
+    { deliveryType: 'bwq', goodsType: '商城商品', badge: '商', caption: '', start: '商' },
+    { deliveryType: 'bwm', goodsType: '', badge: '买', caption: '商品类型', start: '买' },
+    { deliveryType: 'bwz', goodsType: '', badge: '做', caption: '项目类型', start: '' },
+  ])('$deliveryType "$goodsType": badge $badge', ({ badge, caption, start, ...codes }) => {
+    const labels = kindLabels(kindOf(codes));
+    expect(labels).toMatchObject({ badge, goodsCaption: caption, startBadge: start });
+    expect(labels.endBadge).toBe(codes.deliveryType === 'bwz' ? '做' : '收');
+  });
+
+  it.each([
+    { deliveryType: 'bws', goodsType: '', lines: 'goods freight pick receive' },
+    { deliveryType: 'bwq', goodsType: '', lines: 'goods freight pick receive' },
+    { deliveryType: 'bwq', goodsType: '商城商品', lines: 'freight total pick receive' },
+    { deliveryType: 'bwm', goodsType: '', lines: 'freight receive' },
+    { deliveryType: 'bwz', goodsType: '', lines: 'fee receive' },
+  ])('$deliveryType "$goodsType" shows $lines', ({ lines, ...codes }) => {
+    const shown = orderLines(order({ ...codes, pickUpCode: '1234', receivingCode: '5678' }));
+    const names = [
+      shown.goods && 'goods',
+      shown.taskFee && 'fee',
+      shown.freight && 'freight',
+      shown.goodsTotal && 'total',
+      shown.pickUpCode && 'pick',
+      shown.receivingCode && 'receive',
+    ].filter(Boolean);
+    expect(names.join(' ')).toBe(lines);
+  });
+
+  it('shows no code line for an empty code', () => {
+    const shown = orderLines(order({ pickUpCode: '', receivingCode: '' }));
+    expect(shown).toMatchObject({ pickUpCode: false, receivingCode: false });
+  });
+
+  it('tells the phase by the pick-up time', () => {
+    expect(phaseOf(order({ zt: 2, riderPickupTime: '' }))).toBe('toStart');
+    expect(phaseOf(order({ zt: 2, riderPickupTime: '2026-12-23 14:20:00' }))).toBe('toEnd');
+  });
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { order } from '../app/testing';
+import { kindOf, readOrder, readOrderList, statusOf, type OrderKind } from './order';
+
+describe('the status code', () => {
+  it.each([
+    { zt: 2, status: 2 },
+    { zt: '2', status: 2 },
+    { zt: '-1', status: -1 },
+    { zt: ' 3 ', status: 3 },
+    { zt: '', status: NaN },
+    { zt: undefined, status: NaN },
+    { zt: 'paid', status: NaN },
+  ])('$zt reads as $status', ({ zt, status }) => {
+    expect(statusOf({ zt })).toBe(status);
+  });
+});
+
+describe('the kind of an order', () => {
+  it.each([
+    { deliveryType: 'bws', goodsType: '文件', kind: 'deliver', strict: 'deliver' },
+    { deliveryType: 'bwq', goodsType: '文件', kind: 'take', strict: 'take' },
+    { deliveryType: 'bwq', goodsType: '商城商品', kind: 'merchant', strict: 'merchant' },
+    // The list needs "bwq" beside "商城商品"; the detail and tracking go by the goods type alone.
+    { deliveryType: 'bws', goodsType: '商城商品', kind: 'merchant', strict: 'deliver' },
+    { deliveryType: 'bwm', goodsType: '', kind: 'buy', strict: 'buy' },
+    { deliveryType: 'bwz', goodsType: '', kind: 'do', strict: 'do' },
+    { deliveryType: 'xyz', goodsType: '', kind: undefined, strict: undefined },
+  ] satisfies Array<{
+    deliveryType: string;
+    goodsType: string;
+    kind: OrderKind | undefined;
+    strict: OrderKind | undefined;
+  }>)('$deliveryType with "$goodsType" is $kind ($strict in the list)', (row) => {
+    expect(kindOf(row)).toBe(row.kind);
+    expect(kindOf(row, { strict: true })).toBe(row.strict);
+  });
+});
+
+describe('the order queries', () => {
+  it('keeps the orders in reply order and leaves out entries that are no order', () => {
+    const a = order({ id: 1 });
+    const b = order({ id: 'A2' });
+    const data = { orderList: [a, null, 'x', { zt: 1 }, { id: '' }, b] };
+    expect(readOrderList(data)).toEqual([a, b]);
+  });
+
+  it.each([
+    { name: 'no data', data: undefined },
+    { name: 'a list instead of the object', data: [order()] },
+    { name: 'an orderList that is no list', data: { orderList: 'none' } },
+  ])('reads $name as no orders', ({ data }) => {
+    expect(readOrderList(data)).toEqual([]);
+    expect(readOrder(data)).toBeUndefined();
+  });
+
+  it('takes the first of several records as the one order', () => {
+    expect(readOrder({ orderList: [order({ id: 8 }), order({ id: 9 })] })?.id).toBe(8);
+  });
+});
