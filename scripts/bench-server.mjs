@@ -51,6 +51,9 @@ const service = spawn('npx', ['tsx', 'server/main.ts'], {
     QUORVEL_DB: join(dataDir, 'bench.db'),
     QUORVEL_UPLOAD_DIR: join(dataDir, 'uploads'),
     QUORVEL_STATIC_DIR: join(dataDir, 'no-client'),
+    // All 1,000 customers log in from this one address, beyond the hourly allowance of codes
+    // that keeps a real caller from guessing.
+    QUORVEL_SMS_PER_IP_HOUR: String(CUSTOMERS),
   },
   stdio: 'ignore',
   detached: true,
