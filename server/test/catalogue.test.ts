@@ -12,6 +12,7 @@ import {
   deliverFields,
   END,
   HANGZHOU,
+  HOME_ADDRESS,
   pay,
   placeDeliver,
   shopOrder,
@@ -31,17 +32,6 @@ type Call = {
   /** The parameters the client sends, after setting up what the call acts on. */
   params: (world: World) => FormFields | Promise<FormFields>;
   shape?: Shape;
-};
-
-const HOME_ADDRESS = {
-  coordinate_L: START[0],
-  coordinate_B: START[1],
-  address: '西湖文化广场',
-  detailed: '3号楼1单元101',
-  urealname: '张先生',
-  utel: '13800138000',
-  sex: '1',
-  isdefault: 1,
 };
 
 async function addressOf({ s, user }: World): Promise<number> {
