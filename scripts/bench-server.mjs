@@ -5,7 +5,8 @@
 // open-loop (a fixed 1,000 requests/s over at most 100 connections). A reply whose `state` is
 // not "000" counts as an error. Then, in-process, the cost of the dispatcher's catch-up with 5,
 // 50 and 500 open orders (server/bench/catch-up.ts).
-// Usage: node scripts/bench-server.mjs [--connections 100] [--duration 10] [--rate 1000]
+// Usage: npx tsx scripts/bench-server.mjs [--connections 100] [--duration 10] [--rate 1000]
+// (tsx, as it imports the order fields it shares with the catch-up bench)
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -14,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { deliverOrderFields } from '../server/bench/deliver-order.ts';
 
 const { values } = parseArgs({
   options: {
@@ -106,32 +108,7 @@ const route = {
 async function placeOrder(user, freight, paid) {
   const { data: order } = await call(
     'API_Order/addOrder',
-    {
-      ...route,
-      buyerUserId: user.id,
-      goodsType: 'wj',
-      price: '物品价值500元以内',
-      weight: 4,
-      bz: '合同文件，请勿折叠',
-      gratuity: '0.00',
-      premium: '0.00',
-      beginAddress: '杭州市民中心',
-      beginDetailed: 'A座',
-      beginUrealname: '张三',
-      beginUtel: '13800138000',
-      beginUsex: '1',
-      endAddress: '杭州东站',
-      endDetailed: '南出口',
-      endUrealname: '李四',
-      endUtel: '13900139000',
-      endUsex: '2',
-      distanceprice: Number(freight.allPrice).toFixed(2),
-      kilometre: freight.allKilometre,
-      allPrice: Number(freight.allPrice).toFixed(2),
-      deliveryType: 'bws',
-      expectPickupTime: Math.floor(Date.now() / 1000),
-      couponId: '',
-    },
+    deliverOrderFields(route, user.id, freight, Date.now()),
     { token: user.token },
   );
   if (!paid) return;

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { loadCityGroups } from '../cities';
+import { deliverOrderFields } from './deliver-order';
 
 const SIZES = [5, 50, 500];
 const UNPAID_SHARE = 0.4;
@@ -72,33 +73,16 @@ async function measure(openOrders: number) {
         endCoordinate_L: city.lng + 0.031,
         endCoordinate_B: city.lat + 0.022,
       };
-      const freight = (await send(app, 'GET', 'API_Order/getFreight', route)).data;
+      const freight = (await send(app, 'GET', 'API_Order/getFreight', route)).data as {
+        allPrice: string;
+        allKilometre: number;
+      };
       const order = (
         await send(
           app,
           'POST',
           'API_Order/addOrder',
-          {
-            ...route,
-            buyerUserId: user.id,
-            goodsType: 'wj',
-            price: '物品价值500元以内',
-            weight: 4,
-            bz: '合同文件，请勿折叠',
-            beginAddress: '市民中心',
-            beginUrealname: '张三',
-            beginUtel: '13800138000',
-            beginUsex: '1',
-            endAddress: '火车东站',
-            endUrealname: '李四',
-            endUtel: '13900139000',
-            endUsex: '2',
-            distanceprice: Number(freight.allPrice).toFixed(2),
-            kilometre: Number(freight.allKilometre),
-            allPrice: Number(freight.allPrice).toFixed(2),
-            deliveryType: 'bws',
-            expectPickupTime: Math.floor(clock.now() / 1000),
-          },
+          deliverOrderFields(route, user.id, freight, clock.now()),
           user.token,
         )
       ).data as { orderNo: string; allPrice: number };
