@@ -1,5 +1,4 @@
-import type { ChosenCoupon } from '../common/coupon';
-import type { DictionaryEntry, GoodsInfo } from '../common/errand-records';
+import type { ChosenCoupon, DictionaryEntry, GoodsInfoRecord } from '../common/errand-records';
 import type { AddressRecord, CityRecord } from '../common/records';
 
 /** The app-wide cross-screen events and their payloads. */
@@ -7,7 +6,7 @@ export interface AppEvents {
   BEGINADDRESS: AddressRecord;
   ENDADDRESS: AddressRecord;
   /** The goods-info record of the goods information screen. */
-  GOODSINFO: { goodsInfo: GoodsInfo };
+  GOODSINFO: { goodsInfo: GoodsInfoRecord };
   /** The coupon chosen in the coupon chooser. */
   COUPONINFO: { couponInfo: ChosenCoupon };
   SENDCITYDATA: CityRecord;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenArgs } from '../../app/params';
-import { createTestApp, lookupWithProbes } from '../../app/testing';
+import { loggedInApp, probing } from '../../app/testing';
 import type { DictionaryEntry } from '../../common/errand-records';
 import type { FakeAnswer } from '../../platform/fake/http';
 import { BUY_TITLE, DO_TITLE, SubGoodsScreen } from './sub-goods';
@@ -16,7 +16,7 @@ async function openSheet(
   args: ScreenArgs = {},
   answer: FakeAnswer = { body: { state: '000', msg: '', data: { List: ENTRIES } } },
 ) {
-  const app = createTestApp({ lookup: lookupWithProbes });
+  const app = loggedInApp({ lookup: probing(FORM) });
   app.platform.http.on('API_Order/getDictionariesByType', answer);
   await app.openScreen(FORM);
   const chosen: DictionaryEntry[] = [];
