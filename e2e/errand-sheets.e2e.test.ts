@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { form, registeredCustomer } from './customers';
+import { form, placeDoErrand, registeredCustomer, type Customer } from './customers';
 import { journey, shot, type Journey } from './harness';
 
 const personalCentre = (j: Journey) => j.page.getByRole('button', { name: '个人中心' }).click();
@@ -22,7 +22,6 @@ async function smallTargets(screen: Locator): Promise<string[]> {
   });
 }
 
-type Customer = Awaited<ReturnType<typeof registeredCustomer>>;
 type Offered = Array<{ id: number; useamount: number; limitamount: number }>;
 
 /** Claims every coupon on offer for the customer, straight at the service. */
@@ -34,34 +33,6 @@ async function claimAll(customer: Customer): Promise<Offered> {
     expect(reply.state).toBe('000');
   }
   return offered;
-}
-
-/** A do errand of 100 yuan placed with a coupon, which the coupon is then used for. */
-async function spend(customer: Customer, coupon: Offered[number]) {
-  const reply = await form(
-    'API_Order/addOrder',
-    {
-      city: 1,
-      buyerUserId: String(customer.user.id),
-      deliveryType: 'bwz',
-      goodsType: 'pddb',
-      price: '100',
-      bz: '帮忙排队取号',
-      gratuity: '0',
-      endAddress: '安康市汉滨区',
-      endDetailed: '1号',
-      endUrealname: '张三',
-      endUtel: '13900000000',
-      endUsex: '1',
-      endCoordinate_L: 109.029113,
-      endCoordinate_B: 32.68481,
-      expectPickupTime: Math.floor(Date.now() / 1000),
-      allPrice: (100 - coupon.useamount).toFixed(2),
-      couponId: coupon.id,
-    },
-    customer.token,
-  );
-  expect(reply.msg).toBe('');
 }
 
 it('coupons: claimed from the personal centre, listed as not used, and "去使用" leads home', async () => {
@@ -114,10 +85,9 @@ it('coupons: claimed from the personal centre, listed as not used, and "去使�
 it('coupon chooser by address: the coupons usable for the amount; a used one in grey', async () => {
   const customer = await registeredCustomer();
   const owned = await claimAll(customer);
-  await spend(
-    customer,
-    owned.find((coupon) => coupon.useamount === 15)!,
-  );
+  // A 100 yuan do errand spends the 满100减15 coupon.
+  const spent = owned.find((coupon) => coupon.useamount === 15)!;
+  await placeDoErrand(customer, { price: '100', allPrice: '85.00', couponId: spent.id });
   const j = await journey({
     agreed: true,
     storage: customer.storage,
