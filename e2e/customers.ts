@@ -78,3 +78,25 @@ export async function placeDoErrand(
   expect(reply.msg).toBe('');
   return Number(reply.data.id);
 }
+
+/** Two addresses in Hangzhou some 7 km apart by bike, as a customer saves them in the book. */
+export const PLACES = {
+  square: {
+    address: '西湖文化广场',
+    detailed: '3号楼201',
+    urealname: '王小明',
+    sex: '1',
+    utel: '13800138000',
+    coordinate_L: 120.16358,
+    coordinate_B: 30.27744,
+  },
+  station: {
+    address: '杭州东站',
+    detailed: '南出口',
+    urealname: '李小红',
+    sex: '2',
+    utel: '13900139000',
+    coordinate_L: 120.21935,
+    coordinate_B: 30.29112,
+  },
+};

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { form, placeDoErrand, registeredCustomer, type Customer } from './customers';
+import { form, PLACES, placeDoErrand, registeredCustomer, type Customer } from './customers';
 import { journey, shot, type Journey } from './harness';
 
 const personalCentre = (j: Journey) => j.page.getByRole('button', { name: '个人中心' }).click();
@@ -181,24 +181,8 @@ async function total(formScreen: Locator): Promise<number> {
 it('deliver form: goods information, a coupon chosen and the price details, by the real sheets', async () => {
   const customer = await registeredCustomer();
   await claimAll(customer);
-  await saved(customer, {
-    address: '西湖文化广场',
-    detailed: '3号楼201',
-    urealname: '王小明',
-    sex: '1',
-    utel: '13800138000',
-    coordinate_L: 120.16358,
-    coordinate_B: 30.27744,
-  });
-  await saved(customer, {
-    address: '杭州东站',
-    detailed: '南出口',
-    urealname: '李小红',
-    sex: '2',
-    utel: '13900139000',
-    coordinate_L: 120.21935,
-    coordinate_B: 30.29112,
-  });
+  await saved(customer, PLACES.square);
+  await saved(customer, PLACES.station);
   const j = await journey({ geolocation: HANGZHOU, agreed: true, storage: customer.storage });
   try {
     await j.ui.tap('帮我送');

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { PLACES, registeredCustomer } from './customers';
 import { journey, type Journey } from './harness';
 import { chooserAnswers, emitEvent } from './screen-events';
 
@@ -65,59 +66,19 @@ async function call<T = Record<string, unknown>>(
   return envelope.data;
 }
 
-/** A number no other journey of this run uses. */
-let serial = 0;
-const newPhone = () =>
-  `137${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${serial++ % 10}`;
-
-/** A customer registered by phone, with a claimed 满20减3 coupon and two saved addresses. */
+/** A customer registered by phone, with a claimed 满20减3 coupon. */
 async function customer() {
-  const utel = newPhone();
-  await call('API_User/SendCode', { utel });
-  const sms = (await (
-    await fetch(new URL(`sandbox/sms?utel=${utel}`, inject('baseUrl')))
-  ).json()) as { code: string };
-  const { token, ...user } = await call('API_User/Reg', {
-    yzm: sms.code,
-    utel,
-    nickname: utel,
-    utype: 1,
-  });
+  const { token, user, storage } = await registeredCustomer();
   const claimable = await call<Array<{ id: number; limitamount: number }>>(
     'API_Order/couponList',
     {},
-    String(token),
+    token,
   );
   const coupon = claimable.find((c) => c.limitamount === 20);
   if (!coupon) throw new Error('the sandbox offers no 满20 coupon');
-  await call('API_Order/getCoupon', { couponId: coupon.id }, String(token));
-  return {
-    token: String(token),
-    user,
-    storage: { token: JSON.stringify(token), userInfo: JSON.stringify(user) },
-  };
+  await call('API_Order/getCoupon', { couponId: coupon.id }, token);
+  return { token, user, storage };
 }
-
-const PLACES = {
-  square: {
-    address: '西湖文化广场',
-    detailed: '3号楼201',
-    urealname: '王小明',
-    sex: '1',
-    utel: '13800138000',
-    coordinate_L: 120.16358,
-    coordinate_B: 30.27744,
-  },
-  station: {
-    address: '杭州东站',
-    detailed: '南出口',
-    urealname: '李小红',
-    sex: '2',
-    utel: '13900139000',
-    coordinate_L: 120.21935,
-    coordinate_B: 30.29112,
-  },
-};
 
 /** Saves an address as the complete-address screen does; the reply is the saved record. */
 const saveAddress = (token: string, place: Record<string, string | number>) =>
