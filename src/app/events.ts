@@ -1,4 +1,5 @@
-import type { ChosenCoupon, DictionaryEntry, GoodsInfoRecord } from '../common/errand-records';
+import type { ChosenCoupon } from '../common/coupon';
+import type { DictionaryEntry, GoodsInfo } from '../common/errand-records';
 import type { AddressRecord, CityRecord } from '../common/records';
 
 /** The app-wide cross-screen events and their payloads. */
@@ -6,7 +7,7 @@ export interface AppEvents {
   BEGINADDRESS: AddressRecord;
   ENDADDRESS: AddressRecord;
   /** The goods-info record of the goods information screen. */
-  GOODSINFO: { goodsInfo: GoodsInfoRecord };
+  GOODSINFO: { goodsInfo: GoodsInfo };
   /** The coupon chosen in the coupon chooser. */
   COUPONINFO: { couponInfo: ChosenCoupon };
   SENDCITYDATA: CityRecord;

@@ -1,4 +1,3 @@
-import type { ChosenCoupon } from './errand-records';
 import { roundMoney } from './money';
 
 /** A spend-and-save coupon as the coupon operations return it. */
@@ -12,6 +11,15 @@ export interface CouponRecord {
   etime: string;
   /** Expiry text of the customer's coupon list ("2026-06-30 23:59:59到期"). */
   exptime: string;
+}
+
+/** The coupon the chooser sends back to the errand form (payload `couponInfo` of COUPONINFO). */
+export interface ChosenCoupon {
+  id: CouponRecord['id'];
+  /** The discount, the coupon's `useamount` as the server sent it. */
+  amount: CouponRecord['useamount'];
+  /** "满20减5": the text of the form's coupon row. */
+  textinfo: string;
 }
 
 /** The customer's coupons by state. */

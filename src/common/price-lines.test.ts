@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { PriceDetailsRecord } from './errand-records';
+import type { PriceDetails } from './errand-records';
 import { priceLines, type PriceLine } from './price-lines';
 
 /** A deliver form's details: 3.2 km, base 8 yuan for 3 km, 2 yuan per km, no subsidy. */
-const deliver = (fields: Partial<PriceDetailsRecord> = {}): PriceDetailsRecord => ({
+const deliver = (fields: Partial<PriceDetails> = {}): PriceDetails => ({
   distanceprice: 8.4,
   startPrice: 8,
   startKilometre: 3,
@@ -19,7 +19,7 @@ const deliver = (fields: Partial<PriceDetailsRecord> = {}): PriceDetailsRecord =
 });
 
 /** A do form's details: no quote, a commission. */
-const doErrand = (fields: Partial<PriceDetailsRecord> = {}): PriceDetailsRecord => ({
+const doErrand = (fields: Partial<PriceDetails> = {}): PriceDetails => ({
   distanceprice: '',
   startPrice: '',
   startKilometre: '',
@@ -117,14 +117,14 @@ describe('price-sheet lines', () => {
         startKilometre: undefined,
         addFreight: '1.005',
         reward: 'x',
-      } as unknown as PriceDetailsRecord,
+      } as unknown as PriceDetails,
       lines: [line('基础费', '0.00'), line('小费', '0.00'), line('骑手补助', '1.01')],
       note: undefined,
     },
     { name: 'no record: header alone', details: undefined, lines: [], note: undefined },
   ] satisfies Array<{
     name: string;
-    details: PriceDetailsRecord | undefined;
+    details: PriceDetails | undefined;
     lines: PriceLine[];
     note?: string;
   }>)('$name', ({ details, lines, ...rest }) => {

@@ -1,4 +1,4 @@
-import type { PriceDetailsRecord } from './errand-records';
+import type { PriceDetails } from './errand-records';
 import { accSub, formatMoney, roundMoney, type MoneyValue } from './money';
 
 /** One line of the price sheet: what is charged and its amount in yuan (shown with " 元"). */
@@ -42,9 +42,9 @@ const text = (value: unknown) =>
  * length − base distance; nothing is recomputed from the per-km price. No total line: the
  * total stays on the screen that opened the sheet.
  */
-export function priceLines(details: PriceDetailsRecord | undefined): PriceBreakdown {
+export function priceLines(details: PriceDetails | undefined): PriceBreakdown {
   if (!details) return { lines: [], note: undefined };
-  const d = details as Record<keyof PriceDetailsRecord, unknown>;
+  const d = details as Record<keyof PriceDetails, unknown>;
   const lines: PriceLine[] = [];
   const baseKm = asWritten(d.startKilometre);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppEvents } from '../../app/events';
-import { loggedInApp, probing } from '../../app/testing';
-import type { GoodsInfoRecord } from '../../common/errand-records';
+import { loggedInApp } from '../../app/testing';
+import type { GoodsInfo } from '../../common/errand-records';
 import type { FakeAnswer } from '../../platform/fake/http';
 import { AGREEMENT_TOAST, GoodsScreen, NO_BAND_TOAST, NO_TYPE_TOAST } from './goods';
 
@@ -21,14 +21,14 @@ const envelope = (data: unknown, state = '000', msg = ''): FakeAnswer => ({
 });
 
 interface Setup {
-  item?: Partial<GoodsInfoRecord> | '';
+  item?: Partial<GoodsInfo> | '';
   types?: FakeAnswer;
   bands?: FakeAnswer;
 }
 
 /** The goods screen opened from a deliver form (a probe), with what it sent back. */
 async function openGoods({ item, types, bands }: Setup = {}) {
-  const app = loggedInApp({ lookup: probing(FORM) });
+  const app = loggedInApp();
   app.platform.http.on('API_Order/getDictionariesByType', types ?? envelope({ List: TYPES }));
   app.platform.http.on('API_Order/getPremiumList', bands ?? envelope({ premiumList: BANDS }));
   await app.openScreen(FORM);
@@ -62,7 +62,7 @@ describe('goods information: filling', () => {
   });
 
   it('shows "请稍等..." until both lists are in, asking for the bands after the types', async () => {
-    const app = loggedInApp({ lookup: probing(FORM) });
+    const app = loggedInApp();
     const releaseTypes = app.platform.http.hold('API_Order/getDictionariesByType');
     app.platform.http.ok('API_Order/getPremiumList', { premiumList: BANDS });
     await app.openScreen('pages/goods/goods');
@@ -211,7 +211,7 @@ describe('goods information: "确定"', () => {
         isPremium: true,
       },
     },
-  ] satisfies Array<{ name: string; steps(goods: GoodsScreen): void; goodsInfo: GoodsInfoRecord }>)(
+  ] satisfies Array<{ name: string; steps(goods: GoodsScreen): void; goodsInfo: GoodsInfo }>)(
     '$name',
     async ({ steps, goodsInfo }) => {
       const { app, goods, sent } = await openGoods();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenArgs } from '../../app/params';
-import { loggedInApp, probing } from '../../app/testing';
+import { loggedInApp } from '../../app/testing';
 import type { DictionaryEntry } from '../../common/errand-records';
 import type { FakeAnswer } from '../../platform/fake/http';
 import { BUY_TITLE, DO_TITLE, SubGoodsScreen } from './sub-goods';
@@ -16,7 +16,7 @@ async function openSheet(
   args: ScreenArgs = {},
   answer: FakeAnswer = { body: { state: '000', msg: '', data: { List: ENTRIES } } },
 ) {
-  const app = loggedInApp({ lookup: probing(FORM) });
+  const app = loggedInApp();
   app.platform.http.on('API_Order/getDictionariesByType', answer);
   await app.openScreen(FORM);
   const chosen: DictionaryEntry[] = [];

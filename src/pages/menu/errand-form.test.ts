@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { address, createTestApp, probing, user, type TestApp } from '../../app/testing';
-import type { GoodsInfoRecord } from '../../common/errand-records';
+import type { GoodsInfo } from '../../common/errand-records';
 import { fail, ok, type ChosenLocation, type RidingRouteReply } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
 import { ERRAND_KINDS, type ErrandKindName } from './errand-kinds';
@@ -58,7 +58,7 @@ const SHOP: ChosenLocation = {
   longitude: 120.16,
   latitude: 30.26,
 };
-const GOODS: GoodsInfoRecord = {
+const GOODS: GoodsInfo = {
   goodsType: 'wj',
   goodsTypeName: '文件',
   price: '物品价值500元以内',

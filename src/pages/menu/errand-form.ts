@@ -105,10 +105,9 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
 
   /** The buy errand's start: a place from the location chooser; cancelling changes nothing. */
   searchAddress(): void {
-    const held = this.state.beginAddress;
-    const place = held && 'latitude' in held ? held : undefined;
-    this.chooseLocation({ place, city: this.store.cityData?.city_name }, (chosen) =>
-      this.placeChosen(chosen),
+    this.chooseLocation(
+      { place: chosenPlace(this.state), city: this.store.cityData?.city_name },
+      (chosen) => this.placeChosen(chosen),
     );
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, probing } from '../../app/testing';
+import { loggedInApp } from '../../app/testing';
 import type { ScreenArgs } from '../../app/params';
 import { PriceDetailsScreen } from './price-details';
 
@@ -7,7 +7,7 @@ const FORM = 'pages/menu/help-deliver';
 const SHEET = 'pages/menu/price-details';
 
 async function openSheet(args: ScreenArgs) {
-  const app = loggedInApp({ lookup: probing(FORM) });
+  const app = loggedInApp();
   await app.openScreen(FORM);
   const sheet = await app.openScreen<PriceDetailsScreen>(SHEET, args);
   return { app, sheet };

@@ -1,6 +1,6 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
-import type { PriceDetailsRecord } from '../../common/errand-records';
+import type { PriceDetails } from '../../common/errand-records';
 import { priceLines, type PriceLine } from '../../common/price-lines';
 
 export interface PriceDetailsState {
@@ -20,7 +20,7 @@ export class PriceDetailsScreen extends Screen<PriceDetailsState> {
 
   override onLoad(params: ScreenParams): void {
     // Without a record only the header shows.
-    this.set(priceLines(parseRecord<PriceDetailsRecord>(params.data)));
+    this.set(priceLines(parseRecord<PriceDetails>(params.data)));
   }
 
   close(): void {
