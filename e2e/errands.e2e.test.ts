@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { form, registeredCustomer } from './customers';
+import { form, PLACES, registeredCustomer } from './customers';
 import { journey, shot, type Journey } from './harness';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
@@ -58,20 +58,7 @@ async function customer() {
   );
   if (!coupon) throw new Error('the sandbox offers no 满20 coupon');
   expect((await form('API_Order/getCoupon', { couponId: coupon.id }, who.token)).state).toBe('000');
-  const saved = await form(
-    'API_User/addaddress',
-    {
-      address: '西湖文化广场',
-      detailed: '3号楼201',
-      urealname: '王小明',
-      sex: '1',
-      utel: '13800138000',
-      coordinate_L: 120.16358,
-      coordinate_B: 30.27744,
-      isdefault: 0,
-    },
-    who.token,
-  );
+  const saved = await form('API_User/addaddress', { ...PLACES.square, isdefault: 0 }, who.token);
   expect(saved.state).toBe('000');
   return who;
 }

@@ -178,11 +178,10 @@ describe('the home screen', () => {
       await j.ui.tap('帮我送');
       await openedOrComing(j, 'pages/menu/help-deliver');
       await shot(j.page, 'home-logged-in');
-      // The form opened over home: back to home, whose running orders are looked at next.
-      const errand = j.ui.screen('pages/menu/help-deliver');
-      if ((await errand.count()) > 0) {
+      // Back on the home screen, which shows the running orders.
+      if ((await j.ui.screen('pages/menu/help-deliver').count()) > 0) {
         await j.page.goBack();
-        await errand.waitFor({ state: 'detached' });
+        await j.ui.screen('pages/menu/help-deliver').waitFor({ state: 'detached' });
       }
 
       expect(await j.page.getByRole('button', { name: /进行中订单/ }).count()).toBe(0);
