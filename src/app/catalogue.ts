@@ -21,12 +21,13 @@ const LOADERS: Record<ScreenId, Loader | undefined> = {
   'pages/login/login': () => import('../pages/login/login.view').then((m) => m.default),
   'pages/login/verify-code/verify-code': () =>
     import('../pages/login/verify-code/verify-code.view').then((m) => m.default),
-  'pages/order/order': undefined,
+  'pages/order/order': () => import('../pages/order/order.view').then((m) => m.default),
   'pages/spare/spare-1': undefined,
   'pages/order/order-detail': undefined,
   'pages/order/order-evaluate': undefined,
   'pages/order/order-rollback': undefined,
-  'pages/order-pay/order-pay': undefined,
+  'pages/order-pay/order-pay': () =>
+    import('../pages/order-pay/order-pay.view').then((m) => m.default),
   'pages/address/address': undefined,
   'pages/address/add-address/add-address': undefined,
   'pages/address/choose-address': undefined,
