@@ -13,14 +13,14 @@ const COUPON_PLACEHOLDER = '请选择优惠券';
 const REMARK_MAX = 200;
 
 /** Keeps digits and points only, in the field too, so nothing but an amount can be typed. */
-function amountTyped(event: JSX.TargetedEvent<HTMLInputElement>): string {
+export function amountTyped(event: JSX.TargetedEvent<HTMLInputElement>): string {
   const field = event.currentTarget;
   const text = field.value.replace(/[^\d.]/g, '');
   if (field.value !== text) field.value = text;
   return text;
 }
 
-function Arrow() {
+export function Arrow() {
   return <span class="errand-arrow" aria-hidden="true" />;
 }
 
@@ -35,7 +35,7 @@ interface EndProps {
 }
 
 /** One end of the route: its badge, its one-line text (a button) and the address-book link. */
-function EndRowView({ row, end, text, onField, onBook }: EndProps) {
+export function EndRowView({ row, end, text, onField, onBook }: EndProps) {
   return (
     <div class="errand-end">
       <span class={`errand-badge errand-badge-${end}`} aria-hidden="true">

@@ -1,0 +1,129 @@
+import { defineScreen } from '../../app/define-screen';
+import { useScreen } from '../../app/use-screen';
+import { textOf } from '../../common/errand-records';
+import { accMul, formatMoney } from '../../common/money';
+import { MapHost } from '../../components/map-host';
+import { Picture } from '../../components/picture';
+import { PickupTimePicker } from '../../components/pickup-time-picker';
+import defaultGoods from '../../static/images/shop.svg';
+import { amountTyped, EndRowView } from '../menu/errand-form.view';
+import { distanceLabel } from '../menu/errand-texts';
+import { priceText } from './cart';
+import { MerchantConfirmScreen } from './merchant-confirm';
+import '../menu/errand-form.css';
+import './merchant-confirm.css';
+
+const END_ROW = { badge: '收', name: '收货地址', placeholder: '要送到哪里' };
+/** The server keeps remarks of up to 200 characters. */
+const REMARK_MAX = 200;
+
+function MerchantConfirmView({ screen }: { screen: MerchantConfirmScreen }) {
+  const state = useScreen(screen);
+  const kilometre = textOf(state.quote.kilometre);
+
+  return (
+    <div class="errand">
+      <div class="errand-map-box">
+        <MapHost map={screen.map} label="地图" class="errand-map" />
+        {kilometre && (
+          <p class="errand-distance" aria-live="polite">
+            {distanceLabel(kilometre)}
+          </p>
+        )}
+      </div>
+
+      <div class="errand-card errand-ends">
+        <EndRowView
+          row={END_ROW}
+          end="end"
+          text={state.endAddressText}
+          onField={() => screen.chooseAddress()}
+          onBook={() => screen.addressBooK()}
+        />
+      </div>
+
+      <div class="errand-card">
+        <label class="errand-row">
+          <span class="errand-label">备注</span>
+          <input
+            class="errand-input"
+            type="text"
+            maxLength={REMARK_MAX}
+            placeholder="物品描述或送件要求"
+            value={state.form.mask}
+            onInput={(event) => screen.maskInput(event.currentTarget.value)}
+          />
+        </label>
+        <label class="errand-row">
+          <span class="errand-label">小费</span>
+          <input
+            class="errand-input"
+            type="text"
+            inputMode="decimal"
+            placeholder="加点小费接单更快哦"
+            value={state.form.reward}
+            onInput={(event) => screen.rewardInput(amountTyped(event))}
+            onBlur={() => screen.rewardblur()}
+          />
+        </label>
+        <div class="errand-row">
+          <span class="errand-label" aria-hidden="true">
+            发货时间
+          </span>
+          <PickupTimePicker
+            picker={state.picker}
+            label="发货时间"
+            onColumnChange={(column, index) => screen.pickerTime(column, index)}
+            onConfirm={([day, hour, minute]) => screen.pickerSure(day, hour, minute)}
+          />
+        </div>
+      </div>
+
+      <ul class="errand-card confirm-lines" aria-label="商品">
+        {state.orderData.map((goods) => (
+          <li key={String(goods.id)} class="confirm-line">
+            <Picture src={goods.pic} fallback={defaultGoods} class="confirm-picture" />
+            <span class="confirm-line-text">
+              <span class="confirm-line-name">{textOf(goods.goodsName)}</span>
+              <span class="confirm-line-price">
+                {priceText(goods.unitPrice)}/{textOf(goods.unit)}
+              </span>
+            </span>
+            <span class="confirm-line-count">× {goods.count ?? 0}</span>
+            <span class="confirm-line-sum">
+              ￥ {formatMoney(accMul(goods.count ?? 0, goods.unitPrice))}
+            </span>
+          </li>
+        ))}
+      </ul>
+
+      <div class="errand-bar">
+        <div class="errand-bar-total">
+          <button type="button" class="errand-total" onClick={() => screen.checkDetail()}>
+            <span class="errand-total-label">总价</span>
+            <span class="errand-amount"> ¥{state.amount}</span>
+            <span class="errand-detail">
+              明细
+              <span class="errand-up" aria-hidden="true" />
+            </span>
+          </button>
+          {kilometre && (
+            <p class="errand-info">
+              <span>总距离{kilometre}公里</span>
+            </p>
+          )}
+        </div>
+        <button
+          type="button"
+          class="btn-primary errand-submit"
+          aria-disabled={state.submitting}
+          onClick={() => screen.formSubmit()}
+        >
+          提交订单
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default defineScreen(MerchantConfirmScreen, MerchantConfirmView);
