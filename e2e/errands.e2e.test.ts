@@ -1,14 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { journey, type Journey } from './harness';
-import { chooserAnswers, emitEvent } from './screen-events';
+import { form, registeredCustomer } from './customers';
+import { journey, shot, type Journey } from './harness';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 const NOT_BUILT = '该功能即将上线，敬请期待';
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 type Kind = 'deliver' | 'take' | 'buy' | 'do';
 const FORMS: Record<Kind, { menu: string; id: string; deliveryType: string }> = {
@@ -39,89 +36,45 @@ const SUBMITTED: Record<Kind, string[]> = {
   do: [...HEAD, ...ENDS, ...TAIL],
 };
 
-// ---------------------------------------------------------------- the sandbox, as other screens use it
+// ---------------------------------------------------------------- the sandbox
 
 type Envelope<T = Record<string, unknown>> = { state: string; msg: string; data: T };
 
-async function call<T = Record<string, unknown>>(
-  path: string,
-  fields: Record<string, string | number> = {},
-  token?: string,
-  method: 'GET' | 'POST' = 'POST',
-): Promise<T> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+/** A read of the sandbox's plain GET operations (dictionaries, value bands). */
+async function read<T>(path: string, query: Record<string, string> = {}): Promise<T> {
   const url = new URL(path, inject('baseUrl'));
-  if (method === 'GET') url.search = body.toString();
-  const reply = await fetch(url, {
-    method,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(token ? { token } : {}),
-    },
-    body: method === 'POST' ? body : undefined,
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
+  url.search = new URLSearchParams(query).toString();
+  const envelope = (await (await fetch(url)).json()) as Envelope<T>;
   if (envelope.state !== '000') throw new Error(`${path}: ${envelope.msg}`);
   return envelope.data;
 }
 
-/** A number no other journey of this run uses. */
-let serial = 0;
-const newPhone = () =>
-  `137${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${serial++ % 10}`;
-
-/** A customer registered by phone, with a claimed 满20减3 coupon and two saved addresses. */
+/** A customer registered by phone, with a claimed 满20 coupon and one saved address. */
 async function customer() {
-  const utel = newPhone();
-  await call('API_User/SendCode', { utel });
-  const sms = (await (
-    await fetch(new URL(`sandbox/sms?utel=${utel}`, inject('baseUrl')))
-  ).json()) as { code: string };
-  const { token, ...user } = await call('API_User/Reg', {
-    yzm: sms.code,
-    utel,
-    nickname: utel,
-    utype: 1,
-  });
-  const claimable = await call<Array<{ id: number; limitamount: number }>>(
-    'API_Order/couponList',
-    {},
-    String(token),
+  const who = await registeredCustomer();
+  const claimable = await form('API_Order/couponList', {}, who.token);
+  const coupon = (claimable.data as unknown as Array<{ id: number; limitamount: number }>).find(
+    (c) => c.limitamount === 20,
   );
-  const coupon = claimable.find((c) => c.limitamount === 20);
   if (!coupon) throw new Error('the sandbox offers no 满20 coupon');
-  await call('API_Order/getCoupon', { couponId: coupon.id }, String(token));
-  return {
-    token: String(token),
-    user,
-    storage: { token: JSON.stringify(token), userInfo: JSON.stringify(user) },
-  };
+  expect((await form('API_Order/getCoupon', { couponId: coupon.id }, who.token)).state).toBe('000');
+  const saved = await form(
+    'API_User/addaddress',
+    {
+      address: '西湖文化广场',
+      detailed: '3号楼201',
+      urealname: '王小明',
+      sex: '1',
+      utel: '13800138000',
+      coordinate_L: 120.16358,
+      coordinate_B: 30.27744,
+      isdefault: 0,
+    },
+    who.token,
+  );
+  expect(saved.state).toBe('000');
+  return who;
 }
-
-const PLACES = {
-  square: {
-    address: '西湖文化广场',
-    detailed: '3号楼201',
-    urealname: '王小明',
-    sex: '1',
-    utel: '13800138000',
-    coordinate_L: 120.16358,
-    coordinate_B: 30.27744,
-  },
-  station: {
-    address: '杭州东站',
-    detailed: '南出口',
-    urealname: '李小红',
-    sex: '2',
-    utel: '13900139000',
-    coordinate_L: 120.21935,
-    coordinate_B: 30.29112,
-  },
-};
-
-/** Saves an address as the complete-address screen does; the reply is the saved record. */
-const saveAddress = (token: string, place: Record<string, string | number>) =>
-  call('API_User/addaddress', { ...place, isdefault: 0 }, token);
 
 // ---------------------------------------------------------------- the page
 
@@ -133,38 +86,43 @@ async function total(page: Page): Promise<number> {
   return Number(match[1]);
 }
 
-/** A picture of the screen once its fade-ins are over. */
-async function shot(j: Journey, name: string) {
-  await j.page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await j.page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** Waits until `id` is the top screen, as the URL names it. */
+async function onTop(j: Journey, id: string) {
+  await expect.poll(() => new URL(j.page.url()).hash.slice(2).split('?')[0]).toBe(id);
+  await j.ui.screen(id).waitFor();
 }
 
-/**
- * Taps a control of the form that opens another screen. While that screen is not built, the
- * catalogue says so and the form stays; once it is, the journey comes back from it (an overlay
- * by its "×"). Either way the form is on top again after this.
- */
-async function tapOpening(
-  j: Journey,
-  formId: string,
-  control: () => Promise<void>,
-  opens: string,
-  overlay = false,
-) {
-  await control();
-  const opened = j.ui.screen(opens);
-  await opened
-    .or(j.page.getByText(NOT_BUILT, { exact: true }))
+/** The location chooser: a place found by its name, then "确定". */
+async function choosePlace(page: Page, keyword: string) {
+  const layer = page.getByRole('dialog', { name: '选择位置' });
+  await layer.waitFor();
+  await layer.getByPlaceholder('搜索地点').fill(keyword);
+  await layer
+    .getByRole('button', { name: new RegExp(`^${keyword}`) })
     .first()
-    .waitFor();
-  if ((await opened.count()) > 0) {
-    if (overlay) await opened.getByText('×', { exact: true }).click();
-    else await j.page.goBack();
-    await opened.waitFor({ state: 'detached' });
-  }
-  await j.ui.screen(formId).waitFor();
+    .click();
+  await layer.locator('.lc-chosen-name', { hasText: keyword }).waitFor();
+  await layer.getByRole('button', { name: '确定' }).click();
+  await layer.waitFor({ state: 'detached' });
+}
+
+/** The end, completed and saved on the complete-address screen, which hands it back. */
+async function completeEnd(j: Journey, formId: string) {
+  await j.ui
+    .screen(formId)
+    .getByRole('button', { name: /^(收货|帮做)地址：/ })
+    .click();
+  const complete = 'pages/address/choose-address';
+  await onTop(j, complete);
+  const screen = j.ui.screen(complete);
+  await screen.getByRole('button', { name: /^地址 / }).click();
+  await choosePlace(j.page, '杭州东站');
+  await j.ui.fill('门牌号', '南出口');
+  await j.ui.fill('联系人', '李小红');
+  await screen.getByRole('radio', { name: '女士' }).check();
+  await j.ui.fill('手机号', '13900139000');
+  await j.ui.tap('保存并使用地址');
+  await onTop(j, formId);
 }
 
 /** The controls inside `scope` smaller than 44×44 px, by their names. */
@@ -173,7 +131,7 @@ async function smallTargets(page: Page, scope: string): Promise<string[]> {
     const controls = document.querySelectorAll<HTMLElement>(
       `${selector} :is(button, input, [role="option"], a[href])`,
     );
-    return [...controls]
+    return Array.from(controls)
       .filter((control) => control.getClientRects().length > 0)
       .filter((control) => {
         const box = control.getBoundingClientRect();
@@ -197,52 +155,39 @@ describe('an errand from the home menu to the payment screen', () => {
   ])(
     '$kind: addresses, quote and route, item, tip, timed pickup, coupon, details, one order',
     async ({ kind, insured }) => {
-      const form = FORMS[kind];
+      const errand = FORMS[kind];
       const who = await customer();
-      const saved = await saveAddress(who.token, PLACES.square);
       const j = await journey({ geolocation: HANGZHOU, agreed: true, storage: who.storage });
       const { page } = j;
       try {
         await j.ui.see('帮我送');
-        await j.ui.tap(form.menu);
-        const screen = j.ui.screen(form.id);
+        await j.ui.tap(errand.menu);
+        const screen = j.ui.screen(errand.id);
         await screen.locator('.errand').waitFor();
         expect(await screen.locator('.errand-amount').textContent()).toBe('¥0');
-        if (kind === 'deliver') await shot(j, 'errand-empty');
+        if (kind === 'deliver') await shot(page, 'errand-empty');
 
         // The start: deliver and take from the address book, buy from the location chooser.
+        let buyStart = '';
         if (kind === 'deliver' || kind === 'take') {
-          const [book] = (
-            await call<{ addresslist: unknown[] }>('API_User/getaddress', {}, who.token)
-          ).addresslist;
-          await tapOpening(
-            j,
-            form.id,
-            () => screen.getByRole('button', { name: /^地址簿：选择(发货|取货)地址$/ }).click(),
-            'pages/address/address',
-          );
-          await emitEvent(page, form.id, 'BEGINADDRESS', book);
+          await screen.getByRole('button', { name: /^地址簿：选择(发货|取货)地址$/ }).click();
+          await onTop(j, 'pages/address/address');
+          await j.ui
+            .screen('pages/address/address')
+            .getByRole('button', { name: /^西湖文化广场 3号楼201/ })
+            .click();
+          await onTop(j, errand.id);
           await screen.getByText('西湖文化广场  3号楼201  王小明先生  13800138000').waitFor();
         } else if (kind === 'buy') {
-          await chooserAnswers(page, form.id, {
-            name: '银泰百货',
-            address: '延安路98号',
-            longitude: 120.16358,
-            latitude: 30.27744,
-          });
           await screen.getByRole('button', { name: /^购买地址/ }).click();
-          await screen.getByText('银泰百货   延安路98号').waitFor();
+          await choosePlace(page, '银泰百货');
+          const row = screen.getByText(/^银泰百货 {3}\S/);
+          await row.waitFor();
+          buyStart = (await row.textContent()) ?? '';
         }
 
-        // The end, as the complete-address screen saves and sends it.
-        await tapOpening(
-          j,
-          form.id,
-          () => screen.getByRole('button', { name: /^(收货|帮做)地址：/ }).click(),
-          'pages/address/choose-address',
-        );
-        const completed = await saveAddress(who.token, PLACES.station);
-        await emitEvent(page, form.id, 'ENDADDRESS', completed);
+        // The end, completed and saved on the complete-address screen.
+        await completeEnd(j, errand.id);
         await screen.getByText('杭州东站 南出口 李小红 女士 13900139000').waitFor();
 
         if (kind !== 'do') {
@@ -262,35 +207,29 @@ describe('an errand from the home menu to the payment screen', () => {
 
         // The item: goods information for deliver and take, a type for buy and do.
         const itemLabel = kind === 'buy' ? '商品信息' : kind === 'do' ? '帮做类型' : '货品信息';
-        const itemRow = () =>
-          screen.getByRole('button', { name: new RegExp(`^${itemLabel}：`) }).click();
+        await screen.getByRole('button', { name: new RegExp(`^${itemLabel}：`) }).click();
         if (kind === 'deliver' || kind === 'take') {
-          await tapOpening(j, form.id, itemRow, 'pages/goods/goods');
-          const types = await call<{ List: Array<{ zddm: string; zdmc: string }> }>(
+          const goodsId = 'pages/goods/goods';
+          await onTop(j, goodsId);
+          const goods = j.ui.screen(goodsId);
+          const { List: types } = await read<{ List: Array<{ zddm: string; zdmc: string }> }>(
             'API_Order/getDictionariesByType',
             { type: 'bwssplx' },
-            undefined,
-            'GET',
           );
-          const bands = await call<{ premiumList: Array<{ bz: string; premium: number }> }>(
-            'API_Order/getPremiumList',
-            {},
-            undefined,
-            'GET',
-          );
-          const [type] = types.List;
-          const band = bands.premiumList[2];
+          const { premiumList: bands } = await read<{
+            premiumList: Array<{ bz: string; premium: number }>;
+          }>('API_Order/getPremiumList');
+          const [type] = types;
+          const band = bands[2];
+          await goods.getByRole('radio', { name: band.bz, exact: true }).check();
+          if (insured) {
+            await goods.getByRole('switch', { name: '保价服务' }).click();
+            await goods.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+            await goods.getByRole('slider', { name: '物品重量' }).fill('12');
+          }
           const before = await total(page);
-          await emitEvent(page, form.id, 'GOODSINFO', {
-            goodsInfo: {
-              goodsType: type.zddm,
-              goodsTypeName: type.zdmc,
-              price: band.bz,
-              weight: insured ? 12 : 4,
-              premium: band.premium,
-              isPremium: insured,
-            },
-          });
+          await goods.getByRole('button', { name: '确定' }).click();
+          await onTop(j, errand.id);
           const summary = insured
             ? `${type.zdmc}，${band.bz}，12公斤，保价费${band.premium}元`
             : `${type.zdmc}，${band.bz}，小于5公斤，未保价`;
@@ -300,17 +239,15 @@ describe('an errand from the home menu to the payment screen', () => {
             .toBeCloseTo(before + (insured ? band.premium : 0), 2);
           await screen.getByText(insured ? '12公斤以内' : '4公斤以内').waitFor();
         } else {
-          await tapOpening(j, form.id, itemRow, 'pages/goods/sub-goods', true);
-          const types = await call<{ List: Array<{ zddm: string; zdmc: string }> }>(
+          const sheet = j.ui.screen('pages/goods/sub-goods');
+          await sheet.getByRole('dialog').waitFor();
+          const { List: types } = await read<{ List: Array<{ zddm: string; zdmc: string }> }>(
             'API_Order/getDictionariesByType',
             { type: kind === 'buy' ? 'bwmsplx' : 'bwzsplx' },
-            undefined,
-            'GET',
           );
-          await emitEvent(page, form.id, 'SubGoodsChoose', types.List[1]);
-          await screen
-            .getByRole('button', { name: `${itemLabel}：${types.List[1].zdmc}` })
-            .waitFor();
+          await sheet.getByRole('button', { name: types[1].zdmc, exact: true }).click();
+          await sheet.waitFor({ state: 'detached' });
+          await screen.getByRole('button', { name: `${itemLabel}：${types[1].zdmc}` }).waitFor();
         }
 
         if (kind === 'do') {
@@ -362,47 +299,38 @@ describe('an errand from the home menu to the payment screen', () => {
           .getByRole('option', { name: '10', exact: true })
           .click();
         expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
-        if (kind === 'deliver') await shot(j, 'errand-picker');
+        if (kind === 'deliver') await shot(page, 'errand-picker');
         await picker.getByRole('button', { name: '确定' }).click();
         await screen.getByRole('button', { name: `${timeLabel}：明天09:10` }).waitFor();
 
         // A coupon the chooser offers for this total: the total drops by its amount.
-        await tapOpening(
-          j,
-          form.id,
-          () => screen.getByRole('button', { name: /^优惠券：/ }).click(),
-          'pages/coupon/usecoupon',
-        );
         const beforeCoupon = await total(page);
-        const usable = await call<Array<{ id: number; useamount: number; limitamount: number }>>(
-          'API_Order/CanUseCouponList',
-          { allprice: beforeCoupon.toFixed(2) },
-          who.token,
-        );
-        const coupon = usable.find((c) => c.limitamount === 20);
-        if (!coupon) throw new Error(`no 满20 coupon for a total of ${beforeCoupon}`);
-        await emitEvent(page, form.id, 'COUPONINFO', {
-          couponInfo: {
-            id: coupon.id,
-            amount: coupon.useamount,
-            textinfo: `满${coupon.limitamount}减${coupon.useamount}`,
-          },
-        });
-        await screen.getByRole('button', { name: `优惠券：满20减${coupon.useamount}` }).waitFor();
-        await expect.poll(() => total(page)).toBeCloseTo(beforeCoupon - coupon.useamount, 2);
+        await screen.getByRole('button', { name: /^优惠券：/ }).click();
+        const chooser = 'pages/coupon/usecoupon';
+        await onTop(j, chooser);
+        expect(new URL(page.url()).hash).toContain(`amout=${beforeCoupon.toFixed(2)}`);
+        const pick = j.ui.screen(chooser).getByRole('button', { name: /^选择满20减\d+优惠券$/ });
+        const discount = Number(/减(\d+)/.exec((await pick.getAttribute('aria-label')) ?? '')?.[1]);
+        await pick.click();
+        await onTop(j, errand.id);
+        await screen.getByRole('button', { name: `优惠券：满20减${discount}` }).waitFor();
+        await expect.poll(() => total(page)).toBeCloseTo(beforeCoupon - discount, 2);
         if (kind !== 'do')
           expect(await screen.getByText(/^\d+(\.\d+)?公里$|^总距离 /).count()).toBeGreaterThan(0);
-        expect(await smallTargets(page, `section[data-screen="${form.id}"] .errand`)).toEqual([]);
-        await shot(j, `errand-${kind}-filled`);
+        expect(await smallTargets(page, `section[data-screen="${errand.id}"] .errand`)).toEqual([]);
+        await shot(page, `errand-${kind}-filled`);
 
-        // How the total is made up.
-        await tapOpening(
-          j,
-          form.id,
-          () => screen.getByRole('button', { name: /^总价/ }).click(),
-          'pages/menu/price-details',
-          true,
-        );
+        // How the total is made up: the sheet over the form, closed by its "×".
+        await screen.getByRole('button', { name: /^总价/ }).click();
+        const details = j.ui.screen('pages/menu/price-details');
+        await details.getByText('费用明细').waitFor();
+        await details.getByText('小费', { exact: true }).waitFor();
+        await details.getByText(`-${discount.toFixed(2)} 元`).waitFor();
+        if (kind === 'do') await details.getByText('帮做费用', { exact: true }).waitFor();
+        else await details.getByText(/^基础费（/).waitFor();
+        if (kind === 'deliver') await shot(page, 'errand-price-details');
+        await details.getByRole('button', { name: '关闭' }).click();
+        await details.waitFor({ state: 'detached' });
 
         // Two taps before the reply: one order.
         const shown = (await total(page)).toFixed(2);
@@ -427,7 +355,7 @@ describe('an errand from the home menu to the payment screen', () => {
         expect(asked).toHaveLength(1);
 
         // What arrived on the server: exactly the kind's fields, stored as sent.
-        expect([...sent.keys()]).toEqual(SUBMITTED[kind]);
+        expect(Array.from(sent.keys())).toEqual(SUBMITTED[kind]);
         const tomorrow = await page.evaluate(() => {
           const now = new Date();
           return (
@@ -437,21 +365,23 @@ describe('an errand from the home menu to the payment screen', () => {
         });
         expect(sent.get('expectPickupTime')).toBe(String(tomorrow));
         expect(sent.get('allPrice')).toBe(shown);
-        expect(sent.get('couponId')).toBe(String(coupon.id));
-        expect(sent.get('deliveryType')).toBe(form.deliveryType);
+        expect(sent.get('deliveryType')).toBe(errand.deliveryType);
         const stored = (await j.server.get(`sandbox/orders/${reply.data.id}`)) as {
           order: Record<string, unknown>;
           couponId: number;
           expectPickupTime: number;
           kilometre: number;
         };
-        expect(stored).toMatchObject({ couponId: coupon.id, expectPickupTime: tomorrow });
+        expect(String(stored.couponId)).toBe(sent.get('couponId'));
+        expect(stored.couponId).toBeGreaterThan(0);
+        expect(stored.expectPickupTime).toBe(tomorrow);
         expect(stored.order).toMatchObject({
-          deliveryType: form.deliveryType,
+          deliveryType: errand.deliveryType,
           allPrice: Number(shown),
           gratuity: 5,
           bz: '请尽快，谢谢',
           endAddress: '杭州东站',
+          endDetailed: '南出口',
           endUrealname: '李小红',
           endUtel: '13900139000',
           endUsex: '2',
@@ -459,13 +389,12 @@ describe('an errand from the home menu to the payment screen', () => {
         });
         if (kind === 'deliver' || kind === 'take') {
           expect(stored.order).toMatchObject({
-            beginAddress: saved.address,
+            beginAddress: '西湖文化广场',
             beginUrealname: '王小明',
             premium: insured ? 5 : 0,
           });
         }
-        if (kind === 'buy')
-          expect(stored.order).toMatchObject({ beginAddress: '银泰百货   延安路98号' });
+        if (kind === 'buy') expect(stored.order).toMatchObject({ beginAddress: buyStart });
         if (kind === 'do') expect(stored.order).toMatchObject({ price: 20, beginAddress: '' });
         if (kind !== 'do') expect(String(stored.kilometre)).toBe(sent.get('kilometre'));
       } finally {

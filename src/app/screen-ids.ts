@@ -53,7 +53,7 @@ export interface ScreenSettings {
 }
 
 const FORM_BACKGROUND = '#f6f6f6';
-/** Cards on grey: the order list and the payment screen. */
+/** Cards on grey: the order list, the payment screen and the coupon lists. */
 const PAGE_GREY = '#f4f5f6';
 export const BRAND_ORANGE = '#fc9153';
 
@@ -120,10 +120,27 @@ export const SCREENS = {
   'pages/menu/help-do': { title: '帮我做', background: FORM_BACKGROUND, login: true },
   'pages/goods/goods': { title: '物品信息' },
   'pages/goods/sub-goods': { overlay: true, ignoresBack: true },
-  'pages/menu/price-details': { overlay: true, ignoresBack: true, requires: { data: 'record' } },
-  'pages/coupon/coupon-get': { title: '领取优惠券', pullDownRefresh: true },
-  'pages/coupon/coupon-list': { title: '我的优惠券', pullDownRefresh: true },
-  'pages/coupon/usecoupon': { title: '选择优惠券', pullDownRefresh: true },
+  'pages/menu/price-details': { overlay: true, ignoresBack: true },
+  // The coupon operations answer a logged-in customer only.
+  'pages/coupon/coupon-get': {
+    title: '领取优惠券',
+    pullDownRefresh: true,
+    login: true,
+    background: PAGE_GREY,
+  },
+  'pages/coupon/coupon-list': {
+    title: '我的优惠券',
+    pullDownRefresh: true,
+    login: true,
+    background: PAGE_GREY,
+  },
+  'pages/coupon/usecoupon': {
+    title: '选择优惠券',
+    pullDownRefresh: true,
+    login: true,
+    background: PAGE_GREY,
+    requires: { amout: 'text' },
+  },
   // Shops are for logged-in customers: the order and the application need the login.
   'pages/merchant/merchant': { title: '商家列表', pullDownRefresh: true, login: true },
   'pages/merchant/merchant-item': {

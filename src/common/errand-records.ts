@@ -1,21 +1,25 @@
 /**
- * The records the errand screens hand each other: the goods information of a parcel, the chosen
- * coupon, the freight quote and the price details of an order being placed. Field names are the
- * server's and the screens' own. Readers take what another screen or the server sent and give a
- * record whose every field is usable, so no text built from one can read "undefined" or "NaN".
+ * The records the errand screens hand each other: the goods information of a deliver or take
+ * order, the dictionary entry of a buy or do order, the freight quote and the price details the
+ * form hands to the price sheet. Field names are the server's and the screens' own. Readers take
+ * what another screen or the server sent and give a record whose every field is usable, so no
+ * text built from one can read "undefined" or "NaN".
  */
+import type { ChosenCoupon } from './coupon';
 
-/** The goods-info record: payload `goodsInfo` of GOODSINFO, kept by the deliver and take forms. */
-export interface GoodsInfoRecord {
-  /** Code of the goods type (the dictionary entry's `zddm`). */
+export type { DictionaryEntry } from './records';
+
+/** The parcel as the goods information screen describes it (payload of GOODSINFO). */
+export interface GoodsInfo {
+  /** Code of the chosen goods type (the dictionary entry's `zddm`). */
   goodsType: string;
-  /** Name of the goods type (the entry's `zdmc`). */
+  /** Name of the chosen goods type (the entry's `zdmc`). */
   goodsTypeName: string;
   /** Text of the chosen value band (the band's `bz`). */
   price: string;
-  /** Kg, 4 to 20; 4 stands for less than 5 kg. */
+  /** Weight in kg, 4 to 20; 4 stands for less than 5 kg. */
   weight: number;
-  /** Insurance premium of the chosen band in yuan, as the server sent it, insured or not. */
+  /** Insurance premium of the chosen band in yuan, as the server sent it; carried also uninsured. */
   premium: number | string;
   /** Insurance switched on. */
   isPremium: boolean;
@@ -25,13 +29,44 @@ export interface GoodsInfoRecord {
 export const LOWEST_WEIGHT = 4;
 export const HIGHEST_WEIGHT = 20;
 
-/** The chosen coupon: payload `couponInfo` of COUPONINFO. */
-export interface ChosenCoupon {
+/** A declared-value band of the premium list, with its insurance premium in yuan. */
+export interface ValueBand {
   id: number | string;
-  /** The discount in yuan (the coupon's `useamount`). */
-  amount: number | string;
-  /** "满20减5": the text of the form's coupon row. */
-  textinfo: string;
+  bz: string;
+  premium: number | string;
+}
+
+/**
+ * How the total of an order being placed is made up, as the form hands it to the price sheet.
+ * Every field may be missing; a quote field is an empty text when there is no quote.
+ */
+export interface PriceDetails {
+  /** Freight of the route in yuan, rider subsidy included. */
+  distanceprice?: number | string;
+  /** Base fee in yuan. */
+  startPrice?: number | string;
+  /** Km covered by the base fee. */
+  startKilometre?: number | string;
+  /** Route length in km. */
+  allKilometre?: number | string;
+  /** Yuan per km beyond the base distance. */
+  perKilometrePrice?: number | string;
+  /** Rider subsidy in yuan. */
+  addFreight?: number | string;
+  /** Why the rider gets a subsidy (night-time, weather). */
+  addMsg?: string;
+  /** Insurance premium in yuan. */
+  premium?: number | string;
+  /** Insurance switched on. */
+  ispremium?: boolean;
+  /** Coupon discount in yuan. */
+  couponamout?: number | string;
+  /** Commission of a do errand. */
+  doPrice?: string;
+  /** Tip as the form holds it. */
+  reward?: string;
+  /** Goods total of a merchant order, two decimals. */
+  goodsAmount?: string;
 }
 
 /** A freight quote as the order screens keep it; every field is the empty text until one came. */
@@ -61,23 +96,6 @@ export const NO_QUOTE: QuoteFields = {
   addFreight: '',
   addMsg: '',
 };
-
-/** The price-details record: parameter `data` of the price details sheet. All fields optional. */
-export interface PriceDetailsRecord {
-  distanceprice?: number | '';
-  startPrice?: number | string;
-  startKilometre?: number | string;
-  allKilometre?: number | string;
-  perKilometrePrice?: number | string;
-  addFreight?: number | '';
-  addMsg?: string;
-  premium?: number | string;
-  ispremium?: boolean;
-  couponamout?: number;
-  doPrice?: string;
-  reward?: string;
-  goodsAmount?: string;
-}
 
 // ---------------------------------------------------------------- readers
 
@@ -110,7 +128,7 @@ const flagOf = (value: unknown): boolean =>
   value === true || value === 1 || value === 'true' || value === '1';
 
 /** The goods information another screen sent; undefined when it is no record. */
-export function readGoodsInfo(value: unknown): GoodsInfoRecord | undefined {
+export function readGoodsInfo(value: unknown): GoodsInfo | undefined {
   const record = asRecord(value);
   if (!record) return undefined;
   const weight = Math.round(Number(numericOf(record.weight) || LOWEST_WEIGHT));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { address, createTestApp, probing, user, type TestApp } from '../../app/testing';
-import type { GoodsInfoRecord } from '../../common/errand-records';
+import type { GoodsInfo } from '../../common/errand-records';
 import { fail, ok, type ChosenLocation, type RidingRouteReply } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
 import { ERRAND_KINDS, type ErrandKindName } from './errand-kinds';
@@ -58,7 +58,7 @@ const SHOP: ChosenLocation = {
   longitude: 120.16,
   latitude: 30.26,
 };
-const GOODS: GoodsInfoRecord = {
+const GOODS: GoodsInfo = {
   goodsType: 'wj',
   goodsTypeName: '文件',
   price: '物品价值500元以内',
@@ -421,7 +421,7 @@ describe('the coupon', () => {
 
   it('ignores a coupon event that names no coupon', async () => {
     const { screen, emit } = await openForm('deliver');
-    await emit('COUPONINFO', { couponInfo: { amount: 'x' } });
+    await emit('COUPONINFO', { couponInfo: { amount: 'x' } } as never);
     await emit('COUPONINFO', null as never);
     expect(screen.state).toMatchObject({ couponid: '', couponamout: 0, amount: '0' });
   });

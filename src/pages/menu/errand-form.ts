@@ -105,10 +105,10 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
 
   /** The buy errand's start: a place from the location chooser; cancelling changes nothing. */
   searchAddress(): void {
-    const near = this.map.center();
-    this.after(this.platform.locationChooser.choose(near), (chosen) => {
-      if (chosen.ok) this.placeChosen(chosen.value);
-    });
+    this.chooseLocation(
+      { place: chosenPlace(this.state), city: this.store.cityData?.city_name },
+      (chosen) => this.placeChosen(chosen),
+    );
   }
 
   private startChosen(record: AddressRecord): void {

@@ -103,9 +103,11 @@ describe('whatever the server, the other screens or the customer send', () => {
         premium: NaN,
         isPremium: true,
       },
-    });
+    } as never);
     app.events.emit('SubGoodsChoose', { zddm: null, zdmc: undefined } as never);
-    app.events.emit('COUPONINFO', { couponInfo: { id: 3, amount: 'ten', textinfo: null } });
+    app.events.emit('COUPONINFO', {
+      couponInfo: { id: 3, amount: 'ten', textinfo: null },
+    } as never);
     for (const typed of ['abc', 'NaN', '1e5', '-', 'undefined', '..', '1.2.3', 'Infinity']) {
       type(host, '加点小费接单更快哦', typed);
       type(host, '请输入您帮做项目的佣金', typed);

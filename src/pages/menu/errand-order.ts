@@ -4,8 +4,9 @@
  * so every kind's rules are tested without a screen.
  */
 import { validation, type RuleEntry } from '../../app/validation';
-import { NO_QUOTE, textOf, type PriceDetailsRecord } from '../../common/errand-records';
+import { NO_QUOTE, textOf, type PriceDetails } from '../../common/errand-records';
 import type { Params } from '../../common/https';
+import type { AddressRecord } from '../../common/records';
 import { addMoney, formatMoney, toAmount } from '../../common/money';
 import { isTipFormat, TIP_FORMAT_TOAST, tipToSend } from '../../common/tip';
 import type { ErrandKind } from './errand-kinds';
@@ -37,9 +38,9 @@ export function errandTotal(kind: ErrandKind, state: ErrandFormState): string {
 }
 
 /** The price details sheet's record, filled from the form as each kind sends it. */
-export function priceDetails(kind: ErrandKind, state: ErrandFormState): PriceDetailsRecord {
+export function priceDetails(kind: ErrandKind, state: ErrandFormState): PriceDetails {
   const quote = kind.routed ? state.quote : NO_QUOTE;
-  const details: PriceDetailsRecord = { reward: state.form.reward };
+  const details: PriceDetails = { reward: state.form.reward };
   const goods = goodsRecord(state);
   if (kind.item.chosenOn.screen === 'pages/goods/goods') details.premium = goods?.premium;
   Object.assign(details, {
@@ -99,6 +100,19 @@ export function submissionProblem(
   return undefined;
 }
 
+/** An end's address record as the order sends it: `beginAddress`, `beginDetailed`... in order. */
+function partyFields(prefix: 'begin' | 'end', record: AddressRecord | undefined): Params {
+  return {
+    [`${prefix}Address`]: textOf(record?.address),
+    [`${prefix}Detailed`]: textOf(record?.detailed),
+    [`${prefix}Urealname`]: textOf(record?.urealname),
+    [`${prefix}Utel`]: textOf(record?.utel),
+    [`${prefix}Usex`]: textOf(record?.sex),
+    [`${prefix}Coordinate_L`]: textOf(record?.coordinate_L),
+    [`${prefix}Coordinate_B`]: textOf(record?.coordinate_B),
+  };
+}
+
 /** Who places the order and when the rider is to start. */
 export interface Placing {
   cityId: string;
@@ -131,15 +145,7 @@ export function submissionRecord(
     premium: goods?.isPremium ? formatMoney(goods.premium) : 0,
   };
   if (kind.start?.source === 'address') {
-    Object.assign(record, {
-      beginAddress: textOf(start?.address),
-      beginDetailed: textOf(start?.detailed),
-      beginUrealname: textOf(start?.urealname),
-      beginUtel: textOf(start?.utel),
-      beginUsex: textOf(start?.sex),
-      beginCoordinate_L: textOf(start?.coordinate_L),
-      beginCoordinate_B: textOf(start?.coordinate_B),
-    });
+    Object.assign(record, partyFields('begin', start));
   } else if (kind.start?.source === 'place') {
     Object.assign(record, {
       beginAddress: state.beginAddressText,
@@ -147,15 +153,7 @@ export function submissionRecord(
       beginCoordinate_B: textOf(place?.latitude),
     });
   }
-  Object.assign(record, {
-    endAddress: textOf(end?.address),
-    endDetailed: textOf(end?.detailed),
-    endUrealname: textOf(end?.urealname),
-    endUtel: textOf(end?.utel),
-    endUsex: textOf(end?.sex),
-    endCoordinate_L: textOf(end?.coordinate_L),
-    endCoordinate_B: textOf(end?.coordinate_B),
-  });
+  Object.assign(record, partyFields('end', end));
   if (kind.routed) {
     record.distanceprice = formatMoney(state.quote.distanceprice);
     record.kilometre = textOf(state.quote.kilometre);

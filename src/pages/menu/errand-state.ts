@@ -1,4 +1,4 @@
-import { NO_QUOTE, type GoodsInfoRecord, type QuoteFields } from '../../common/errand-records';
+import { NO_QUOTE, type GoodsInfo, type QuoteFields } from '../../common/errand-records';
 import { openPicker, type PickupPicker } from '../../common/pickup-time';
 import type { AddressRecord, DictionaryEntry } from '../../common/records';
 import type { ChosenLocation } from '../../platform/types';
@@ -28,7 +28,7 @@ export interface ErrandFormState {
   endAddress: AddressRecord | undefined;
   endAddressText: string;
   /** The goods information (deliver, take) or the dictionary entry chosen (buy, do). */
-  goodsInfo: GoodsInfoRecord | DictionaryEntry | undefined;
+  goodsInfo: GoodsInfo | DictionaryEntry | undefined;
   goodsInfoText: string;
   /** The freight quote of the two ends; empty texts until one arrived. */
   quote: QuoteFields;
@@ -69,7 +69,7 @@ export function openingState(kind: ErrandKind, now: number): ErrandFormState {
 }
 
 /** The goods information of a deliver or take form; undefined for a dictionary entry or none. */
-export function goodsRecord(state: ErrandFormState): GoodsInfoRecord | undefined {
+export function goodsRecord(state: ErrandFormState): GoodsInfo | undefined {
   const info = state.goodsInfo;
   return info && 'isPremium' in info ? info : undefined;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { address } from '../../app/testing';
-import { readGoodsInfo, type GoodsInfoRecord } from '../../common/errand-records';
+import { readGoodsInfo, type GoodsInfo } from '../../common/errand-records';
 import { ERRAND_KINDS } from './errand-kinds';
 import { openingState } from './errand-state';
 import { endLine, goodsSummary, infoTexts, placeLine, startLine } from './errand-texts';
 
-const goods = (fields: Partial<GoodsInfoRecord> = {}): GoodsInfoRecord => ({
+const goods = (fields: Partial<GoodsInfo> = {}): GoodsInfo => ({
   goodsType: 'wj',
   goodsTypeName: '文件',
   price: '物品价值500元以内',

@@ -4,7 +4,7 @@
  * read "undefined", "null" or "NaN".
  */
 import { sexTitle } from '../../common/address-text';
-import { LOWEST_WEIGHT, textOf, type GoodsInfoRecord } from '../../common/errand-records';
+import { LOWEST_WEIGHT, textOf, type GoodsInfo } from '../../common/errand-records';
 import type { AddressRecord } from '../../common/records';
 import type { ChosenLocation } from '../../platform/types';
 import type { ErrandKind } from './errand-kinds';
@@ -47,7 +47,7 @@ export function weightText(weight: number): string {
 }
 
 /** "文件，物品价值500元以内，小于5公斤，保价费5元": four parts and full-width commas. */
-export function goodsSummary(info: GoodsInfoRecord): string {
+export function goodsSummary(info: GoodsInfo): string {
   const insurance = info.isPremium ? `保价费${textOf(info.premium) || '0'}元` : '未保价';
   return [info.goodsTypeName, info.price, weightText(info.weight), insurance].join('，');
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { address, createTestApp, probing, user, type TestApp } from '../../app/testing';
+import {
+  address,
+  createTestApp,
+  probing,
+  user,
+  type TestApp,
+  type ProbeScreen,
+} from '../../app/testing';
 import { ok, type RidingRouteReply } from '../../platform/types';
 import type { GoodsRecord } from './cart';
 import type { MerchantConfirmScreen } from './merchant-confirm';
@@ -248,7 +255,7 @@ describe('the merchant order confirmation', () => {
     await choose();
     screen.checkDetail();
     await app.settle();
-    const data = JSON.parse(app.top<{ state: { params: { data: string } } }>().state.params.data);
+    const data = JSON.parse(app.top<ProbeScreen>().state.params.data);
     expect(data).toEqual({
       reward: '',
       startPrice: 6,

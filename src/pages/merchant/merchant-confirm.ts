@@ -2,12 +2,7 @@ import { parseRecord, type ScreenParams } from '../../app/params';
 import { BAD_DATA_TOAST, type ScreenContext } from '../../app/screen';
 import { validation } from '../../app/validation';
 import { pointOf } from '../../common/address-text';
-import {
-  NO_QUOTE,
-  textOf,
-  type PriceDetailsRecord,
-  type QuoteFields,
-} from '../../common/errand-records';
+import { NO_QUOTE, textOf, type PriceDetails, type QuoteFields } from '../../common/errand-records';
 import { addMoney, formatMoney, toAmount } from '../../common/money';
 import {
   confirmPicker,
@@ -229,7 +224,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
   checkDetail(): void {
     if (toAmount(this.state.amount) <= 0) return;
     const { quote, form } = this.state;
-    const details: PriceDetailsRecord = {
+    const details: PriceDetails = {
       reward: form.reward,
       startPrice: quote.startPrice,
       startKilometre: quote.startKilometre,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, probing } from '../../app/testing';
+import { loggedInApp, probing, type ProbeScreen } from '../../app/testing';
 import type { CategoryRecord, MerchantRecord } from './cart';
 import { startPriceText, type MerchantListScreen } from './merchant';
 import type { MerchantItemScreen } from './merchant-item';
@@ -44,9 +44,9 @@ describe('the merchant list', () => {
     screen.chooseMerchant(1);
     await app.settle();
     expect(app.nav.top?.id).toBe(ITEM);
-    expect(
-      JSON.parse(app.top<{ state: { params: { item: string } } }>().state.params.item),
-    ).toEqual(shop({ id: 2, sstartPrice: '9.5' }));
+    expect(JSON.parse(app.top<ProbeScreen>().state.params.item)).toEqual(
+      shop({ id: 2, sstartPrice: '9.5' }),
+    );
     app.platform.http.ok(SHOPS, { ShopList: [] });
     await app.nav.back();
     await app.settle();
@@ -198,7 +198,7 @@ describe("a shop's goods and cart", () => {
     screen.add(screen.state.catrgoryList[2].goodsList[0]);
     screen.submitOrder();
     await app.settle();
-    const params = app.top<{ state: { params: Record<string, string> } }>().state.params;
+    const params = app.top<ProbeScreen>().state.params;
     expect(JSON.parse(params.shop)).toEqual(shop());
     expect(JSON.parse(params.order)).toEqual([{ ...CATEGORIES[0].goodsList[0], count: 2 }]);
     // Back from the order screens, the cart is as it was.
