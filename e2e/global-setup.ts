@@ -69,6 +69,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       QUORVEL_DB: join(dataDir, 'quorvel.db'),
       QUORVEL_UPLOAD_DIR: join(dataDir, 'uploads'),
       QUORVEL_DISPATCH_SPEED: process.env.QUORVEL_DISPATCH_SPEED ?? '50',
+      // The service writes order times in its local time, which is the customer's: the
+      // journeys' phone is in Shanghai, so the service is too, whatever this machine's zone.
+      TZ: 'Asia/Shanghai',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so the service behind npx and tsx stops with it.
