@@ -7,11 +7,10 @@ import {
   payOrder,
   placeOrder,
   registeredCustomer,
-  shot,
   type Customer,
   type PlacedOrder,
 } from './customers';
-import { journey, type Journey } from './harness';
+import { journey, shot, type Journey } from './harness';
 
 const NOT_BUILT = '该功能即将上线，敬请期待';
 
@@ -90,7 +89,7 @@ describe('paying an order', () => {
         await pay.getByText(channel, { exact: true }).click();
         await expect(pay.getByRole('radio', { name: channel }).isChecked()).resolves.toBe(true);
         await touchTargetsOk(j, 'pages/order-pay/order-pay');
-        await shot(j, `order-pay-${order.id % 2 ? 'a' : 'b'}`);
+        await shot(j.page, channel === '微信支付' ? 'order-pay-wxpay' : 'order-pay-alipay');
 
         const payButton = pay.getByRole('button', { name: '支付', exact: true });
         await payButton.click();
@@ -98,7 +97,7 @@ describe('paying an order', () => {
         await page.getByRole('heading', { name: sheetName }).waitFor();
         await sheet(page).getByText(order.allPrice.toFixed(2)).waitFor();
         await sheet(page).getByText('沙盒', { exact: true }).waitFor();
-        await shot(j, channel === '微信支付' ? 'pay-sheet-wxpay' : 'pay-sheet-alipay');
+        await shot(j.page, channel === '微信支付' ? 'pay-sheet-wxpay' : 'pay-sheet-alipay');
         // Focus is in the sheet and stays there.
         for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
         await expect(
@@ -175,7 +174,7 @@ describe('paying an order', () => {
       await expect.poll(() => timer.textContent()).toBe('00分00秒');
       await j.page.clock.fastForward('00:10');
       expect(await timer.textContent()).toBe('00分00秒');
-      await shot(j, 'order-pay-time-up');
+      await shot(j.page, 'order-pay-time-up');
     } finally {
       await j.close();
     }
@@ -206,7 +205,7 @@ describe('the order list', () => {
     try {
       await card(j, unpaid).waitFor();
       await touchTargetsOk(j, 'pages/order/order');
-      await shot(j, 'order-list-unpaid');
+      await shot(j.page, 'order-list-unpaid');
       for (const name of ['待接单', '进行中', '已完成', '已取消', '待支付']) {
         await tab(name).click();
         await expect(tab(name).getAttribute('aria-selected')).resolves.toBe('true');
@@ -232,7 +231,7 @@ describe('the order list', () => {
       await tab('待支付').click();
       await card(j, unpaid).getByRole('button', { name: '取消订单' }).click();
       await j.ui.see('您确定要取消该订单吗？');
-      await shot(j, 'order-list-cancel-dialog');
+      await shot(j.page, 'order-list-cancel-dialog');
       await j.ui.tap('确定');
       await card(j, unpaid).waitFor({ state: 'detached' });
       await j.ui.see('暂未获取到订单信息');
@@ -254,7 +253,7 @@ describe('the order list', () => {
       // A cancelled order can be deleted too.
       await tab('已取消').click();
       await card(j, unpaid).getByText('已取消', { exact: true }).waitFor();
-      await shot(j, 'order-list-cancelled');
+      await shot(j.page, 'order-list-cancelled');
       await card(j, unpaid).getByRole('button', { name: '删除订单' }).click();
       await j.ui.tap('确定');
       await card(j, unpaid).waitFor({ state: 'detached' });
@@ -293,7 +292,7 @@ describe('the order list', () => {
       await expect(card(j, booked).getByRole('button', { name: '删除订单' }).count()).resolves.toBe(
         0,
       );
-      await shot(j, 'order-list-refund-waiting');
+      await shot(j.page, 'order-list-refund-waiting');
       await j.page.unroute(orderQueries);
       await expect
         .poll(async () => (await orderNow(customer, booked.id)).refundInfo)

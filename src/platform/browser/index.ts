@@ -5,6 +5,7 @@ import { createBrowserFeedback } from './feedback';
 import { browserGeocoder } from './geocoder';
 import { browserHttp } from './http';
 import { browserLocation } from './location';
+import { createBrowserLocationChooser } from './location-chooser';
 import { browserMaps } from './map';
 import { createSandboxPayment } from './payment';
 import { browserPictures } from './pictures';
@@ -24,16 +25,24 @@ export function createBrowserPlatform(
   root: HTMLElement,
   options: BrowserPlatformOptions,
 ): Platform {
+  const feedback = createBrowserFeedback(root);
   return {
     http: browserHttp,
     storage: browserStorage,
     clock: browserClock,
-    feedback: createBrowserFeedback(root),
+    feedback,
     device: browserDevice,
     location: browserLocation,
     geocoder: browserGeocoder,
     route: browserRoute,
-    locationChooser: unavailable.locationChooser,
+    locationChooser: createBrowserLocationChooser({
+      geocoder: browserGeocoder,
+      location: browserLocation,
+      maps: browserMaps,
+      clock: browserClock,
+      feedback,
+      appRoot: () => document.getElementById('app'),
+    }),
     maps: browserMaps,
     signIn: createSandboxSignIn(),
     payment: createSandboxPayment(options.apiBase),

@@ -2,7 +2,6 @@ import {
   fail,
   type Clipboard,
   type Geocoder,
-  type LocationChooser,
   type LocationService,
   type MapFactory,
   type Payment,
@@ -24,7 +23,6 @@ export const unavailable = {
     suggest: async () => fail(NOT_AVAILABLE),
   } satisfies Geocoder,
   route: { riding: async () => fail(NOT_AVAILABLE) } satisfies RouteService,
-  locationChooser: { choose: async () => fail(NOT_AVAILABLE) } satisfies LocationChooser,
   maps: {
     create: async () => {
       throw new Error(NOT_AVAILABLE);
