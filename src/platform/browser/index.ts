@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createBrowserClipboard } from './clipboard';
 import { browserClock } from './clock';
 import { browserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
@@ -6,6 +7,7 @@ import { browserGeocoder } from './geocoder';
 import { browserHttp } from './http';
 import { browserLocation } from './location';
 import { browserMaps } from './map';
+import { browserPhone } from './phone';
 import { browserPictures } from './pictures';
 import { browserRoute } from './route';
 import { createSandboxSignIn } from './sign-in';
@@ -15,11 +17,12 @@ import { createBrowserUpdates } from './updates';
 
 /** The platform of the browser build; only main.tsx picks it. */
 export function createBrowserPlatform(root: HTMLElement): Platform {
+  const feedback = createBrowserFeedback(root);
   return {
     http: browserHttp,
     storage: browserStorage,
     clock: browserClock,
-    feedback: createBrowserFeedback(root),
+    feedback,
     device: browserDevice,
     location: browserLocation,
     geocoder: browserGeocoder,
@@ -29,8 +32,8 @@ export function createBrowserPlatform(root: HTMLElement): Platform {
     signIn: createSandboxSignIn(),
     payment: unavailable.payment,
     pictures: browserPictures,
-    phone: unavailable.phone,
-    clipboard: unavailable.clipboard,
+    phone: browserPhone,
+    clipboard: createBrowserClipboard(feedback),
     updates: createBrowserUpdates(),
   };
 }

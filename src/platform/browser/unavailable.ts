@@ -1,12 +1,10 @@
 import {
   fail,
-  type Clipboard,
   type Geocoder,
   type LocationChooser,
   type LocationService,
   type MapFactory,
   type Payment,
-  type Phone,
   type Pictures,
   type RouteService,
   type SignIn,
@@ -44,17 +42,6 @@ export const unavailable = {
     cropSquare: async () => fail(NOT_AVAILABLE),
     displayUrl: (picture: string) => picture,
   } satisfies Pictures,
-  phone: { dial: (number: string) => void window.open(`tel:${number}`) } satisfies Phone,
-  clipboard: {
-    copy: async (text: string) => {
-      try {
-        await navigator.clipboard.writeText(text);
-        return { ok: true, value: undefined };
-      } catch {
-        return fail('复制失败');
-      }
-    },
-  } satisfies Clipboard,
   updates: {
     download: async () => fail(NOT_AVAILABLE),
     install: async () => false,
