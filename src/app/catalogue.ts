@@ -22,10 +22,13 @@ const LOADERS: Record<ScreenId, Loader | undefined> = {
   'pages/login/verify-code/verify-code': () =>
     import('../pages/login/verify-code/verify-code.view').then((m) => m.default),
   'pages/order/order': undefined,
-  'pages/spare/spare-1': undefined,
-  'pages/order/order-detail': undefined,
-  'pages/order/order-evaluate': undefined,
-  'pages/order/order-rollback': undefined,
+  'pages/spare/spare-1': () => import('../pages/spare/spare-1.view').then((m) => m.default),
+  'pages/order/order-detail': () =>
+    import('../pages/order/order-detail.view').then((m) => m.default),
+  'pages/order/order-evaluate': () =>
+    import('../pages/order/order-evaluate.view').then((m) => m.default),
+  'pages/order/order-rollback': () =>
+    import('../pages/order/order-rollback.view').then((m) => m.default),
   'pages/order-pay/order-pay': undefined,
   'pages/address/address': undefined,
   'pages/address/add-address/add-address': undefined,
