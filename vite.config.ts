@@ -1,30 +1,32 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
+import { staticOutput } from './scripts/static-build.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 // Client settings come from the environment with the QUORVEL_ prefix; the version name is the
-// package's own.
+// package's own. The build leaves the served files in dist/ (with .gz and .br copies) and the
+// page's CSP and hidden source maps beside it in dist-meta/.
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), staticOutput()],
   envPrefix: 'QUORVEL_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    sourcemap: 'hidden',
   },
   server: {
     proxy: {
-      '/API_': 'http://localhost:8080',
-      '/update': 'http://localhost:8080',
-      '/sandbox': 'http://localhost:8080',
-      '/stand-in': 'http://localhost:8080',
-      '/uploads': 'http://localhost:8080',
+      '/API_': 'http://127.0.0.1:8080',
+      '/update': 'http://127.0.0.1:8080',
+      '/sandbox': 'http://127.0.0.1:8080',
+      '/stand-in': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
     },
   },
 });

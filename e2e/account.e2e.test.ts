@@ -1,6 +1,6 @@
 import { expect, inject, it } from 'vitest';
-import { form, newPhone, registeredCustomer, shot } from './customers';
-import { journey, type Journey } from './harness';
+import { form, newPhone, registeredCustomer } from './customers';
+import { journey, shot, type Journey } from './harness';
 
 const screen = (j: Journey, id: string) => j.ui.screen(id);
 const personalCentre = async (j: Journey) => {
@@ -12,7 +12,7 @@ it('first start: the agreement prompt over the home frame, its documents, and "�
   const j = await journey();
   try {
     await j.ui.see('服务协议与隐私政策');
-    await shot(j, 'agree-modal');
+    await shot(j.page, 'agree-modal');
     await j.ui.tap('《服务协议》');
     await screen(j, 'pages/setting/setting-clause').getByText('服务条款').first().waitFor();
     await screen(j, 'pages/setting/setting-clause')
@@ -22,7 +22,7 @@ it('first start: the agreement prompt over the home frame, its documents, and "�
     await j.page.goBack();
     await j.ui.tap('《隐私政策》');
     await screen(j, 'pages/setting/setting-privacy-policy').locator('.rich-text h2').waitFor();
-    await shot(j, 'setting-privacy-policy');
+    await shot(j.page, 'setting-privacy-policy');
     await j.page.goBack();
     await j.ui.tap('同意');
     await j.ui.gone('服务协议与隐私政策');
@@ -42,11 +42,11 @@ it('phone login: button rule, the two checks in order, the countdown, the SMS co
   const phone = newPhone();
   try {
     await personalCentre(j);
-    await shot(j, 'mine-logged-out');
+    await shot(j.page, 'mine-logged-out');
     await j.ui.tap('登陆/注册');
     const next = j.page.getByRole('button', { name: '下一步' });
     await expect.poll(() => next.isDisabled()).toBe(true);
-    await shot(j, 'login');
+    await shot(j.page, 'login');
     await j.ui.fill('请输入您的手机号码', '1280013800');
     expect(await next.isDisabled()).toBe(true);
     await j.ui.fill('请输入您的手机号码', '12800138000');
@@ -63,14 +63,14 @@ it('phone login: button rule, the two checks in order, the countdown, the SMS co
     await j.ui.see(/^5\d s$/);
     const first = await j.page.getByText(/^\d+ s$/).textContent();
     await expect.poll(async () => j.page.getByText(/^\d+ s$/).textContent()).not.toBe(first);
-    await shot(j, 'verify-code');
+    await shot(j.page, 'verify-code');
     const code = await j.server.smsCode(phone);
     await j.page.getByLabel('验证码').pressSequentially(code);
     await j.ui.see('验证成功');
     await screen(j, 'pages/mine/mine').getByText(phone, { exact: true }).waitFor();
     await j.ui.see('个人用户');
     expect(await j.page.locator('section[data-screen^="pages/login"]').count()).toBe(0);
-    await shot(j, 'mine-logged-in');
+    await shot(j.page, 'mine-logged-in');
 
     await j.page.reload();
     await screen(j, 'pages/mine/mine').getByText(phone, { exact: true }).waitFor();
@@ -92,7 +92,7 @@ it('sandbox WeChat and Apple logins through the sign-in sheet; "拒绝" refuses'
     await j.ui.tap('微信');
     await j.ui.see('沙盒');
     await j.ui.see('微信登录授权');
-    await shot(j, 'sign-in-sheet');
+    await shot(j.page, 'sign-in-sheet');
     await j.ui.tap('拒绝');
     await j.ui.see('您拒绝了授权申请');
 
@@ -202,7 +202,7 @@ it('personal centre: badges count the orders by state; logged out every entry op
     expect(await badge('待接单').count()).toBe(0);
     expect(await badge('进行中').count()).toBe(0);
     await k.ui.see('领取优惠券');
-    await shot(k, 'mine-badges');
+    await shot(k.page, 'mine-badges');
   } finally {
     await k.close();
   }
@@ -214,11 +214,11 @@ it('profile: a new nickname and a new avatar show on the profile and in the pers
   try {
     await screen(j, 'pages/mine/mine').getByText(customer.phone, { exact: true }).click();
     await screen(j, 'pages/user/user').waitFor();
-    await shot(j, 'user');
+    await shot(j.page, 'user');
     await j.page.getByRole('button', { name: /^昵称/ }).click();
     const field = j.page.getByPlaceholder('请输入昵称');
     await expect.poll(() => field.inputValue()).toBe(customer.phone);
-    await shot(j, 'user-username');
+    await shot(j.page, 'user-username');
     await field.fill('');
     await j.ui.tap('保存');
     await j.ui.see('请输入昵称！');
@@ -249,7 +249,7 @@ it('profile: a new nickname and a new avatar show on the profile and in the pers
     await j.page.getByRole('button', { name: /^头像/ }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
     await j.page.getByRole('dialog', { name: '裁剪头像' }).waitFor();
-    await shot(j, 'user-avatar-cropper');
+    await shot(j.page, 'user-avatar-cropper');
     await j.page
       .getByRole('dialog', { name: '裁剪头像' })
       .getByRole('button', { name: '确定' })
@@ -264,7 +264,7 @@ it('profile: a new nickname and a new avatar show on the profile and in the pers
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
-    await shot(j, 'user-new-avatar');
+    await shot(j.page, 'user-new-avatar');
 
     await j.page.goBack();
     await screen(j, 'pages/mine/mine').getByText('橙子跑腿的老顾客一二三四五六七八').waitFor();
@@ -280,10 +280,10 @@ it('settings: the version, the documents, and the logout through the dialog', as
   try {
     await j.ui.tap('设置中心');
     await j.ui.see('V 1.1.2');
-    await shot(j, 'setting');
+    await shot(j.page, 'setting');
     await j.ui.tap('关于跑腿');
     await screen(j, 'pages/setting/setting-about').locator('.rich-text h2').waitFor();
-    await shot(j, 'setting-about');
+    await shot(j.page, 'setting-about');
     await j.page.goBack();
     await j.ui.tap('商户注册协议和服务条款');
     const agreement = screen(j, 'pages/setting/setting-shop-agreement').locator('.rich-text');
@@ -311,6 +311,8 @@ it('settings: the version, the documents, and the logout through the dialog', as
     expect(await clause.textContent()).toBe(agreementText);
 
     await j.page.goBack();
+    // One back at a time, as a person presses it: the address bar shows the login screen first.
+    await expect.poll(() => j.page.url()).toContain('#/pages/login/login');
     await j.page.goBack();
     await j.ui.tap('在线客服');
     await screen(j, 'pages/login/login').waitFor();
@@ -325,7 +327,7 @@ it('customer service and a document full of XSS payloads: nothing runs, links op
   try {
     await j.ui.tap('在线客服');
     await screen(j, 'pages/customer-service/customer-service').locator('.rich-text h2').waitFor();
-    await shot(j, 'customer-service');
+    await shot(j.page, 'customer-service');
     await j.page.goBack();
 
     await j.page.route('**/API_User/getAbout', (route) =>
@@ -353,6 +355,10 @@ it('customer service and a document full of XSS payloads: nothing runs, links op
     expect(await doc.locator('#good').getAttribute('target')).toBe('_blank');
     expect(await doc.locator('#good').getAttribute('rel')).toBe('noopener noreferrer');
     expect(await j.page.locator('body').isVisible()).toBe(true);
+    // The sanitiser's parse of the document met its style sheet, which the page's CSP refused.
+    expect(j.takeCspViolations()).toEqual([
+      expect.stringMatching(/^style-src-elem refused inline /),
+    ]);
   } finally {
     await j.close();
   }
@@ -408,7 +414,7 @@ it('update: opens 5 s after start over what shows, asks first off Wi-Fi, downloa
     expect(Date.now() - opened).toBeGreaterThan(2500);
     await screen(j, 'pages/modal/update-modal').waitFor();
     await j.ui.see('设置中心');
-    await shot(j, 'update-modal');
+    await shot(j.page, 'update-modal');
     await j.page.goBack();
     await j.ui.see('发现新版本');
 

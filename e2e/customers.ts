@@ -1,23 +1,5 @@
-import { mkdirSync } from 'node:fs';
+/** Customers and their orders for journeys, made through the sandbox service's API. */
 import { expect, inject } from 'vitest';
-import type { Journey } from './harness';
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-/** A picture of the screen once its fade-ins are over (endless spinners aside). */
-export async function shot(j: Journey, name: string) {
-  await j.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-  await j.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** A number no other journey of this run uses. */
 let serial = 0;

@@ -1,15 +1,17 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { prepareBrowser } from '../scripts/find-chromium.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromiumPath: string;
+    /** This run's own screenshots folder, kept after the run. */
+    shotsDir: string;
   }
 }
 
@@ -46,18 +48,38 @@ async function waitForServer(
   throw new Error(`the sandbox service did not answer at ${url}:\n${output()}`);
 }
 
-/** Builds the client, starts the sandbox service on a fresh database and finds Chromium. */
+/**
+ * Builds the client into this run's own folder, starts the sandbox service on it with a fresh
+ * database and finds Chromium; two runs on one machine, or a running `npm start`, leave each
+ * other alone. The run's screenshots go to a folder of their own, named at the end.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const chromiumPath = findChromium({ install: true });
+  const chromiumPath = prepareBrowser();
 
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-  if (build.status !== 0)
+  const runDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const clientDir = join(runDir, 'client');
+  // Vite refuses a second build of the project while one runs, to keep two from writing one
+  // output folder; this run writes only its own, so another run's or `npm start`'s is no harm.
+  const build = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      clientDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (build.status !== 0) {
+    rmSync(runDir, { recursive: true, force: true });
     throw new Error(`the client did not build:\n${build.stdout}\n${build.stderr}`);
+  }
+  const shotsDir = mkdtempSync(join(tmpdir(), 'quorvel-shots-'));
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const port = await freePort();
   let log = '';
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
@@ -66,9 +88,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      QUORVEL_DB: join(dataDir, 'quorvel.db'),
-      QUORVEL_UPLOAD_DIR: join(dataDir, 'uploads'),
+      QUORVEL_DB: join(runDir, 'quorvel.db'),
+      QUORVEL_UPLOAD_DIR: join(runDir, 'uploads'),
+      QUORVEL_STATIC_DIR: clientDir,
       QUORVEL_DISPATCH_SPEED: process.env.QUORVEL_DISPATCH_SPEED ?? '50',
+      // Every journey logs a customer in from this one address; a run must not hit the hourly
+      // allowance of SMS codes that keeps a real caller from guessing.
+      QUORVEL_SMS_PER_IP_HOUR: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so the service behind npx and tsx stops with it.
@@ -77,17 +103,31 @@ export default async function setup(project: TestProject): Promise<() => Promise
   server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
 
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  await waitForServer(baseUrl, server, () => log);
-  project.provide('baseUrl', baseUrl);
-  project.provide('chromiumPath', chromiumPath);
-
-  return async () => {
+  const stop = async () => {
     if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
     await new Promise((resolve) => {
       if (server.exitCode !== null) resolve(undefined);
       else server.once('exit', resolve);
     });
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(runDir, { recursive: true, force: true });
+  };
+
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  try {
+    await waitForServer(baseUrl, server, () => log);
+  } catch (error) {
+    await stop();
+    rmSync(shotsDir, { recursive: true, force: true });
+    throw error;
+  }
+  project.provide('baseUrl', baseUrl);
+  project.provide('chromiumPath', chromiumPath);
+  project.provide('shotsDir', shotsDir);
+
+  return async () => {
+    await stop();
+    const shots = readdirSync(shotsDir).length;
+    if (shots > 0) console.log(`\nScreenshots of this run (${shots}): ${shotsDir}`);
+    else rmSync(shotsDir, { recursive: true, force: true });
   };
 }

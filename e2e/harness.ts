@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -40,6 +41,12 @@ export interface Journey {
     get(path: string): Promise<unknown>;
     post(path: string, body: unknown): Promise<unknown>;
   };
+  /**
+   * Hands over the CSP violations so far and forgets them, for a journey that makes the page
+   * try something its policy must refuse (a hostile document).
+   */
+  takeCspViolations(): string[];
+  /** Closes the journey; fails it when the page's CSP refused anything on the way. */
   close(): Promise<void>;
 }
 
@@ -68,6 +75,25 @@ afterAll(async () => {
   if (browser) await (await browser).close();
 });
 
+/**
+ * A picture of the page in this run's screenshots folder, as `name`.png, taken once its
+ * fade-ins and slides are over (endless spinners aside) so it shows what the customer sees.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!/^[\w-]+$/.test(name))
+    throw new Error(`a screenshot name is letters, digits, - and _: ${name}`);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await page.screenshot({ path: join(inject('shotsDir'), `${name}.png`) });
+}
+
 /** A customer with a phone of 390×844 on the sandbox service. */
 export async function journey(options: JourneyOptions = {}): Promise<Journey> {
   const baseUrl = inject('baseUrl');
@@ -82,6 +108,21 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     timezoneId: 'Asia/Shanghai',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+  });
+  // Every refusal of the page's CSP is reported here, from every page of the context.
+  const cspViolations: string[] = [];
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation(text: string): void })
+        .__reportCspViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} ` +
+          `(${event.sourceFile || 'the page'}:${event.lineNumber})`,
+      );
+    });
   });
   const storage: Record<string, string> = {
     ...(options.agreed ? { agreePolicy: 'true' } : {}),
@@ -166,6 +207,12 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
           }),
         ),
     },
-    close: () => context.close(),
+    takeCspViolations: () => cspViolations.splice(0),
+    async close() {
+      await context.close();
+      if (cspViolations.length > 0) {
+        throw new Error(`the page's CSP refused:\n${cspViolations.join('\n')}`);
+      }
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { journey, type Journey } from './harness';
+import { journey, shot, type Journey } from './harness';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
@@ -141,7 +141,7 @@ describe('the home screen', () => {
       const count = await riderCount(j.page);
       expect(count).toBeGreaterThan(0);
       await expect.poll(() => markers(j.page).count()).toBe(count);
-      await j.page.screenshot({ path: '/tmp/shots/home-riders.png' });
+      await shot(j.page, 'home-riders');
 
       const map = await j.page.locator('.home-map').boundingBox();
       if (!map) throw new Error('the map is not drawn');
@@ -177,13 +177,13 @@ describe('the home screen', () => {
       await logIn(j, '13700137005');
       await j.ui.tap('帮我送');
       await openedOrComing(j, 'pages/menu/help-deliver');
-      await j.page.screenshot({ path: '/tmp/shots/home-logged-in.png' });
+      await shot(j.page, 'home-logged-in');
 
       expect(await j.page.getByRole('button', { name: /进行中订单/ }).count()).toBe(0);
       await orderUnderWay(j);
       await j.page.reload();
       await j.page.getByRole('button', { name: /进行中订单/ }).waitFor();
-      await j.page.screenshot({ path: '/tmp/shots/home-running.png' });
+      await shot(j.page, 'home-running');
       await j.page.getByRole('button', { name: /进行中订单/ }).click();
       await openedOrComing(j, 'pages/order/order');
       if ((await j.ui.screen('pages/order/order').count()) > 0) {
@@ -214,7 +214,7 @@ describe('the city picker', () => {
         '深圳',
         '苏州',
       ]);
-      await j.page.screenshot({ path: '/tmp/shots/city.png' });
+      await shot(j.page, 'city');
 
       // The index bar: "索引" goes to the group at position 1, a letter to its own group.
       const rows = j.page.locator('.city-index-row');
@@ -234,7 +234,7 @@ describe('the city picker', () => {
       await press(8);
       await expect.poll(() => j.page.locator('.city-bubble').textContent()).toBe('H');
       await expect.poll(() => headingTop('H')).toBeLessThan(120);
-      await j.page.screenshot({ path: '/tmp/shots/city-index.png' });
+      await shot(j.page, 'city-index');
       await j.page.mouse.up();
       await j.page.locator('.city-bubble').waitFor({ state: 'detached' });
       await press(0);
@@ -250,7 +250,7 @@ describe('the city picker', () => {
       expect(await results(j.page)).toEqual(lower);
       await j.ui.fill('输入城市名称或首字母查询', '杭州');
       await expect.poll(() => results(j.page)).toEqual(['杭州']);
-      await j.page.screenshot({ path: '/tmp/shots/city-search.png' });
+      await shot(j.page, 'city-search');
 
       // Deleting down to empty lists every city above the sections, until the clear icon.
       await j.page.keyboard.press('Backspace');
@@ -270,7 +270,7 @@ describe('the city picker', () => {
       await moved;
       await j.page.locator('.titlebar-button', { hasText: '北京' }).waitFor();
       await riderCount(j.page);
-      await j.page.screenshot({ path: '/tmp/shots/home-beijing.png' });
+      await shot(j.page, 'home-beijing');
     } finally {
       await j.close();
     }

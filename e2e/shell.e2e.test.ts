@@ -38,3 +38,29 @@ describe('the screen stack in a browser', () => {
     }
   });
 });
+
+describe("the browser's back button", () => {
+  it('closes one screen per press, also when pressed twice at once, and never leaves the app', async () => {
+    const j = await journey({ agreed: true, path: '#/pages/setting/setting' });
+    try {
+      await j.ui.tap('关于跑腿');
+      await j.ui.see('关于我们');
+      // Two presses in a row, the second before the first is done.
+      await j.page.goBack();
+      await j.page.goBack();
+      await j.ui.screen('pages/setting/setting').waitFor({ state: 'detached' });
+      await j.ui.screen('pages/setting/setting-about').waitFor({ state: 'detached' });
+      await j.page.getByRole('button', { name: '个人中心' }).waitFor();
+      await expect.poll(() => new URL(j.page.url()).hash).toBe('#/');
+
+      // Home alone: a screen again, then back twice: the first closes it, the app stays.
+      await j.page.getByRole('button', { name: '个人中心' }).click();
+      await j.ui.see('登陆/注册');
+      await j.page.goBack();
+      await j.ui.screen('pages/mine/mine').waitFor({ state: 'detached' });
+      expect(new URL(j.page.url()).origin).toBe(new URL(j.baseUrl).origin);
+    } finally {
+      await j.close();
+    }
+  });
+});

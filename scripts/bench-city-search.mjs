@@ -93,4 +93,6 @@ try {
   await browser?.close();
   await server?.close();
   rmSync(outDir, { recursive: true, force: true });
+  // The build's CSP file and source maps, beside its output.
+  rmSync(`${outDir}-meta`, { recursive: true, force: true });
 }

@@ -1,17 +1,21 @@
 #!/usr/bin/env bash
-# Everything a change must pass: type check, lint, format, unit and server tests, browser tests.
+# Everything a change must pass: type check, import cycles, lint, format, unit and server tests,
+# browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 step() { printf '\n== %s\n' "$*"; }
 
-step "Chromium for the browser tests"
+step "Chromium and a Chinese font for the browser tests"
 node scripts/find-chromium.mjs
 
 step "Type check"
 npx tsc -p tsconfig.json
 npx tsc -p server/tsconfig.json
 npx tsc -p e2e/tsconfig.json
+
+step "Import cycles"
+node scripts/check-cycles.mjs
 
 step "Lint"
 npx eslint . --max-warnings 0
@@ -23,4 +27,4 @@ step "Unit and server tests"
 npx vitest run
 
 step "Browser tests"
-npx vitest run -c vitest.e2e.config.ts
+node scripts/browser-tests.mjs

@@ -1,1 +1,3 @@
-export function findChromium(options?: { install?: boolean }): string;
+export function findChromium(): string;
+export function hasCjkFont(): boolean;
+export function prepareBrowser(options?: { install?: boolean }): string;

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { CityIndex, loadCityGroups, type CityGroup } from './cities';
 import type { Context } from './context';
 import { openDatabase } from './db/database';
+import { isLoopback, isLoopbackHost } from './http/caller';
 import { envelopeOf, NOT_FOUND, Refusal, SERVER_FAULT } from './http/envelope';
 import { operations } from './http/routing';
 import { seed } from './db/seed';
@@ -18,18 +19,27 @@ import { registerOrderRoutes } from './routes/order';
 import { registerPaymentRoutes } from './routes/pay';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerShopRoutes } from './routes/shop';
+import {
+  addSecurityHeaders,
+  cspFileOf,
+  FALLBACK_CSP,
+  readCspFile,
+  registerStaticClient,
+} from './routes/static-client';
 import { registerUpdateRoute } from './routes/update';
 import { registerUploadRoute, UPLOAD_LIMIT } from './routes/upload';
 import { registerUserRoutes } from './routes/user';
 import { Coupons } from './services/coupons';
 import { Dispatcher } from './services/dispatcher';
+import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './services/login-guard';
 import { Orders } from './services/orders';
 import { Payments } from './services/payments';
 import { Sessions } from './services/sessions';
 import { SmsCodes, SmsOutbox } from './services/sms';
+import { DEFAULT_UPLOAD_QUOTA, Uploads, type UploadQuota } from './services/uploads';
 import { Users } from './services/users';
 import { mapsStandIn, planRidingRoute } from './stand-ins/maps';
-import { systemClock, type Clock } from './time';
+import { MINUTE, systemClock, type Clock } from './time';
 
 export type ServerOptions = {
   /** SQLite file, or ':memory:' in tests. */
@@ -42,6 +52,13 @@ export type ServerOptions = {
   uploadDir: string;
   /** The built client, served at the root when the folder exists. */
   staticDir?: string;
+  /** The page's CSP as the build wrote it; by default `dist-meta/csp.json` beside `staticDir`. */
+  cspFile?: string;
+  /** Answer `/sandbox/*` to callers on other machines too (a phone on the LAN, say). */
+  sandboxOpen?: boolean;
+  /** Allowances for login codes; the browser tests raise the one per caller. */
+  loginLimits?: Partial<LoginLimits>;
+  uploadQuota?: Partial<UploadQuota>;
   /** The city list; by default the shared data file of the client. */
   cities?: CityGroup[];
   clock?: Clock;
@@ -52,7 +69,12 @@ export type ServerOptions = {
   logger?: boolean;
   /** Called with every SMS code sent, so a newcomer can read it. */
   smsOutbox?: (utel: string, code: string) => void;
+  /** Problems worth a line at start (a missing CSP file); console.warn by default. */
+  warn?: (text: string) => void;
 };
+
+/** How often pictures no record refers to are looked for. */
+const UPLOAD_SWEEP_EVERY = 10 * MINUTE;
 
 export const DEFAULT_UPDATE_FILE = fileURLToPath(new URL('./update/client.json', import.meta.url));
 export const DEFAULT_PAY_KEY = 'quorvel-sandbox-pay-key';
@@ -89,6 +111,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const sessions = new Sessions(db, clock);
   const outbox = new SmsOutbox(options.smsOutbox);
+  const guard = new LoginGuard(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits });
+  const uploads = new Uploads(db, clock, uploadDir, {
+    ...DEFAULT_UPLOAD_QUOTA,
+    ...options.uploadQuota,
+  });
   const coupons = new Coupons(db, clock);
   const orders = new Orders(db, clock, cities, planRoute, coupons);
   const dispatcher = new Dispatcher(db, clock, orders, planRoute, speed);
@@ -105,7 +132,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ops: operations(app, sessions),
     sessions,
     users: new Users(db, clock),
-    sms: new SmsCodes(db, clock, outbox),
+    sms: new SmsCodes(db, clock, outbox, guard),
+    uploads,
     outbox,
     planRoute,
     coupons,
@@ -127,9 +155,42 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     Math.max(50, Math.min(1000, 1000 / speed)),
   );
   beat.unref();
+  const sweepUploads = () => {
+    try {
+      uploads.sweep();
+    } catch (error) {
+      app.log.error({ err: error }, 'upload sweep failed');
+    }
+  };
+  sweepUploads();
+  const sweep = setInterval(sweepUploads, UPLOAD_SWEEP_EVERY);
+  sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(beat);
+    clearInterval(sweep);
     db.close();
+  });
+
+  const staticDir = options.staticDir && resolve(options.staticDir);
+  const hasClient = Boolean(staticDir && existsSync(staticDir));
+  let csp = FALLBACK_CSP;
+  if (hasClient) {
+    const read = readCspFile(options.cspFile ?? cspFileOf(staticDir!));
+    if ('csp' in read) csp = read.csp;
+    else (options.warn ?? console.warn)(`[sandbox] ${read.problem}; sending a default CSP`);
+  }
+  addSecurityHeaders(app, csp);
+
+  // The sandbox endpoints hand out SMS codes and mark orders paid: callers on this machine only,
+  // and only under a name of this machine, so a page elsewhere that rebinds its own name to
+  // 127.0.0.1 cannot reach them through a local browser.
+  // By the route matched, so no spelling of the path slips past.
+  app.addHook('onRequest', async (request, reply) => {
+    if (options.sandboxOpen || !request.routeOptions.url?.startsWith('/sandbox/')) return;
+    if (isLoopback(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)) return;
+    return reply
+      .status(403)
+      .send({ ok: false, reason: 'sandbox endpoints answer on this machine only' });
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -170,11 +231,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
-  const staticDir = options.staticDir && resolve(options.staticDir);
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  if (hasClient) {
+    await registerStaticClient(app, staticDir!);
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -8,6 +8,7 @@ import type { Orders } from './services/orders';
 import type { Payments } from './services/payments';
 import type { Sessions } from './services/sessions';
 import type { SmsCodes, SmsOutbox } from './services/sms';
+import type { Uploads } from './services/uploads';
 import type { Users } from './services/users';
 import type { Clock } from './time';
 
@@ -31,6 +32,7 @@ export type Context = {
   users: Users;
   sms: SmsCodes;
   outbox: SmsOutbox;
+  uploads: Uploads;
   planRoute: RoutePlanner;
   coupons: Coupons;
   orders: Orders;

@@ -49,3 +49,11 @@ export function isLongitude(value: number): boolean {
 export function isLatitude(value: number): boolean {
   return Number.isFinite(value) && value >= -90 && value <= 90;
 }
+
+/**
+ * Within the box the GCJ-02 datum covers (mainland China and its surroundings): a point outside
+ * it is no address the service can deliver to.
+ */
+export function isInChina([lng, lat]: LngLat): boolean {
+  return lng >= 72.004 && lng <= 137.8347 && lat >= 0.8293 && lat <= 55.8271;
+}

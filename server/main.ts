@@ -1,16 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer, DEFAULT_MAP_KEY, DEFAULT_PAY_KEY, DEFAULT_UPDATE_FILE } from './app';
+import { isLoopbackHost } from './http/caller';
 import { readUpdateFile } from './routes/update';
 
 /** Starts the sandbox service with its settings from the environment. */
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.PORT ?? 8080);
-  const host = env.HOST ?? '0.0.0.0';
+  // This machine only, unless HOST names another interface (0.0.0.0: all of them).
+  const host = env.HOST || '127.0.0.1';
   const speed = Number(env.QUORVEL_DISPATCH_SPEED ?? 1);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT ${env.PORT}`);
   if (!(speed > 0)) throw new Error(`QUORVEL_DISPATCH_SPEED must be above 0, not ${speed}`);
+  const sandboxOpen = env.QUORVEL_SANDBOX_OPEN === '1';
+  const sendsPerCaller = Number(env.QUORVEL_SMS_PER_IP_HOUR ?? 20);
+  if (!Number.isInteger(sendsPerCaller) || sendsPerCaller < 1) {
+    throw new Error(`QUORVEL_SMS_PER_IP_HOUR must be a whole number above 0`);
+  }
   const updateFile = env.QUORVEL_UPDATE_FILE
     ? resolve(env.QUORVEL_UPDATE_FILE)
     : DEFAULT_UPDATE_FILE;
@@ -22,6 +29,9 @@ async function main(): Promise<void> {
     dbPath: resolve(env.QUORVEL_DB ?? 'var/quorvel.db'),
     uploadDir: resolve(env.QUORVEL_UPLOAD_DIR ?? 'var/uploads'),
     staticDir: resolve(env.QUORVEL_STATIC_DIR ?? 'dist'),
+    cspFile: env.QUORVEL_CSP_FILE ? resolve(env.QUORVEL_CSP_FILE) : undefined,
+    sandboxOpen,
+    loginLimits: { sendsPerCallerHour: sendsPerCaller },
     updateFile,
     dispatchSpeed: speed,
     payKey: env.QUORVEL_PAY_KEY || DEFAULT_PAY_KEY,
@@ -52,7 +62,15 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   await app.listen({ port, host });
-  console.log(`Quorvel sandbox service: http://localhost:${port}/`);
+  if (sandboxOpen && !isLoopbackHost(host)) {
+    console.warn(
+      `[sandbox] QUORVEL_SANDBOX_OPEN=1 and HOST=${host}: anyone who reaches this machine can ` +
+        'read the SMS codes of every number and mark any order paid through /sandbox/*',
+    );
+  }
+  const shown =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  console.log(`Quorvel sandbox service: http://${shown}:${port}/`);
 }
 
 main().catch((error: unknown) => {

@@ -20,6 +20,13 @@ export function localDateTime(ms: number): string {
   );
 }
 
+/** Local midnight that begins the day of `ms`: daily allowances start again then. */
+export function startOfLocalDay(ms: number): number {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
 /** Local date, "YYYY-MM-DD". */
 export function localDate(ms: number): string {
   return localDateTime(ms).slice(0, 10);

@@ -14,9 +14,13 @@ const app = createApp(platform, { baseUrl: import.meta.env.QUORVEL_API_BASE || '
 const screenInHash = () => (location.hash.startsWith('#/') ? location.hash.slice(2) : '');
 
 // The address bar shows the top screen. While screens lie above the home screen, one extra
-// history entry sits above the page's own, so the browser's back button reaches the app as
-// the back key instead of leaving the page.
+// history entry (the guard) sits above the page's own, so the browser's back button reaches
+// the app as the back key instead of leaving the page. With home alone the guard goes, so the
+// back button then leaves the app, as the back key does on a phone.
 let guarded = false;
+/** A history step the app took itself: its notice is no back key. */
+let ownStep = false;
+
 const syncHistory = () => {
   const top = app.nav.top;
   if (!top) return;
@@ -24,16 +28,31 @@ const syncHistory = () => {
   if (app.nav.stack.length > 1 && !guarded) {
     history.pushState({ quorvel: 'guard' }, '', hash);
     guarded = true;
+  } else if (app.nav.stack.length <= 1 && guarded && !ownStep) {
+    guarded = false;
+    ownStep = true;
+    history.back();
   } else if (location.hash !== hash) {
     history.replaceState(history.state, '', hash);
   }
 };
 
 window.addEventListener('popstate', (event) => {
+  if (ownStep) {
+    ownStep = false;
+    syncHistory();
+    return;
+  }
   const marked = (event.state as { quorvel?: string } | null)?.quorvel;
   if (marked) {
-    // Back (or forward) onto one of the app's own entries: the back key.
-    guarded = marked === 'guard';
+    // Back (or forward) onto one of the app's own entries: the back key. The guard goes up
+    // again at once, so a second back before this one is done still reaches the app.
+    if (marked === 'base' && app.nav.stack.length > 1) {
+      history.pushState({ quorvel: 'guard' }, '', location.hash);
+      guarded = true;
+    } else {
+      guarded = marked === 'guard';
+    }
     void app.nav.backKey().then(syncHistory);
   } else {
     // An address typed by hand: open the screen it names over the stack ("#/" is home).

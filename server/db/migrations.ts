@@ -261,4 +261,38 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX riders_lng ON riders(lng);
   `,
+  `
+  -- Login guard: code sends and wrong codes by number and by caller, kept for a day.
+  CREATE TABLE sms_events (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('send', 'wrong')),
+    utel TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_events_utel ON sms_events(utel, kind, at);
+  CREATE INDEX sms_events_ip ON sms_events(ip, kind, at);
+  CREATE INDEX sms_events_at ON sms_events(at);
+  -- When the code logged its number in; a lost reply may be asked for again for a short while.
+  ALTER TABLE sms_codes ADD COLUMN used_at INTEGER;
+
+  -- Pictures no record refers to are removed; the row stays a day for the upload quota.
+  ALTER TABLE uploads ADD COLUMN removed_at INTEGER;
+  CREATE INDEX uploads_user ON uploads(user_id, created_at);
+
+  -- Street cells belong to a city and are placed in turn, so a city keeps a bounded number of
+  -- them; cells placed before have no city and stay as they are.
+  ALTER TABLE rider_cells ADD COLUMN city_id INTEGER;
+  ALTER TABLE rider_cells ADD COLUMN placed_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX rider_cells_city ON rider_cells(city_id, placed_at);
+  -- The street riders of each city and the cell each waits in (NULL: free to take a new one).
+  CREATE TABLE street_riders (
+    rider_id INTEGER PRIMARY KEY REFERENCES riders(id),
+    city_id INTEGER NOT NULL,
+    ix INTEGER,
+    iy INTEGER
+  );
+  CREATE INDEX street_riders_cell ON street_riders(ix, iy);
+  CREATE INDEX street_riders_city ON street_riders(city_id, ix);
+  `,
 ];

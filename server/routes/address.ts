@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import { isInChina } from '../geo';
 import { refuse } from '../http/envelope';
 import { isMobile, type Fields } from '../http/fields';
 
@@ -33,6 +34,7 @@ function addressRecord(row: AddressRow) {
 /** The fields of an address as the editors send them, checked as the editor checks them. */
 function readAddress(fields: Fields) {
   const [lng, lat] = fields.position('coordinate_L', 'coordinate_B', '请选择地址');
+  if (!isInChina([lng, lat])) refuse('请选择中国境内的地址');
   const address = fields.text('address', { required: '请选择地址', max: 100 });
   const detailed = fields.text('detailed', {
     required: '请输入门牌号',

@@ -20,7 +20,7 @@ export function registerOrderRoutes(ctx: Context): void {
   const bands = db.prepare<[], { id: number; bz: string; premium_fen: number }>(
     'SELECT id, bz, premium_fen FROM premium_bands ORDER BY sort, id',
   );
-  const streetRiders = new StreetRiders(db, cities);
+  const streetRiders = new StreetRiders(db, cities, clock);
   const ridersInBox = db.prepare<
     [number, number, number, number],
     { id: number; lng: number; lat: number }

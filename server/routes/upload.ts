@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -26,13 +25,12 @@ export function pictureKind(head: Buffer): { mime: string; ext: string } | undef
 }
 
 /**
- * `API_File/uploadfile`: one picture in the part "file". Stored under a random name; the reply
- * is the envelope as JSON text, which the client decodes itself.
+ * `API_File/uploadfile`: one picture in the part "file", within the customer's daily quota.
+ * Stored under a random name; the reply is the envelope as JSON text, which the client decodes
+ * itself.
  */
 export function registerUploadRoute(app: FastifyInstance, ctx: Context): void {
-  const insert = ctx.db.prepare(
-    'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { uploads } = ctx;
 
   app.post('/API_File/uploadfile', async (request, reply) => {
     const send = (body: unknown, status = 200) =>
@@ -40,6 +38,8 @@ export function registerUploadRoute(app: FastifyInstance, ctx: Context): void {
     try {
       const { user } = ctx.sessions.require(request);
       if (!request.isMultipart()) throw new Refusal('请选择要上传的图片');
+      // Refused before the picture is read when the day's quota is spent already.
+      uploads.checkQuota(user.id, 0);
       let picture: Buffer | undefined;
       for await (const part of request.parts()) {
         if (part.type === 'file') {
@@ -53,9 +53,13 @@ export function registerUploadRoute(app: FastifyInstance, ctx: Context): void {
       if (!picture || picture.length === 0) throw new Refusal('请选择要上传的图片');
       const kind = pictureKind(picture);
       if (!kind) throw new Refusal('只能上传PNG、JPEG或WebP格式的图片');
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await writeFile(join(ctx.settings.uploadDir, name), picture, { flag: 'wx' });
-      insert.run(name, user.id, kind.mime, picture.length, ctx.clock.now());
+      const name = uploads.reserve(user.id, kind.ext, kind.mime, picture.length);
+      try {
+        await writeFile(join(ctx.settings.uploadDir, name), picture, { flag: 'wx' });
+      } catch (error) {
+        uploads.forget(name);
+        throw error;
+      }
       return send(ok({ filename: name }));
     } catch (error) {
       if (error instanceof Refusal) return send(envelopeOf(error), error.status);

@@ -1,31 +1,30 @@
 import type { Context } from '../context';
+import { callerKey } from '../http/caller';
 import { refuse } from '../http/envelope';
 import { isMobile } from '../http/fields';
+import { refuseCrossSite } from '../http/origin';
+import { UPLOAD_NAME } from '../services/uploads';
 import { clipNickname, NICKNAME_MAX, userRecord } from '../services/users';
-
-/** Stored upload names: 32 hex characters and the picture's own extension. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 
 /** Login by SMS code or outside account, and the customer's own record. */
 export function registerUserRoutes(ctx: Context): void {
-  const { ops, sms, users, sessions, db } = ctx;
-  const ownUpload = db.prepare<[string, number], { name: string }>(
-    'SELECT name FROM uploads WHERE name = ? AND user_id = ?',
-  );
+  const { ops, sms, users, sessions, uploads } = ctx;
 
-  ops.post('API_User/SendCode', (fields) => {
+  ops.post('API_User/SendCode', (fields, request) => {
+    refuseCrossSite(request);
     const utel = fields.text('utel', { required: '请输入手机号' }).trim();
     if (!isMobile(utel)) refuse('手机号格式有误');
-    sms.send(utel);
+    sms.send(utel, callerKey(request.ip));
     return null;
   });
 
-  ops.post('API_User/Reg', (fields) => {
+  ops.post('API_User/Reg', (fields, request) => {
+    refuseCrossSite(request);
     if (fields.has('utel') || fields.has('yzm')) {
       const utel = fields.text('utel', { required: '请输入手机号' }).trim();
       if (!isMobile(utel)) refuse('手机号格式有误');
       const code = fields.text('yzm', { required: '请输入验证码' });
-      sms.verify(utel, code);
+      sms.verify(utel, code, callerKey(request.ip));
       const user = users.forPhone(utel);
       return userRecord(user, sessions.create(user.id));
     }
@@ -43,13 +42,18 @@ export function registerUserRoutes(ctx: Context): void {
 
   ops.token('API_User/getuserinfo', (_fields, auth) => userRecord(auth.user, auth.token));
 
+  ops.token('API_User/logout', (_fields, auth) => {
+    sessions.end(auth.token);
+    return null;
+  });
+
   ops.token('API_User/updateuserinfo', (fields, auth) => {
     const hasNickname = fields.raw('nickname') !== undefined;
     const hasHeadimg = fields.raw('headimg') !== undefined;
     if (hasNickname && hasHeadimg) refuse('每次只能修改一项资料');
     if (hasHeadimg) {
       const name = fields.text('headimg', { required: '请先上传头像图片' }).trim();
-      if (!UPLOAD_NAME.test(name) || !ownUpload.get(name, auth.user.id)) {
+      if (!UPLOAD_NAME.test(name) || !uploads.isOwnPicture(name, auth.user.id)) {
         refuse('头像图片不存在，请重新上传');
       }
       users.changeAvatar(auth.user.id, `/uploads/${name}`);

@@ -16,13 +16,15 @@ export function hashToken(token: string): string {
 
 /**
  * Login sessions. The token is random and goes to the client once; only its SHA-256 is kept,
- * so a copy of the database opens no account.
+ * so a copy of the database opens no account. A customer has one session: a new login ends the
+ * older ones, so a token left on an old or lost phone stops working.
  */
 export class Sessions {
   private readonly insert;
   private readonly lookup;
   private readonly touch;
   private readonly drop;
+  private readonly dropUser;
 
   constructor(
     db: Db,
@@ -37,13 +39,21 @@ export class Sessions {
     );
     this.touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
     this.drop = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.dropUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   }
 
+  /** A new session for the customer, ending every older one. */
   create(userId: number): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock.now();
+    this.dropUser.run(userId);
     this.insert.run(hashToken(token), userId, now, now);
     return token;
+  }
+
+  /** Ends the session of the token (logout); the token opens nothing afterwards. */
+  end(token: string): void {
+    this.drop.run(hashToken(token));
   }
 
   /** The customer the token belongs to, or undefined when it is unknown or has lapsed. */

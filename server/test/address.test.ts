@@ -111,19 +111,41 @@ describe('address book', () => {
     { name: 'no place', patch: { address: '' }, msg: '请选择地址' },
     { name: 'no coordinates', patch: { coordinate_L: '' }, msg: '请选择地址' },
     { name: 'a latitude off the globe', patch: { coordinate_B: '91' }, msg: '请选择地址' },
+    {
+      name: 'a place in Paris',
+      patch: { coordinate_L: '2.3522', coordinate_B: '48.8566' },
+      msg: '请选择中国境内的地址',
+    },
+    { name: 'coordinates as words', patch: { coordinate_L: 'east' }, msg: '请选择地址' },
     { name: 'no door number', patch: { detailed: ' ' }, msg: '请输入门牌号' },
     { name: 'a long door number', patch: { detailed: '楼'.repeat(51) }, msg: '门牌号最多50个字符' },
     { name: 'no contact', patch: { urealname: '' }, msg: '请输入联系人姓名' },
+    {
+      name: 'a long contact name',
+      patch: { urealname: '名'.repeat(51) },
+      msg: '联系人姓名最多50个字符',
+    },
     { name: 'no phone', patch: { utel: '' }, msg: '请输入手机号' },
     { name: 'a ten-digit phone', patch: { utel: '1380013800' }, msg: '请输入正确的手机号' },
+    { name: 'a landline', patch: { utel: '05718888888' }, msg: '请输入正确的手机号' },
     { name: 'an unknown sex code', patch: { sex: '3' }, msg: '请选择联系人性别' },
     { name: 'a default flag of 2', patch: { isdefault: 2 }, msg: '默认地址设置有误' },
-  ])('refuses $name', async ({ patch, msg }) => {
+  ])('refuses $name, adding or changing, and stores nothing', async ({ patch, msg }) => {
     const s = await testServer();
     const { token } = await s.login();
-    const reply = await s.post('API_User/addaddress', { ...home, ...patch }, token);
-    expect(reply.body).toMatchObject({ state: '001', msg });
+    const added = await s.post('API_User/addaddress', { ...home, ...patch }, token);
+    expect(added.body).toMatchObject({ state: '001', msg });
     expect(await addressesOf(s, token)).toEqual([]);
+
+    const saved = (await s.post('API_User/addaddress', home, token)).body.data as { id: number };
+    const before = await addressesOf(s, token);
+    const changed = await s.post(
+      'API_User/updateaddress',
+      { ...home, ...patch, id: saved.id },
+      token,
+    );
+    expect(changed.body).toMatchObject({ state: '001', msg });
+    expect(await addressesOf(s, token)).toEqual(before);
   });
 
   it('refuses every address operation without a login', async () => {

@@ -21,11 +21,14 @@ export type TestServer = {
   app: FastifyInstance;
   clock: TestClock;
   /** Form-encoded POST, with the login token when given. */
-  post(path: string, fields?: FormFields, token?: string): Promise<Reply>;
-  get(path: string, query?: FormFields, token?: string): Promise<Reply>;
+  post(path: string, fields?: FormFields, token?: string, from?: Caller): Promise<Reply>;
+  get(path: string, query?: FormFields, token?: string, from?: Caller): Promise<Reply>;
   /** Logs a phone in through SendCode and Reg; returns the user record and token. */
   login(utel?: string): Promise<{ id: number; token: string; [field: string]: unknown }>;
 };
+
+/** Where a request comes from: the caller's address (loopback by default) and extra headers. */
+export type Caller = { ip?: string; headers?: Record<string, string> };
 
 /** Form fields; an undefined value is left out, as a table row without that field. */
 export type FormFields = Record<string, string | number | undefined>;
@@ -82,21 +85,24 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const server: TestServer = {
     app,
     clock,
-    post: (path, fields = {}, token) =>
+    post: (path, fields = {}, token, from = {}) =>
       inject({
         method: 'POST',
         url: `/${path}`,
+        remoteAddress: from.ip,
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(token !== undefined ? { token } : {}),
+          ...from.headers,
         },
         payload: form(fields),
       }),
-    get: (path, query = {}, token) =>
+    get: (path, query = {}, token, from = {}) =>
       inject({
         method: 'GET',
         url: `/${path}${Object.keys(query).length ? `?${form(query)}` : ''}`,
-        headers: token !== undefined ? { token } : {},
+        remoteAddress: from.ip,
+        headers: { ...(token !== undefined ? { token } : {}), ...from.headers },
       }),
     async login(utel = '13800138000') {
       const sent = await server.post('API_User/SendCode', { utel });

@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { HOUR, MINUTE } from '../time';
 import { testServer, type TestServer } from './server';
 
 const PNG = Buffer.concat([
@@ -114,18 +114,102 @@ describe('picture upload and avatar', () => {
   });
 });
 
-describe('static client', () => {
-  it('serves the built client at the root with index.html for /', async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'quorvel-dist-'));
-    mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quorvel</title>');
-    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
-    const s = await testServer({ staticDir: dist });
-    const index = await s.app.inject({ method: 'GET', url: '/' });
-    expect(index.body).toBe(readFileSync(join(dist, 'index.html'), 'utf8'));
-    expect((await s.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe(
-      'console.log(1)',
-    );
-    expect((await s.get('API_User/getAbout')).text).toContain('Quorvel');
+describe('upload quota', () => {
+  it('takes ten pictures from a customer a day, then again the next day', async () => {
+    const s = await testServer();
+    const { token } = await s.login();
+    const other = await s.login('13900139000');
+    for (let i = 0; i < 10; i++) expect((await upload(s, PNG, token)).envelope.state).toBe('000');
+    expect((await upload(s, PNG, token)).envelope).toMatchObject({
+      state: '001',
+      msg: '今日上传图片已达上限，请明天再试',
+    });
+    expect((await upload(s, PNG, other.token)).envelope.state).toBe('000');
+    s.clock.advance(14 * HOUR);
+    expect((await upload(s, PNG, token)).envelope.state).toBe('000');
+  });
+
+  it('counts the bytes of a day too', async () => {
+    const s = await testServer({ uploadQuota: { bytes: PNG.length * 2 + 10 } });
+    const { token } = await s.login();
+    const states = [];
+    for (const file of [PNG, PNG, PNG]) states.push((await upload(s, file, token)).envelope.msg);
+    expect(states).toEqual(['', '', '今日上传图片已达上限，请明天再试']);
+  });
+
+  it('lets no more through when many arrive at once', async () => {
+    const s = await testServer();
+    const { token } = await s.login();
+    const replies = await Promise.all(Array.from({ length: 16 }, () => upload(s, PNG, token)));
+    expect(replies.filter((reply) => reply.envelope.state === '000')).toHaveLength(10);
+  });
+});
+
+describe('pictures no record refers to', () => {
+  async function setup() {
+    const s = await testServer();
+    const { token } = await s.login();
+    const dir = s.app.sandbox.context.settings.uploadDir;
+    const stored = (name: string) => existsSync(join(dir, name));
+    const send = async () => (await upload(s, PNG, token)).envelope.data.filename;
+    const setAvatar = (name: string) => s.post('API_User/updateuserinfo', { headimg: name }, token);
+    return {
+      s,
+      token,
+      stored,
+      send,
+      setAvatar,
+      sweep: () => s.app.sandbox.context.uploads.sweep(),
+    };
+  }
+
+  it('keeps a fresh upload for the profile edit that follows, then removes it', async () => {
+    const { s, stored, send, setAvatar, sweep } = await setup();
+    const name = await send();
+    s.clock.advance(59 * MINUTE);
+    sweep();
+    expect(stored(name)).toBe(true);
+    s.clock.advance(2 * MINUTE);
+    expect(sweep()).toBe(1);
+    expect(stored(name)).toBe(false);
+    expect((await s.app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode).toBe(404);
+    expect((await setAvatar(name)).body.msg).toBe('头像图片不存在，请重新上传');
+  });
+
+  it('keeps the avatar and removes the one it replaced', async () => {
+    const { s, stored, send, setAvatar, sweep } = await setup();
+    const first = await send();
+    await setAvatar(first);
+    s.clock.advance(2 * HOUR);
+    sweep();
+    expect(stored(first)).toBe(true);
+    const second = await send();
+    await setAvatar(second);
+    sweep();
+    expect([stored(first), stored(second)]).toEqual([false, true]);
+  });
+
+  it("still counts removed pictures in the day's quota", async () => {
+    const { s, token, send, sweep } = await setup();
+    for (let i = 0; i < 10; i++) await send();
+    s.clock.advance(2 * HOUR);
+    sweep();
+    expect((await upload(s, PNG, token)).envelope.msg).toBe('今日上传图片已达上限，请明天再试');
+  });
+
+  it('removes stray picture files once they are old, and leaves other files alone', async () => {
+    const { s, stored, sweep } = await setup();
+    const dir = s.app.sandbox.context.settings.uploadDir;
+    const write = (name: string, age: number) => {
+      writeFileSync(join(dir, name), PNG);
+      const at = new Date(s.clock.now() - age);
+      utimesSync(join(dir, name), at, at);
+    };
+    const [old, fresh] = [`${'b'.repeat(32)}.png`, `${'c'.repeat(32)}.png`];
+    write(old, 2 * HOUR);
+    write(fresh, MINUTE);
+    write('README.txt', 2 * HOUR);
+    sweep();
+    expect([stored(old), stored(fresh), stored('README.txt')]).toEqual([false, true, true]);
   });
 });

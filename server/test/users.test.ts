@@ -69,12 +69,12 @@ describe('SMS codes and phone login', () => {
     expect(right.body).toMatchObject({ state: '001', msg: '请先获取验证码' });
   });
 
-  it('accepts a code once only', async () => {
+  it('accepts a code once, then only as a repeat of that login for two minutes', async () => {
     const s = await testServer();
     const code = await sentCode(s);
-    expect((await s.post('API_User/Reg', { utel: '13800138000', yzm: code })).body.state).toBe(
-      '000',
-    );
+    const first = await s.post('API_User/Reg', { utel: '13800138000', yzm: code });
+    expect(first.body.state).toBe('000');
+    s.clock.advance(2 * MINUTE + 1);
     const reuse = await s.post('API_User/Reg', { utel: '13800138000', yzm: code });
     expect(reuse.body).toMatchObject({ state: '001', msg: '请先获取验证码' });
   });

@@ -1,9 +1,16 @@
+import { retryingLoader } from '../common/chunks';
 import type { ScreenModule } from './define-screen';
 import { isScreenId, SCREENS, type ScreenId, type ScreenSettings } from './screen-ids';
 
 export { HOME_SCREEN, LOGIN_SCREEN, type ScreenId } from './screen-ids';
 
 type Loader = () => Promise<ScreenModule>;
+
+/** A page module's loader; a chunk that failed to download is fetched again next time. */
+const page = (load: () => Promise<{ default: ScreenModule }>): Loader => {
+  const retrying = retryingLoader(load);
+  return () => retrying().then((module) => module.default);
+};
 
 /** A screen's settings and, once it is built, the loader of its page module. */
 export interface ScreenSpec extends ScreenSettings {
@@ -15,12 +22,13 @@ export interface ScreenSpec extends ScreenSettings {
  * for a screen that is not built yet.
  */
 const LOADERS: Record<ScreenId, Loader | undefined> = {
-  'pages/index/index': () => import('../pages/index/index.view').then((m) => m.default),
-  'pages/mine/mine': () => import('../pages/mine/mine.view').then((m) => m.default),
-  'pages/city/city': () => import('../pages/city/city.view').then((m) => m.default),
-  'pages/login/login': () => import('../pages/login/login.view').then((m) => m.default),
-  'pages/login/verify-code/verify-code': () =>
-    import('../pages/login/verify-code/verify-code.view').then((m) => m.default),
+  'pages/index/index': page(() => import('../pages/index/index.view')),
+  'pages/mine/mine': page(() => import('../pages/mine/mine.view')),
+  'pages/city/city': page(() => import('../pages/city/city.view')),
+  'pages/login/login': page(() => import('../pages/login/login.view')),
+  'pages/login/verify-code/verify-code': page(
+    () => import('../pages/login/verify-code/verify-code.view'),
+  ),
   'pages/order/order': undefined,
   'pages/spare/spare-1': () => import('../pages/spare/spare-1.view').then((m) => m.default),
   'pages/order/order-detail': () =>
@@ -30,9 +38,11 @@ const LOADERS: Record<ScreenId, Loader | undefined> = {
   'pages/order/order-rollback': () =>
     import('../pages/order/order-rollback.view').then((m) => m.default),
   'pages/order-pay/order-pay': undefined,
-  'pages/address/address': undefined,
-  'pages/address/add-address/add-address': undefined,
-  'pages/address/choose-address': undefined,
+  'pages/address/address': page(() => import('../pages/address/address.view')),
+  'pages/address/add-address/add-address': page(
+    () => import('../pages/address/add-address/add-address.view'),
+  ),
+  'pages/address/choose-address': page(() => import('../pages/address/choose-address.view')),
   'pages/menu/help-deliver': undefined,
   'pages/menu/help-take': undefined,
   'pages/menu/help-buy': undefined,
@@ -47,29 +57,30 @@ const LOADERS: Record<ScreenId, Loader | undefined> = {
   'pages/merchant/merchant-item': undefined,
   'pages/merchant/merchant-confirm': undefined,
   'pages/merchant/merchant-apply': undefined,
-  'pages/user/user': () => import('../pages/user/user.view').then((m) => m.default),
-  'pages/user/user-avatar': () => import('../pages/user/user-avatar.view').then((m) => m.default),
-  'pages/user/user-username': () =>
-    import('../pages/user/user-username.view').then((m) => m.default),
-  'pages/setting/setting': () => import('../pages/setting/setting.view').then((m) => m.default),
-  'pages/setting/setting-about': () =>
-    import('../pages/setting/setting-about.view').then((m) => m.default),
-  'pages/setting/setting-clause': () =>
-    import('../pages/setting/setting-clause.view').then((m) => m.default),
-  'pages/setting/setting-privacy-policy': () =>
-    import('../pages/setting/setting-privacy-policy.view').then((m) => m.default),
-  'pages/setting/setting-use-instructions': () =>
-    import('../pages/setting/setting-use-instructions.view').then((m) => m.default),
-  'pages/setting/setting-insurance-agreement': () =>
-    import('../pages/setting/setting-insurance-agreement.view').then((m) => m.default),
-  'pages/setting/setting-shop-agreement': () =>
-    import('../pages/setting/setting-shop-agreement.view').then((m) => m.default),
-  'pages/customer-service/customer-service': () =>
-    import('../pages/customer-service/customer-service.view').then((m) => m.default),
-  'pages/modal/modal': () => import('../pages/modal/modal.view').then((m) => m.default),
-  'pages/modal/agreeModal': () => import('../pages/modal/agree-modal.view').then((m) => m.default),
-  'pages/modal/update-modal': () =>
-    import('../pages/modal/update-modal.view').then((m) => m.default),
+  'pages/user/user': page(() => import('../pages/user/user.view')),
+  'pages/user/user-avatar': page(() => import('../pages/user/user-avatar.view')),
+  'pages/user/user-username': page(() => import('../pages/user/user-username.view')),
+  'pages/setting/setting': page(() => import('../pages/setting/setting.view')),
+  'pages/setting/setting-about': page(() => import('../pages/setting/setting-about.view')),
+  'pages/setting/setting-clause': page(() => import('../pages/setting/setting-clause.view')),
+  'pages/setting/setting-privacy-policy': page(
+    () => import('../pages/setting/setting-privacy-policy.view'),
+  ),
+  'pages/setting/setting-use-instructions': page(
+    () => import('../pages/setting/setting-use-instructions.view'),
+  ),
+  'pages/setting/setting-insurance-agreement': page(
+    () => import('../pages/setting/setting-insurance-agreement.view'),
+  ),
+  'pages/setting/setting-shop-agreement': page(
+    () => import('../pages/setting/setting-shop-agreement.view'),
+  ),
+  'pages/customer-service/customer-service': page(
+    () => import('../pages/customer-service/customer-service.view'),
+  ),
+  'pages/modal/modal': page(() => import('../pages/modal/modal.view')),
+  'pages/modal/agreeModal': page(() => import('../pages/modal/agree-modal.view')),
+  'pages/modal/update-modal': page(() => import('../pages/modal/update-modal.view')),
 };
 
 /** The screen an identifier names, with its loader; undefined for one that names none. */

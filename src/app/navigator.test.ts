@@ -292,3 +292,17 @@ describe('addresses, parameters and the login gate', () => {
     expect(app.nav.top?.url).toBe('pages/order/order?id=2');
   });
 });
+
+describe('taps that come twice', () => {
+  it('opens a screen asked for twice before it opened only once', async () => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    await app.openScreen('pages/login/login');
+    void app.nav.open('pages/login/verify-code/verify-code', { phone: '13800138000' });
+    void app.nav.open('pages/login/verify-code/verify-code', { phone: '13800138000' });
+    await app.settle();
+    expect(ids(app)).toEqual(['pages/login/login', 'pages/login/verify-code/verify-code']);
+    // Once it is open, asking again opens it again, as any later tap would.
+    await app.nav.open('pages/setting/setting');
+    expect(ids(app)).toHaveLength(3);
+  });
+});

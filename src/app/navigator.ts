@@ -62,6 +62,8 @@ export class Navigator implements Navigation {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private services!: AppServices;
+  /** Screens asked for and not open yet: a second tap before the first opens is ignored. */
+  private readonly opening = new Set<string>();
   /** Counts the changes of the stack, so a view can tell whether it missed one. */
   private changes = 0;
 
@@ -99,11 +101,18 @@ export class Navigator implements Navigation {
 
   /** Opens the screen an identifier with its query names ("pages/order/order?id=2"). */
   openUrl(url: string, options: OpenOptions = {}): Promise<void> {
+    const asked = `${options.owner ?? ''} ${url}`;
+    if (this.opening.has(asked)) return this.queue;
+    this.opening.add(asked);
     return this.enqueue(async () => {
-      const prepared = await this.prepare(url, options);
-      if (!prepared) return;
-      this.top?.screen.onHide();
-      this.push(prepared, options.owner);
+      try {
+        const prepared = await this.prepare(url, options);
+        if (!prepared) return;
+        this.top?.screen.onHide();
+        this.push(prepared, options.owner);
+      } finally {
+        this.opening.delete(asked);
+      }
     });
   }
 
@@ -141,7 +150,7 @@ export class Navigator implements Navigation {
       const top = this.top;
       if (!top || this.stack.length <= 1) return;
       if (top.spec.ignoresBack) return;
-      if (this.guard(() => top.screen.onBackPress(), false)) return;
+      if (this.guard(() => top.screen.backPressed(), false)) return;
       this.pop(1);
     });
   }

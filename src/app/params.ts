@@ -16,6 +16,12 @@ export function screenUrl(id: string, args: ScreenArgs = {}): string {
   return pairs.length ? `${id}?${pairs.join('&')}` : id;
 }
 
+/**
+ * The longest parameter value a screen receives: a record of a large cart fits many times
+ * over; text beyond it is cut, so no address can hand a screen megabytes to lay out.
+ */
+export const MAX_PARAM_LENGTH = 64 * 1024;
+
 /** Splits "pages/x/y?a=1&b=2" into the identifier and its decoded parameters. */
 export function parseScreenUrl(url: string): { id: string; params: ScreenParams } {
   const cut = url.indexOf('?');
@@ -27,7 +33,7 @@ export function parseScreenUrl(url: string): { id: string; params: ScreenParams 
       const eq = pair.indexOf('=');
       const name = eq < 0 ? pair : pair.slice(0, eq);
       const value = eq < 0 ? '' : pair.slice(eq + 1);
-      params[safeDecode(name)] = safeDecode(value);
+      params[safeDecode(name)] = safeDecode(value).slice(0, MAX_PARAM_LENGTH);
     }
   }
   return { id, params };

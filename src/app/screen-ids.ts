@@ -97,9 +97,14 @@ export const SCREENS = {
   'pages/order/order-evaluate': { title: '评价骑手', requires: { item: 'record' }, login: true },
   'pages/order/order-rollback': { title: '退款申请', requires: { id: 'text' }, login: true },
   'pages/order-pay/order-pay': { title: '订单支付', requires: { item: 'record' } },
-  'pages/address/address': { title: '我的地址', pullDownRefresh: true },
-  'pages/address/add-address/add-address': { title: '新增地址' },
-  'pages/address/choose-address': { title: '完善发货信息', requires: { type: 'text' } },
+  // The address book is the customer's own: every one of its operations needs the login.
+  'pages/address/address': { title: '我的地址', pullDownRefresh: true, login: true },
+  'pages/address/add-address/add-address': { title: '新增地址', login: true },
+  'pages/address/choose-address': {
+    title: '完善发货信息',
+    requires: { type: 'text' },
+    login: true,
+  },
   'pages/menu/help-deliver': { title: '帮我送', background: FORM_BACKGROUND },
   'pages/menu/help-take': { title: '帮我取', background: FORM_BACKGROUND },
   'pages/menu/help-buy': { title: '帮我买', background: FORM_BACKGROUND },

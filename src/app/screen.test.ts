@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { CANCELLED, fail, ok } from '../platform/types';
 import type { ScreenSpec } from './catalogue';
+import type { Navigator } from './navigator';
 import { Screen } from './screen';
+import type { ScreenId } from './screen-ids';
 import type { ScreenMap } from './screen-map';
 import { createTestApp } from './testing';
 
@@ -34,6 +37,10 @@ class HelperScreen extends Screen<{ answers: string[]; settled: number }> {
 
   forgetSearches() {
     this.forget('search');
+  }
+
+  pickPlace() {
+    this.chooseLocation({ city: '杭州' }, (place) => this.note(place.name));
   }
 }
 
@@ -182,5 +189,77 @@ describe('the map of a screen', () => {
     await app.settle();
     expect(app.platform.maps.last?.destroyed).toBe(true);
     expect(screen.map.drawn).toBe(false);
+  });
+});
+
+describe('the location chooser over a screen', () => {
+  const place = {
+    name: '西湖文化广场',
+    address: '杭州市下城区',
+    longitude: 120.16,
+    latitude: 30.28,
+  };
+
+  /** A helper screen over another, with the chooser held open over it. */
+  async function withChooser() {
+    const app = createTestApp({ lookup: (id) => TEST[id] });
+    const below = await app.openScreen<HelperScreen>('test/helpers');
+    const screen = await app.openScreen<HelperScreen>('test/helpers');
+    app.platform.fake.chooser.hold = true;
+    screen.pickPlace();
+    await app.settle();
+    expect(app.platform.fake.chooser.open).toBe(true);
+    return { app, screen, below };
+  }
+
+  it('hands the chosen place on, once, and opens no second chooser meanwhile', async () => {
+    const { app, screen } = await withChooser();
+    screen.pickPlace();
+    expect(app.platform.fake.chooser.asked).toHaveLength(1);
+    expect(app.platform.fake.chooser.asked[0]).toMatchObject({ city: '杭州' });
+    app.platform.fake.chooser.answer(ok(place));
+    await app.settle();
+    expect(screen.state.answers).toEqual(['西湖文化广场']);
+    // Closed again: the next tap opens it anew.
+    screen.pickPlace();
+    expect(app.platform.fake.chooser.asked).toHaveLength(2);
+  });
+
+  it('closes on the back key while the screen stays, handing nothing on', async () => {
+    const { app, screen, below } = await withChooser();
+    await app.nav.backKey();
+    await app.settle();
+    expect(app.platform.fake.chooser.open).toBe(false);
+    expect(app.nav.top?.screen).toBe(screen);
+    expect(screen.state.answers).toEqual([]);
+    expect(app.platform.feedback.texts).toEqual([]);
+    // With the chooser gone, the back key closes the screen as usual.
+    await app.nav.backKey();
+    expect(app.nav.top?.screen).toBe(below);
+  });
+
+  it.each([
+    { name: 'back', close: (nav: Navigator) => nav.back() },
+    { name: 'replace', close: (nav: Navigator) => nav.replace('test/helpers' as ScreenId) },
+  ])('goes when its screen closes by $name', async ({ close }) => {
+    const { app, screen } = await withChooser();
+    await close(app.nav);
+    await app.settle();
+    expect(screen.closed).toBe(true);
+    expect(app.platform.fake.chooser.open).toBe(false);
+    expect(screen.state.answers).toEqual([]);
+  });
+
+  it('says why a chooser failed, but not that it was cancelled', async () => {
+    const { app, screen } = await open();
+    app.platform.fake.chooser.next = fail('当前设备暂不支持该功能');
+    screen.pickPlace();
+    await app.settle();
+    expect(app.platform.feedback.texts).toEqual(['当前设备暂不支持该功能']);
+    app.platform.fake.chooser.next = fail(CANCELLED);
+    screen.pickPlace();
+    await app.settle();
+    expect(app.platform.feedback.texts).toHaveLength(1);
+    expect(screen.state.answers).toEqual([]);
   });
 });

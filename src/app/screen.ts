@@ -1,7 +1,14 @@
 import type { Api } from '../common/api';
 import { dataOf, isSuccess, messageOf } from '../common/envelope';
 import type { Outcome } from '../common/https';
-import type { Platform, TimerId, ToastOptions } from '../platform/types';
+import {
+  CANCELLED,
+  type ChosenLocation,
+  type LocationRequest,
+  type Platform,
+  type TimerId,
+  type ToastOptions,
+} from '../platform/types';
 import type { AppStore } from '../store/store';
 import type { AppEvents, EventBus, EventName } from './events';
 import { modalParams, type ModalArgs } from './modal-args';
@@ -84,6 +91,8 @@ export abstract class Screen<S extends object = object> {
   private readonly viewListeners = new Set<() => void>();
   /** The last ticket handed out per kind of superseding request. */
   private readonly tickets = new Map<string, number>();
+  /** The platform's location chooser while it is open over this screen. */
+  private chooser: AbortController | undefined;
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -282,6 +291,42 @@ export abstract class Screen<S extends object = object> {
     const map = new ScreenMap(this.platform.maps, options);
     this.track(() => map.destroy());
     return map;
+  }
+
+  // ------------------------------------------------------------ platform layers
+
+  /**
+   * Opens the platform's location chooser over this screen and hands the chosen place on. The
+   * chooser belongs to the screen: the back key closes it instead of the screen, and it goes
+   * when the screen closes. A cancel hands nothing on; a tap while it is open does nothing.
+   */
+  protected chooseLocation(
+    request: Omit<LocationRequest, 'signal'>,
+    then: (place: ChosenLocation) => void,
+  ): void {
+    if (this.chooser || this.closedFlag) return;
+    const chooser = new AbortController();
+    this.chooser = chooser;
+    const stop = this.track(() => chooser.abort());
+    const pending = this.platform.locationChooser
+      .choose({ ...request, signal: chooser.signal })
+      .finally(() => {
+        if (this.chooser === chooser) this.chooser = undefined;
+        stop();
+      });
+    this.after(pending, (result) => {
+      if (result.ok) then(result.value);
+      else if (result.error !== CANCELLED) this.toast(result.error);
+    });
+  }
+
+  /** The back key, as the stack hands it over: a layer open over the screen closes first. */
+  backPressed(): boolean {
+    if (this.chooser) {
+      this.chooser.abort();
+      return true;
+    }
+    return this.onBackPress();
   }
 
   // ------------------------------------------------------------ feedback and navigation

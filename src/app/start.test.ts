@@ -72,6 +72,24 @@ describe('app start', () => {
     expect(app.platform.feedback.texts).toEqual(['登录已失效，请重新登录']);
   });
 
+  it.each([
+    { name: 'an error page', answer: { status: 500, body: '<h1>500</h1>' }, kept: true },
+    { name: 'broken JSON', answer: { status: 200, body: '{"state":"00' }, kept: true },
+    { name: 'a list', answer: { status: 200, body: [] }, kept: true },
+    { name: 'no reply', answer: { fail: '网络连接失败' }, kept: true },
+    { name: 'a refusal', answer: { status: 200, body: { state: '002', msg: '' } }, kept: false },
+  ])('after $name, keeps the login: $kept', async ({ answer, kept }) => {
+    const app = setup({ token: 'tok' });
+    app.platform.http.on('API_User/getuserinfo', answer);
+    await app.start();
+    await app.settle();
+    expect(app.store.hasLogin).toBe(kept);
+    expect(app.platform.storage.read('token')).toBe(kept ? 'tok' : '');
+    expect(app.platform.feedback.lastToast).toBe(
+      'fail' in answer ? '网络连接失败' : kept ? '访问服务器失败' : undefined,
+    );
+  });
+
   it('keeps the stored login when the network is down, with one network toast per request', async () => {
     const app = setup({ token: 'tok' });
     app.platform.http.on(() => true, { fail: 'request:fail' });

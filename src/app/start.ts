@@ -1,6 +1,6 @@
-import { isSuccess, messageOf } from '../common/envelope';
+import { isEnvelope, isSuccess, messageOf } from '../common/envelope';
 import type { UserRecord } from '../common/records';
-import type { AppServices } from './screen';
+import { SERVER_FALLBACK, type AppServices } from './screen';
 
 export const UPDATE_CHECK_DELAY_MS = 5000;
 
@@ -30,9 +30,13 @@ export function startApp({ platform, api, store, nav }: AppServices): void {
       const body = outcome.value.body;
       if (isSuccess(body)) {
         store.login(body.data as UserRecord);
-      } else {
+      } else if (isEnvelope(body)) {
+        // The server read the token and refused it: the stored login is over.
         store.logout();
         toast(messageOf(body));
+      } else {
+        // An error page or a broken body says nothing about the login: it stays.
+        toast(SERVER_FALLBACK);
       }
     });
   }

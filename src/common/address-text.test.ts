@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressLine, contactLine, GAP, pointOf, sexTitle } from './address-text';
+import { addressLine, contactLine, GAP, pointOf, sexTitle, titledName } from './address-text';
 
 describe('address texts', () => {
   it.each([
@@ -16,6 +16,8 @@ describe('address texts', () => {
     expect(contactLine('王小明', '1', '13800138000')).toBe(`王小明 先生${GAP}13800138000`);
     expect(addressLine('西湖文化广场', '3号楼201')).toBe(`西湖文化广场${GAP}3号楼201`);
     expect(contactLine(undefined, null, undefined)).toBe(` 女士${GAP}`);
+    expect(titledName('李小红', '2')).toBe('李小红女士');
+    expect(titledName(null, '1')).toBe('先生');
     expect(addressLine(null, undefined)).toBe(GAP);
     expect(GAP).toBe(' \u00a0 ');
   });

@@ -16,6 +16,11 @@ export function sexTitle(sex: unknown): '先生' | '女士' {
   return text(sex) === '1' ? '先生' : '女士';
 }
 
+/** The name directly followed by the title, as the address book shows it: "王小明先生". */
+export function titledName(name: unknown, sex: unknown): string {
+  return `${text(name)}${sexTitle(sex)}`;
+}
+
 /** Name, a blank, the title, a gap, the phone: "王小明 先生 \u00a0 13800138000". */
 export function contactLine(name: unknown, sex: unknown, phone: unknown): string {
   return `${text(name)} ${sexTitle(sex)}${GAP}${text(phone)}`;

@@ -81,6 +81,8 @@ export const CATALOGUE = {
       'utype',
     ]),
     getUserInfo: op('token', 'API_User/getuserinfo'),
+    /** Ends the session of the stored token on the server. */
+    logout: op('token', 'API_User/logout'),
     editUserInfo: op('token', 'API_User/updateuserinfo', ['nickname', 'headimg']),
     getOnlineService: op('get', 'API_User/getOnlineService'),
     getAbout: op('get', 'API_User/getAbout'),

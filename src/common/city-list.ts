@@ -1,3 +1,4 @@
+import { retryingLoader } from './chunks';
 import type { CityRecord } from './records';
 
 /** A served city as the city list carries it: the record the client stores and sends. */
@@ -47,13 +48,14 @@ export function readCityGroups(value: unknown): CityGroup[] {
 }
 
 let loading: Promise<CityGroup[]> | undefined;
+const loadChunk = retryingLoader(() => import('../static/city-list.json'));
 
 /**
  * The city list, loaded once on first use into a chunk of its own. A failed load (the chunk
  * could not be fetched) gives an empty list and is tried again on the next call.
  */
 export function loadCityList(): Promise<CityGroup[]> {
-  loading ??= import('../static/city-list.json').then(
+  loading ??= loadChunk().then(
     (module) => readCityGroups(module.default),
     (error: unknown) => {
       console.error('the city list did not load', error);

@@ -12,6 +12,11 @@ const asRecord = (body: unknown): Record<string, unknown> | undefined =>
     ? (body as Record<string, unknown>)
     : undefined;
 
+/** A reply in the envelope's shape: an object whose `state` is text. */
+export function isEnvelope(body: unknown): body is Envelope {
+  return typeof asRecord(body)?.state === 'string';
+}
+
 /** Success is the text "000" exactly: the number 0 or the text "0" are refusals. */
 export function isSuccess(body: unknown): body is Envelope {
   return asRecord(body)?.state === '000';

@@ -164,13 +164,30 @@ export interface RouteService {
 }
 
 export interface ChosenLocation extends LngLat {
-  /** The place's name; a bare map point is named "地图位置". */
+  /** The place's name; a bare map point is named `MAP_POINT_NAME`, "地图位置". */
   name: string;
   address: string;
 }
 
+/** The name the location chooser gives a bare point of the map. */
+export const MAP_POINT_NAME = '地图位置';
+
+/** What the location chooser opens on. */
+export interface LocationRequest {
+  /** The place the field already holds: the map opens there, and it stays chosen until moved. */
+  place?: ChosenLocation;
+  /** The selected city's name: where places are searched, and the map's centre at worst. */
+  city?: string;
+  /** Aborting it takes the chooser away; it then answers `CANCELLED`. */
+  signal?: AbortSignal;
+}
+
 export interface LocationChooser {
-  choose(near?: LngLat): Promise<Result<ChosenLocation>>;
+  /**
+   * A place chosen on a map with search. Fails with `CANCELLED` when the customer backs out
+   * ("取消", the back key, Esc) or the request is aborted.
+   */
+  choose(request?: LocationRequest): Promise<Result<ChosenLocation>>;
 }
 
 export interface MapMarker extends LngLat {
@@ -249,7 +266,7 @@ export interface Payment {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<Result<void>>;
 }
 
-/** The error of a picture choice or crop that the customer cancelled. */
+/** The error of a picture choice, a crop or a location choice that the customer cancelled. */
 export const CANCELLED = 'cancel';
 
 export interface Pictures {

@@ -35,7 +35,11 @@ export interface CityState {
   touching: boolean;
   /** The group whose heading the list should bring into view; `seq` repeats a request. */
   scrollRequest: { group: number; seq: number } | undefined;
+  /** The city list could not be loaded: a line says so and offers to try again. */
+  listFailed: boolean;
 }
+
+export const LIST_FAILED = '城市列表加载失败';
 
 /** The letter of the bubble over the list while the index bar is touched, or none. */
 export function bubbleLetter(state: CityState): string {
@@ -56,6 +60,7 @@ export class CityScreen extends Screen<CityState> {
     touchedRow: -1,
     touching: false,
     scrollRequest: undefined,
+    listFailed: false,
   };
   private groups: CityGroup[] = [];
   private leaving = false;
@@ -65,8 +70,19 @@ export class CityScreen extends Screen<CityState> {
       const city = located.ok ? (located.value.address?.components.city ?? '') : '';
       this.set({ localCity: city || LOCATION_UNKNOWN });
     });
+    this.loadList();
+  }
+
+  /** "重试" after the list failed to load. */
+  retryList(): void {
+    if (this.state.listFailed) this.loadList();
+  }
+
+  private loadList(): void {
+    this.set({ listFailed: false });
     const cities = loadCityList();
     this.after(cities, (groups) => {
+      if (groups.length === 0) return this.set({ listFailed: true });
       this.groups = groups;
       this.set({ hotCity: hotCities(groups) });
     });

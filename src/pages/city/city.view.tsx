@@ -5,7 +5,7 @@ import type { CityRecord } from '../../common/records';
 import clearIcon from '../../static/images/clear.svg';
 import locatedIcon from '../../static/images/located-city.svg';
 import searchIcon from '../../static/images/search.svg';
-import { bubbleLetter, CityScreen } from './city';
+import { bubbleLetter, CityScreen, LIST_FAILED } from './city';
 import { rowLabel } from './index-bar';
 import './city.css';
 
@@ -103,6 +103,14 @@ function CityView({ screen }: { screen: CityScreen }) {
                 <span>{state.localCity}</span>
               </p>
             </section>
+            {state.listFailed && (
+              <p class="city-failed" role="alert">
+                {LIST_FAILED}
+                <button type="button" class="btn-link" onClick={() => screen.retryList()}>
+                  重试
+                </button>
+              </p>
+            )}
             {state.hotCity.length > 0 && (
               <section class="city-section">
                 <h2 class="city-caption">热门城市</h2>

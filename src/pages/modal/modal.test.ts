@@ -3,7 +3,7 @@ import { screenSpec, type ScreenSpec } from '../../app/catalogue';
 import type { ModalArgs } from '../../app/modal-args';
 import { Screen } from '../../app/screen';
 import { createTestApp } from '../../app/testing';
-import type { ModalScreen } from './modal';
+import { MAX_DIALOG_TEXT, type ModalScreen } from './modal';
 
 /** A screen that asks for confirmations and keeps what reached it. */
 class AskingScreen extends Screen<{ confirmed: Array<{ type: string; id: string }> }> {
@@ -53,6 +53,13 @@ describe('the confirmation dialog', () => {
       type: '',
       id: '',
     });
+  });
+
+  it('cuts a text too long for a dialog', async () => {
+    const { ask } = await setup();
+    const dialog = await ask({ title: '长'.repeat(5000), content: 'x'.repeat(1024 * 1024) });
+    expect(dialog.state.title).toHaveLength(MAX_DIALOG_TEXT);
+    expect(dialog.state.content).toHaveLength(MAX_DIALOG_TEXT);
   });
 
   it('offers only the confirm button when showCancel is false', async () => {

@@ -2,6 +2,10 @@ import { MODAL_DEFAULTS } from '../../app/modal-args';
 import type { ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
 
+/** A dialog says a few lines: longer texts are cut rather than laid out for seconds. */
+export const MAX_DIALOG_TEXT = 1000;
+const clip = (text: string) => text.slice(0, MAX_DIALOG_TEXT);
+
 export interface ModalState {
   title: string;
   content: string;
@@ -25,8 +29,8 @@ export class ModalScreen extends Screen<ModalState> {
   override onLoad(params: ScreenParams): void {
     const align = params.align;
     this.set({
-      title: params.title ?? MODAL_DEFAULTS.title,
-      content: params.content ?? MODAL_DEFAULTS.content,
+      title: clip(params.title ?? MODAL_DEFAULTS.title),
+      content: clip(params.content ?? MODAL_DEFAULTS.content),
       align: align === 'left' || align === 'right' ? align : 'center',
       cancelText: params.cancelText ?? MODAL_DEFAULTS.cancelText,
       cancelColor: params.cancelColor ?? MODAL_DEFAULTS.cancelColor,

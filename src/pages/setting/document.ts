@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen';
+import type { HttpReply } from '../../platform/types';
 
 export interface DocumentState {
   /** The document as the server sent it (rich text); empty until it arrives. */
@@ -14,11 +15,14 @@ export type DocumentOperation =
   | 'getInstructionsForUse'
   | 'getOnlineService';
 
-/** The body as it came: a document is text; anything else is shown as its JSON text. */
-export function documentText(body: unknown): string {
-  if (typeof body === 'string') return body;
-  if (body === null || body === undefined) return '';
-  return JSON.stringify(body);
+/**
+ * The document of a reply: its text as it came, when the server answered it. An error page
+ * (a status other than 2xx), an envelope or JSON text (broken or not) is no document.
+ */
+export function documentOf(reply: HttpReply): string | undefined {
+  if (reply.status < 200 || reply.status >= 300) return undefined;
+  if (typeof reply.body !== 'string') return undefined;
+  return /^\s*[{[]/.test(reply.body) ? undefined : reply.body;
 }
 
 /** A screen that shows one of the server's documents, fetched anew at every opening. */
@@ -30,14 +34,14 @@ export abstract class DocumentScreen extends Screen<DocumentState> {
 
   override onLoad(): void {
     if (this.showsLoading) this.showLoading('请稍等...');
-    this.request(
-      this.api.mine[this.operation](),
-      (body) => {
-        if (this.showsLoading) this.hideLoading();
-        this.set({ strings: documentText(body) });
-      },
-      (error) => this.toast(error),
-    );
+    this.after(this.api.mine[this.operation](), (outcome) => {
+      if (!outcome.ok) return this.toast(outcome.error);
+      const text = documentOf(outcome.value);
+      // Not a document: the screen stays empty after the server's message or the fallback.
+      if (text === undefined) return this.toastRefusal(outcome.value.body);
+      if (this.showsLoading) this.hideLoading();
+      this.set({ strings: text });
+    });
   }
 }
 

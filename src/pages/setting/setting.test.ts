@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, lookupWithProbes, type TestApp } from '../../app/testing';
+import type { FakeAnswer } from '../../platform/fake/http';
 import type { ModalScreen } from '../modal/modal';
 import { SETTING_ROWS, SettingScreen } from './setting';
 import type { DocumentScreen } from './document';
@@ -53,15 +54,45 @@ describe('the settings screen', () => {
     expect(ids(app).at(-1)).toBe('pages/setting/setting');
   });
 
-  it('confirming logs out and returns to the personal centre', async () => {
+  it.each([
+    {
+      name: 'the server ends the session',
+      answer: { body: { state: '000', msg: '', data: null } },
+    },
+    {
+      name: 'the session had lapsed',
+      answer: { status: 401, body: { state: '002', msg: '登录已失效' } },
+    },
+    { name: 'no reply comes', answer: { fail: 'request:fail' } },
+  ] satisfies Array<{ name: string; answer: FakeAnswer }>)(
+    'confirming ends the session on the server and logs out at once: $name',
+    async ({ answer }) => {
+      const { app, settings } = await openSettings();
+      const replies = app.platform.http.hold('API_User/logout');
+      settings.logout();
+      await app.settle();
+      app.top<ModalScreen>().confirm();
+      await app.settle();
+      // Logged out on the phone before the server has answered.
+      expect(app.store.hasLogin).toBe(false);
+      expect(app.platform.storage.read('token')).toBe('');
+      expect(ids(app)).toEqual(['pages/mine/mine']);
+      const [sent] = app.platform.http.sent('API_User/logout');
+      expect(sent).toMatchObject({ method: 'POST', headers: { token: 'tok-9' } });
+      replies[0]!(answer);
+      await app.settle();
+      expect(app.store.hasLogin).toBe(false);
+      expect(ids(app)).toEqual(['pages/mine/mine']);
+    },
+  );
+
+  it('cancelling sends no logout to the server', async () => {
     const { app, settings } = await openSettings();
     settings.logout();
     await app.settle();
-    app.top<ModalScreen>().confirm();
+    app.top<ModalScreen>().cancel();
     await app.settle();
-    expect(app.store.hasLogin).toBe(false);
-    expect(app.platform.storage.read('token')).toBe('');
-    expect(ids(app)).toEqual(['pages/mine/mine']);
+    expect(app.platform.http.sent('API_User/logout')).toEqual([]);
   });
 
   it('a dialog of another screen never logs out, also after the settings closed', async () => {
@@ -123,11 +154,22 @@ describe('the document screens', () => {
     expect(screen.state.strings).toBe(`<h2>${path}</h2><p>正文</p>`);
   });
 
-  it('shows whatever the server sends, an error page included', async () => {
+  it.each([
+    { name: 'an error page', answer: { status: 500, body: '<h1>Internal Server Error</h1>' } },
+    { name: 'broken JSON', answer: { status: 200, body: '{"state":"0' } },
+    { name: 'an envelope', answer: { status: 200, body: { state: '500', msg: '' } } },
+    {
+      name: 'a refusal with its message',
+      answer: { status: 200, body: { state: '001', msg: '文档维护中' } },
+      toast: '文档维护中',
+    },
+  ])('shows no document for $name, only a toast', async ({ answer, toast }) => {
     const app = createTestApp({ lookup: lookupWithProbes });
-    app.platform.http.on('API_User/getAbout', { status: 500, body: 'Internal Server Error' });
+    app.platform.http.on('API_User/getAbout', answer);
     const screen = await app.openScreen<DocumentScreen>('pages/setting/setting-about');
-    expect(screen.state.strings).toBe('Internal Server Error');
+    expect(screen.state.strings).toBe('');
+    expect(app.platform.feedback.texts).toEqual([toast ?? '访问服务器失败']);
+    expect(app.platform.feedback.loading).toBeUndefined();
   });
 
   it('a lost request leaves the screen empty after the toast', async () => {

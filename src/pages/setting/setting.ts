@@ -31,6 +31,9 @@ export class SettingScreen extends Screen<SettingState> {
     const unlisten = this.listen('AppModalConfirm', ({ type }) => {
       if (type !== LOGOUT) return;
       unlisten();
+      // The server ends the session while the token is still stored (it is read as the request
+      // is built); the phone forgets the login at once, whatever the server answers.
+      void this.api.mine.logout();
       this.store.logout();
       // The dialog and this screen: back to the personal centre.
       void this.back(2);

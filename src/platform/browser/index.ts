@@ -6,6 +6,7 @@ import { createBrowserFeedback } from './feedback';
 import { browserGeocoder } from './geocoder';
 import { browserHttp } from './http';
 import { browserLocation } from './location';
+import { createBrowserLocationChooser } from './location-chooser';
 import { browserMaps } from './map';
 import { browserPhone } from './phone';
 import { browserPictures } from './pictures';
@@ -27,7 +28,14 @@ export function createBrowserPlatform(root: HTMLElement): Platform {
     location: browserLocation,
     geocoder: browserGeocoder,
     route: browserRoute,
-    locationChooser: unavailable.locationChooser,
+    locationChooser: createBrowserLocationChooser({
+      geocoder: browserGeocoder,
+      location: browserLocation,
+      maps: browserMaps,
+      clock: browserClock,
+      feedback,
+      appRoot: () => document.getElementById('app'),
+    }),
     maps: browserMaps,
     signIn: createSandboxSignIn(),
     payment: unavailable.payment,

@@ -52,7 +52,7 @@ async function cropSquare(picture: LocalFile, size: number): Promise<Result<Loca
   root.setAttribute('aria-label', '裁剪头像');
   root.innerHTML = `
     <div class="cropper-stage">
-      <div class="cropper-frame" style="width:${size}px;height:${size}px"></div>
+      <div class="cropper-frame"></div>
       <p class="cropper-hint">拖动、缩放图片，使头像位于方框内</p>
     </div>
     <label class="cropper-zoom"><span aria-hidden="true">−</span>
@@ -63,6 +63,10 @@ async function cropSquare(picture: LocalFile, size: number): Promise<Result<Loca
       <button type="button" class="cropper-button cropper-button-main" data-action="confirm">确定</button>
     </div>`;
   const stage = root.querySelector<HTMLDivElement>('.cropper-stage')!;
+  // Sized through the style object: the page's CSP refuses style attributes written as markup.
+  const frameBox = root.querySelector<HTMLDivElement>('.cropper-frame')!;
+  frameBox.style.width = `${size}px`;
+  frameBox.style.height = `${size}px`;
   const slider = root.querySelector<HTMLInputElement>('input[type="range"]')!;
   image.className = 'cropper-image';
   image.alt = '';

@@ -1,7 +1,6 @@
 import {
   fail,
   type Geocoder,
-  type LocationChooser,
   type LocationService,
   type MapFactory,
   type Payment,
@@ -22,7 +21,6 @@ export const unavailable = {
     suggest: async () => fail(NOT_AVAILABLE),
   } satisfies Geocoder,
   route: { riding: async () => fail(NOT_AVAILABLE) } satisfies RouteService,
-  locationChooser: { choose: async () => fail(NOT_AVAILABLE) } satisfies LocationChooser,
   maps: {
     create: async () => {
       throw new Error(NOT_AVAILABLE);

@@ -1,4 +1,5 @@
 import {
+  CANCELLED,
   fail,
   ok,
   type ChosenLocation,
@@ -8,6 +9,7 @@ import {
   type LngLat,
   type LoadingOptions,
   type LocalFile,
+  type LocationRequest,
   type MapFactory,
   type MapHandle,
   type MapState,
@@ -146,9 +148,6 @@ export class FakeMaps implements MapFactory {
   }
 }
 
-/** A settable answer: tests assign the next outcome of a platform service. */
-const settable = <T>(initial: Result<T>) => ({ next: initial });
-
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   storage: FakeStorage;
@@ -171,7 +170,18 @@ export interface FakePlatform extends Platform {
       /** The positions it was asked to name, in order. */
       reversed: LngLat[];
     };
-    chooser: { next: Result<ChosenLocation> };
+    chooser: {
+      /** The next answer, given at once unless `hold` keeps the chooser open. */
+      next: Result<ChosenLocation>;
+      /** Keeps the chooser open until `answer` is called or its request is aborted. */
+      hold: boolean;
+      /** Whether a held chooser is showing. */
+      open: boolean;
+      /** What each opening was asked, in order. */
+      asked: LocationRequest[];
+      /** The customer's answer in the chooser held open. */
+      answer(result: Result<ChosenLocation>): void;
+    };
     signIn: {
       providers: Result<string[]>;
       /** The outcome of the sign-in step; `next` is the profile read after it. */
@@ -223,9 +233,13 @@ export function createFakePlatform(): FakePlatform {
       asked: [],
       reversed: [],
     },
-    chooser: settable(
-      ok({ name: '地图位置', address: '', longitude: 120.15507, latitude: 30.274085 }),
-    ),
+    chooser: {
+      next: ok({ name: '地图位置', address: '', longitude: 120.15507, latitude: 30.274085 }),
+      hold: false,
+      open: false,
+      asked: [],
+      answer: () => {},
+    },
     signIn: {
       providers: ok(['weixin', 'apple']),
       login: ok(undefined),
@@ -283,7 +297,25 @@ export function createFakePlatform(): FakePlatform {
       suggest: async () => ok([]),
     },
     route: { riding: async () => fail('route: no answer scripted') },
-    locationChooser: { choose: async () => fake.chooser.next },
+    locationChooser: {
+      choose: (request = {}) => {
+        const chooser = fake.chooser;
+        chooser.asked.push(request);
+        if (!chooser.hold) return Promise.resolve(chooser.next);
+        return new Promise<Result<ChosenLocation>>((resolve) => {
+          const done = (result: Result<ChosenLocation>) => {
+            if (!chooser.open) return;
+            chooser.open = false;
+            chooser.answer = () => {};
+            resolve(result);
+          };
+          chooser.open = true;
+          chooser.answer = done;
+          if (request.signal?.aborted) done(fail(CANCELLED));
+          request.signal?.addEventListener('abort', () => done(fail(CANCELLED)), { once: true });
+        });
+      },
+    },
     signIn: {
       providers: async () => fake.signIn.providers,
       login: async (provider) => {

@@ -134,4 +134,18 @@ describe('the entered code', () => {
     expect(app.nav.top?.id).toBe('pages/login/verify-code/verify-code');
     expect(screen.state.attempt).toBe(1);
   });
+
+  it('checks one code at a time, and the next after the answer', async () => {
+    const { app, screen } = await openCodeScreen();
+    const replies = app.platform.http.hold('API_User/Reg');
+    screen.finish('9999');
+    screen.finish('9999');
+    await app.settle();
+    expect(app.platform.http.sent('API_User/Reg')).toHaveLength(1);
+    replies[0]?.({ body: { state: '003', msg: '验证码错误', data: null } });
+    await app.settle();
+    screen.finish('1234');
+    await app.settle();
+    expect(app.platform.http.sent('API_User/Reg')).toHaveLength(2);
+  });
 });

@@ -25,6 +25,8 @@ export const VERIFIED_TOAST = '验证成功';
 export class VerifyCodeScreen extends Screen<VerifyCodeState> {
   state: VerifyCodeState = { phone: '', countDown: true, second: FIRST_SECOND, attempt: 0 };
   private timer: TimerId | undefined;
+  /** A code is being checked: the next one waits for its answer. */
+  private verifying = false;
 
   override onLoad(params: ScreenParams): void {
     if (!params.phone) {
@@ -46,6 +48,8 @@ export class VerifyCodeScreen extends Screen<VerifyCodeState> {
 
   /** The fourth character of the code was entered. */
   finish(code: string): void {
+    if (this.verifying) return;
+    this.verifying = true;
     this.platform.feedback.hideKeyboard();
     this.showLoading('验证中...', true);
     const { phone } = this.state;
@@ -62,6 +66,7 @@ export class VerifyCodeScreen extends Screen<VerifyCodeState> {
           this.toast(messageOf(body, SERVER_FALLBACK));
           this.set({ attempt: this.state.attempt + 1 });
         },
+        settled: () => (this.verifying = false),
       },
     );
   }

@@ -1,0 +1,112 @@
+import { expect, inject, it } from 'vitest';
+import { journey } from './harness';
+
+/** A number no other journey of this run uses. */
+let serial = 0;
+const newPhone = () =>
+  `137${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${serial++ % 10}`;
+
+async function form(path: string, fields: Record<string, string | number>) {
+  const response = await fetch(new URL(path, inject('baseUrl')), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  });
+  return (await response.json()) as { state: string; msg: string; data: Record<string, unknown> };
+}
+
+/** A customer registered through the service, as the login keys the app stores. */
+async function storedLogin() {
+  const phone = newPhone();
+  expect((await form('API_User/SendCode', { utel: phone })).state).toBe('000');
+  const sms = (await (
+    await fetch(new URL(`sandbox/sms?utel=${phone}`, inject('baseUrl')))
+  ).json()) as { code: string };
+  const reply = await form('API_User/Reg', {
+    yzm: sms.code,
+    utel: phone,
+    nickname: phone,
+    utype: 1,
+  });
+  const { token, ...user } = reply.data;
+  return { token: JSON.stringify(token), userInfo: JSON.stringify(user) };
+}
+
+it.each([
+  { name: 'an error page', reply: { status: 500, contentType: 'text/html', body: '<h1>500</h1>' } },
+  { name: 'broken JSON', reply: { status: 200, contentType: 'application/json', body: '{"sta' } },
+  { name: 'no reply at all', reply: undefined },
+  {
+    name: 'a refusal',
+    reply: {
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ state: '401', msg: '登录已失效，请重新登录', data: null }),
+    },
+  },
+])('a stored login survives $name at start, and only a refusal ends it', async ({ reply }) => {
+  const storage = await storedLogin();
+  const j = await journey({ agreed: true, storage });
+  try {
+    // Held until the page is ready, so the answer is the one the journey chose.
+    await j.context.route('**/API_User/getuserinfo', (route) =>
+      reply ? route.fulfill(reply) : route.abort('connectionrefused'),
+    );
+    const answered = reply
+      ? j.page.waitForResponse((response) => response.url().includes('getuserinfo'))
+      : j.page.waitForEvent('requestfailed', (request) => request.url().includes('getuserinfo'));
+    await j.page.reload();
+    await answered;
+    const refused = reply?.body.includes('登录已失效') ?? false;
+    await j.ui.see(refused ? '登录已失效，请重新登录' : reply ? '访问服务器失败' : '网络连接失败');
+    const token = await j.page.evaluate(() => localStorage.getItem('token'));
+    expect(token).toBe(refused ? null : storage.token);
+  } finally {
+    await j.close();
+  }
+});
+
+it('opens a screen whose download failed once on the next tap', async () => {
+  const j = await journey({ agreed: true });
+  try {
+    let failures = 0;
+    await j.context.route(/\/assets\/mine\.view-[^/]+\.js$/, (route) => {
+      if (failures++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    await j.page.getByRole('button', { name: '个人中心' }).click();
+    await j.ui.see('页面加载失败，请稍后再试');
+    await j.page.getByRole('button', { name: '个人中心' }).click();
+    await j.ui.screen('pages/mine/mine').waitFor();
+    await j.ui.see('登陆/注册');
+  } finally {
+    await j.close();
+  }
+});
+
+it('a double tap on "下一步" opens one code screen, and the code leads back to the personal centre', async () => {
+  const j = await journey({ agreed: true, path: '#/pages/mine/mine' });
+  try {
+    const phone = newPhone();
+    await j.ui.tap('登陆/注册');
+    await j.ui.fill('请输入您的手机号码', phone);
+    await j.page.locator('.login-check').click();
+    await j.page.getByRole('button', { name: '下一步' }).dblclick();
+    await j.ui.see('请输入您收到的验证码');
+    expect(await j.ui.screen('pages/login/verify-code/verify-code').count()).toBe(1);
+    let code = '';
+    await expect
+      .poll(async () => (code = await j.server.smsCode(phone).catch(() => '')))
+      .not.toBe('');
+    await j.page.keyboard.type(code);
+    await j.ui.screen('pages/login/login').waitFor({ state: 'detached' });
+    await j.ui.screen('pages/mine/mine').waitFor();
+    expect(
+      await j.page
+        .locator('section[data-screen]')
+        .evaluateAll((s) => s.map((e) => e.getAttribute('data-screen'))),
+    ).toEqual(['pages/index/index', 'pages/mine/mine']);
+  } finally {
+    await j.close();
+  }
+});

@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Hashed assets never change under their name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The policy sent when the build wrote none beside the client: the app's own origin only. The
+ * inline splash style of the page has no hash here, so inline styles are let through.
+ */
+export const FALLBACK_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self' blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The build's CSP file beside the client folder: `dist/` → `dist-meta/csp.json`. */
+export function cspFileOf(staticDir: string): string {
+  return `${staticDir.replace(/[\\/]+$/, '')}-meta/csp.json`;
+}
+
+/** The policy the build wrote, or the reason it cannot be used. */
+export function readCspFile(file: string): { csp: string } | { problem: string } {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return { problem: `no CSP file at ${file} (built without \`npm run build\`?)` };
+  }
+  try {
+    const { csp } = JSON.parse(text) as { csp?: unknown };
+    if (typeof csp === 'string' && csp.trim() !== '' && !/[\r\n]/.test(csp)) return { csp };
+  } catch {
+    // Reported below.
+  }
+  return { problem: `the CSP file ${file} holds no policy text` };
+}
+
+/**
+ * Headers of every reply: the page's CSP, no framing by other sites, no type guessing, and
+ * only the origin in the Referer of requests to other sites.
+ */
+export function addSecurityHeaders(app: FastifyInstance, csp: string): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('content-security-policy', csp);
+    reply.header('x-frame-options', 'DENY');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  });
+}
+
+/** A file of the build with the content hash Vite gives it: "assets/index-DTlNrrLn.js". */
+function isHashedAsset(path: string): boolean {
+  const file = basename(path).replace(/\.(br|gz)$/, '');
+  return /[\\/]assets[\\/]/.test(path) && /-[\w-]{8}\.[a-z\d]+$/i.test(file);
+}
+
+/**
+ * The built client at the root: the `.br` or `.gz` copy the browser accepts, hashed assets
+ * cached for good, everything else (index.html first) checked again on every load. Source maps
+ * are never served, should a build leave any.
+ */
+export async function registerStaticClient(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    allowedPath: (pathname) => !pathname.endsWith('.map'),
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header('cache-control', isHashedAsset(path) ? IMMUTABLE : 'no-cache');
+    },
+  });
+}
