@@ -12,8 +12,6 @@ import {
 } from './customers';
 import { journey, shot, type Journey } from './harness';
 
-const NOT_BUILT = '该功能即将上线，敬请期待';
-
 /** The journey of a logged-in customer, opened on an address of the app. */
 async function customerJourney(
   customer: Customer,
@@ -51,15 +49,6 @@ async function touchTargetsOk(j: Journey, id: string) {
       .filter(({ w, h }) => w > 0 && (w < 44 || h < 44)),
   );
   expect(small).toEqual([]);
-}
-
-/** The screen `id` opens, or, while it is not built on this branch, its "not built" toast. */
-async function opensOrNotBuilt(j: Journey, id: string) {
-  await j.page
-    .locator(`section[data-screen="${id}"]`)
-    .or(j.page.getByText(NOT_BUILT, { exact: true }))
-    .first()
-    .waitFor();
 }
 
 describe('paying an order', () => {
@@ -222,10 +211,8 @@ describe('the order list', () => {
         '取消订单',
       ]);
       await card(j, booked).getByRole('button', { name: '取消订单' }).click();
-      await opensOrNotBuilt(j, 'pages/order/order-rollback');
-      if (await page.locator('section[data-screen="pages/order/order-rollback"]').count()) {
-        await page.goBack();
-      }
+      await j.ui.screen('pages/order/order-rollback').waitFor();
+      await page.goBack();
 
       // Cancelling an unpaid order through the dialog: it leaves "待支付".
       await tab('待支付').click();
@@ -241,10 +228,8 @@ describe('the order list', () => {
       await tab('已完成').click();
       await card(j, done).getByText('已完成', { exact: true }).waitFor();
       await card(j, done).getByRole('button', { name: '评价骑手' }).click();
-      await opensOrNotBuilt(j, 'pages/order/order-evaluate');
-      if (await page.locator('section[data-screen="pages/order/order-evaluate"]').count()) {
-        await page.goBack();
-      }
+      await j.ui.screen('pages/order/order-evaluate').waitFor();
+      await page.goBack();
       await card(j, done).getByRole('button', { name: '删除订单' }).click();
       await j.ui.see('您确定要删除该订单吗？');
       await j.ui.tap('确定');
