@@ -1,36 +1,9 @@
-import { expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { newPhone, registeredCustomer } from './customers';
 import { journey } from './harness';
 
-/** A number no other journey of this run uses. */
-let serial = 0;
-const newPhone = () =>
-  `137${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${serial++ % 10}`;
-
-async function form(path: string, fields: Record<string, string | number>) {
-  const response = await fetch(new URL(path, inject('baseUrl')), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  });
-  return (await response.json()) as { state: string; msg: string; data: Record<string, unknown> };
-}
-
 /** A customer registered through the service, as the login keys the app stores. */
-async function storedLogin() {
-  const phone = newPhone();
-  expect((await form('API_User/SendCode', { utel: phone })).state).toBe('000');
-  const sms = (await (
-    await fetch(new URL(`sandbox/sms?utel=${phone}`, inject('baseUrl')))
-  ).json()) as { code: string };
-  const reply = await form('API_User/Reg', {
-    yzm: sms.code,
-    utel: phone,
-    nickname: phone,
-    utype: 1,
-  });
-  const { token, ...user } = reply.data;
-  return { token: JSON.stringify(token), userInfo: JSON.stringify(user) };
-}
+const storedLogin = async () => (await registeredCustomer()).storage;
 
 it.each([
   { name: 'an error page', reply: { status: 500, contentType: 'text/html', body: '<h1>500</h1>' } },
@@ -69,13 +42,15 @@ it.each([
 it('opens a screen whose download failed once on the next tap', async () => {
   const j = await journey({ agreed: true });
   try {
-    let failures = 0;
-    await j.context.route(/\/assets\/mine\.view-[^/]+\.js$/, (route) => {
-      if (failures++ === 0) return route.abort('connectionreset');
-      return route.continue();
-    });
+    // The network drops every download of the chunk (its preload and its import alike) until
+    // the failure has shown, then comes back.
+    let down = true;
+    await j.context.route(/\/assets\/mine\.view-[^/?]+\.js(\?.*)?$/, (route) =>
+      down ? route.abort('connectionreset') : route.continue(),
+    );
     await j.page.getByRole('button', { name: '个人中心' }).click();
     await j.ui.see('页面加载失败，请稍后再试');
+    down = false;
     await j.page.getByRole('button', { name: '个人中心' }).click();
     await j.ui.screen('pages/mine/mine').waitFor();
     await j.ui.see('登陆/注册');

@@ -186,7 +186,8 @@ describe('app start', () => {
   });
 
   it('opens a screen named in the address over the home screen', async () => {
-    const app = setup();
+    // The order list needs a login: the customer has one stored.
+    const app = setup({ token: 'tok' });
     await app.start('pages/order/order?id=2');
     expect(app.nav.stack.map((entry) => entry.url)).toEqual([
       'pages/index/index',

@@ -200,6 +200,12 @@ export interface MapMarker extends LngLat {
   title?: string;
   width: number;
   height: number;
+  /**
+   * The point of the picture that sits on the position, as fractions of its width and height;
+   * the middle of its lower edge ({ x: 0.5, y: 1 }, a pin's tip) when absent.
+   */
+  anchor?: { x: number; y: number };
+  /** Text over the marker; a line break starts a new line. */
   callout?: { content: string; display: 'ALWAYS' | 'BYCLICK'; color?: string; bgColor?: string };
   label?: { content: string; color?: string };
 }

@@ -2,7 +2,7 @@ import { Screen, type ScreenContext } from '../../app/screen';
 import type { ScreenMap } from '../../app/screen-map';
 import { readFreightQuote, textOf, type QuoteFields } from '../../common/errand-records';
 import { toAmount } from '../../common/money';
-import { routeLine, setLine } from '../../common/route-line';
+import { lineBetween, routeLine } from '../../common/route-line';
 import type { LngLat } from '../../platform/types';
 import { storedCity } from '../../store/store';
 
@@ -70,7 +70,7 @@ export abstract class RouteScreen<S extends object> extends Screen<S> {
   /** `setLine`: draws the riding route between the ends; a failed request keeps the line. */
   setLine(beginL: unknown, beginB: unknown, endL: unknown, endB: unknown): void {
     this.after(
-      setLine(this.platform.route, beginL, beginB, endL, endB),
+      lineBetween(this.platform.route, beginL, beginB, endL, endB),
       (points) => {
         if (points) this.map.update({ polylines: routeLine(points) });
       },

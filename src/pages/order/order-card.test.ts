@@ -83,6 +83,20 @@ describe('the body by kind', () => {
       },
     },
     {
+      name: 'a value given as the band the form offered keeps its own unit',
+      fields: { deliveryType: 'bws', goodsTypeName: '文件', weight: 4, price: '物品价值500元以内' },
+      card: {
+        badge: '送',
+        lines: [
+          '类型：帮我送',
+          '货品类型：文件',
+          '重量：4公斤',
+          '商品价值：物品价值500元以内',
+          '备注：无',
+        ],
+      },
+    },
+    {
       name: 'buy',
       fields: { deliveryType: 'bwm', goodsTypeName: '药品', bz: '' },
       card: { badge: '买', lines: ['类型：帮我买', '商品类型：药品', '备注：无'] },

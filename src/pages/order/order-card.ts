@@ -45,7 +45,11 @@ function bodyLines(order: OrderRecord, kind: ReturnType<typeof kindOf>): string[
   if (labels.typeLine) lines.push(labels.typeLine);
   if (labels.goodsCaption) lines.push(`${labels.goodsCaption}：${text(order.goodsTypeName)}`);
   if (kind === 'deliver' || kind === 'take') {
-    lines.push(`重量：${text(order.weight)}公斤`, `商品价值：${text(order.price)}元`);
+    // The value comes as an amount ("500") or as the band the form offered ("物品价值500元以内"),
+    // which carries its own unit.
+    const value = text(order.price);
+    const unit = /^\s*\d+(\.\d+)?\s*$/.test(value) ? '元' : '';
+    lines.push(`重量：${text(order.weight)}公斤`, `商品价值：${value}${unit}`);
   }
   lines.push(`备注：${text(order.bz) || '无'}`);
   return lines;

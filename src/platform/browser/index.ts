@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createBrowserClipboard } from './clipboard';
 import { browserClock } from './clock';
 import { browserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
@@ -8,11 +9,11 @@ import { browserLocation } from './location';
 import { createBrowserLocationChooser } from './location-chooser';
 import { browserMaps } from './map';
 import { createSandboxPayment } from './payment';
+import { browserPhone } from './phone';
 import { browserPictures } from './pictures';
 import { browserRoute } from './route';
 import { createSandboxSignIn } from './sign-in';
 import { browserStorage } from './storage';
-import { unavailable } from './unavailable';
 import { createBrowserUpdates } from './updates';
 
 export interface BrowserPlatformOptions {
@@ -47,8 +48,8 @@ export function createBrowserPlatform(
     signIn: createSandboxSignIn(),
     payment: createSandboxPayment(options.apiBase),
     pictures: browserPictures,
-    phone: unavailable.phone,
-    clipboard: unavailable.clipboard,
+    phone: browserPhone,
+    clipboard: createBrowserClipboard(feedback),
     updates: createBrowserUpdates(),
   };
 }

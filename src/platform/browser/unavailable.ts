@@ -1,11 +1,9 @@
 import {
   fail,
-  type Clipboard,
   type Geocoder,
   type LocationService,
   type MapFactory,
   type Payment,
-  type Phone,
   type Pictures,
   type RouteService,
   type SignIn,
@@ -42,17 +40,6 @@ export const unavailable = {
     cropSquare: async () => fail(NOT_AVAILABLE),
     displayUrl: (picture: string) => picture,
   } satisfies Pictures,
-  phone: { dial: (number: string) => void window.open(`tel:${number}`) } satisfies Phone,
-  clipboard: {
-    copy: async (text: string) => {
-      try {
-        await navigator.clipboard.writeText(text);
-        return { ok: true, value: undefined };
-      } catch {
-        return fail('复制失败');
-      }
-    },
-  } satisfies Clipboard,
   updates: {
     download: async () => fail(NOT_AVAILABLE),
     install: async () => false,
