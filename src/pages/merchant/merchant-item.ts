@@ -82,6 +82,9 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
     totals: cartTotals([]),
   };
   private selection: TimerId | undefined;
+  /** The latest scroll event that came within 120 ms of the last handled one, and its timer. */
+  private pendingScroll: [scrollTop: number, contentHeight: number] | undefined;
+  private trailing: TimerId | undefined;
   private measuredOnce = false;
 
   override onLoad(params: ScreenParams): void {
@@ -129,12 +132,30 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
     }, CHOOSE_DELAY_MS);
   }
 
-  /** A scroll event of the goods list: at most one in 120 ms moves the highlight. */
+  /**
+   * A scroll event of the goods list: at most one in 120 ms moves the highlight. An event that
+   * comes sooner is kept, and the latest one kept is handled once the 120 ms are over, so the
+   * highlight always ends on where the list came to rest.
+   */
   myscroll(scrollTop: number, contentHeight: number): void {
     const { windows_height, right_height, left_height, catrgoryList } = this.state;
     if (atListEnd(scrollTop, contentHeight, windows_height)) return;
     const now = this.platform.clock.now();
-    if (now - this.state.last <= SCROLL_EVERY_MS) return;
+    const since = now - this.state.last;
+    if (since <= SCROLL_EVERY_MS) {
+      this.pendingScroll = [scrollTop, contentHeight];
+      this.trailing ??= this.setTimeout(
+        () => {
+          this.trailing = undefined;
+          const pending = this.pendingScroll;
+          this.pendingScroll = undefined;
+          if (pending) this.myscroll(...pending);
+        },
+        SCROLL_EVERY_MS - since + 1,
+      );
+      return;
+    }
+    this.pendingScroll = undefined;
     const index = activeCategory(right_height, scrollTop + PROBE_OFFSET);
     const patch: Partial<MerchantItemState> = { last: now, select_index: index };
     const top = titleScroll(index, left_height, windows_height, catrgoryList.length);

@@ -149,11 +149,12 @@ describe("a shop's goods and cart", () => {
     scroll(10);
     expect(screen.state.select_index).toBe(-1);
     clock.advance(100);
+    scroll(400);
     scroll(500);
     expect(screen.state.select_index).toBe(-1);
+    // The last event held back is handled once the 120 ms are over.
     clock.advance(21);
-    scroll(500);
-    expect(screen.state.select_index).toBe(1);
+    expect(screen.state).toMatchObject({ select_index: 1, last: clock.now() });
     expect(screen.state.left_scroll.top).toBe(100);
     clock.advance(121);
     scroll(1200);
