@@ -11,6 +11,8 @@ export const PROBE_OFFSET = 120;
 export const CHOSEN_OFFSET = 110;
 /** The goods list scrolls this long after a title was tapped. */
 export const CHOOSE_DELAY_MS = 100;
+/** The longest the goods list's glide to a tapped title's category is waited for. */
+export const FOLLOW_MS = 1000;
 
 /**
  * The category whose top lies at or above the probe line while the next one's lies below it;

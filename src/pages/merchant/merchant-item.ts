@@ -18,6 +18,7 @@ import {
   atListEnd,
   CHOOSE_DELAY_MS,
   CHOSEN_OFFSET,
+  FOLLOW_MS,
   PROBE_OFFSET,
   SCROLL_EVERY_MS,
   titleScroll,
@@ -85,6 +86,8 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
   /** The latest scroll event that came within 120 ms of the last handled one, and its timer. */
   private pendingScroll: [scrollTop: number, contentHeight: number] | undefined;
   private trailing: TimerId | undefined;
+  /** The glide of the goods list to a tapped title's category, while it lasts. */
+  private following: { goal: number; until: number } | undefined;
   private measuredOnce = false;
 
   override onLoad(params: ScreenParams): void {
@@ -126,6 +129,7 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
       this.selection = undefined;
       const top = this.state.right_height[index];
       if (top === undefined) return;
+      this.following = { goal: top - CHOSEN_OFFSET, until: this.platform.clock.now() + FOLLOW_MS };
       this.set({
         right_scroll: { top: top - CHOSEN_OFFSET, turn: this.state.right_scroll.turn + 1 },
       });
@@ -139,6 +143,7 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
    */
   myscroll(scrollTop: number, contentHeight: number): void {
     const { windows_height, right_height, left_height, catrgoryList } = this.state;
+    if (this.followTap(scrollTop, contentHeight)) return;
     if (atListEnd(scrollTop, contentHeight, windows_height)) return;
     const now = this.platform.clock.now();
     const since = now - this.state.last;
@@ -163,6 +168,22 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
       patch.left_scroll = { top, turn: this.state.left_scroll.turn + 1 };
     }
     this.set(patch);
+  }
+
+  /**
+   * While the list glides to a tapped title's category, the blocks it passes are not chosen:
+   * the tapped title stays highlighted. The glide ends where it was asked to (or at the list's
+   * end), or after a second at the latest, should the customer take the list over.
+   */
+  private followTap(scrollTop: number, contentHeight: number): boolean {
+    const following = this.following;
+    if (!following) return false;
+    const end = contentHeight - this.state.windows_height;
+    const goal = Math.max(0, Math.min(following.goal, end));
+    if (Math.abs(scrollTop - goal) < 1 || this.platform.clock.now() > following.until) {
+      this.following = undefined;
+    }
+    return true;
   }
 
   // ------------------------------------------------------------ the cart

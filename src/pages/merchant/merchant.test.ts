@@ -162,6 +162,31 @@ describe("a shop's goods and cart", () => {
     expect(screen.state.left_scroll.top).toBe(300);
   });
 
+  it('keeps a tapped title highlighted while the list glides there, then follows the list again', async () => {
+    const { screen, clock } = await goods();
+    screen.measured(LAYOUT);
+    screen.choose(2);
+    clock.advance(100);
+    for (const top of [300, 600, 890]) {
+      clock.advance(150);
+      screen.myscroll(top, CONTENT_HEIGHT);
+      expect(screen.state.select_index).toBe(2);
+    }
+    clock.advance(150);
+    screen.myscroll(10, CONTENT_HEIGHT);
+    expect(screen.state.select_index).toBe(-1);
+
+    // A glide the customer interrupts is waited for a second at most.
+    screen.choose(1);
+    clock.advance(100);
+    screen.myscroll(50, CONTENT_HEIGHT);
+    clock.advance(1001);
+    screen.myscroll(60, CONTENT_HEIGHT);
+    clock.advance(150);
+    screen.myscroll(60, CONTENT_HEIGHT);
+    expect(screen.state.select_index).toBe(-1);
+  });
+
   it('ignores the very end of the list, so a tapped short last category stays', async () => {
     const { screen, clock } = await goods();
     screen.measured(LAYOUT);
