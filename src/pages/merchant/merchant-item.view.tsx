@@ -1,5 +1,5 @@
 import { memo } from 'preact/compat';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import { textOf } from '../../common/errand-records';
@@ -26,14 +26,20 @@ function useScrollAsk(element: { current: HTMLElement | null }, ask: ScrollAsk) 
 interface BlockProps {
   category: CategoryRecord;
   screen: MerchantItemScreen;
+  /** The block's measured height: off screen it is then skipped by the browser, same size. */
+  height: number | undefined;
 }
 
 /** One category of the goods list; drawn again only when one of its goods changed. */
 const CategoryBlock = memo(
-  function CategoryBlock({ category, screen }: BlockProps) {
+  function CategoryBlock({ category, screen, height }: BlockProps) {
     const { goodsList } = category;
+    const skipped =
+      height === undefined
+        ? undefined
+        : { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` };
     return (
-      <section class="goods-block" aria-label={textOf(category.className)}>
+      <section class="goods-block" aria-label={textOf(category.className)} style={skipped}>
         {goodsList.length > 0 && <h2 class="goods-block-title">{textOf(category.className)}</h2>}
         {goodsList.map((goods) => (
           <div key={String(goods.id)} class="goods-row">
@@ -55,7 +61,7 @@ const CategoryBlock = memo(
       </section>
     );
   },
-  (a, b) => a.category === b.category,
+  (a, b) => a.category === b.category && a.height === b.height,
 );
 
 function MerchantItemView({ screen }: { screen: MerchantItemScreen }) {
@@ -63,6 +69,7 @@ function MerchantItemView({ screen }: { screen: MerchantItemScreen }) {
   const { catrgoryList, select_index } = state;
   const left = useRef<HTMLElement>(null);
   const right = useRef<HTMLDivElement>(null);
+  const [heights, setHeights] = useState<number[]>([]);
 
   // The positions are measured once, when the loaded columns are first laid out.
   useLayoutEffect(() => {
@@ -70,11 +77,15 @@ function MerchantItemView({ screen }: { screen: MerchantItemScreen }) {
     const list = right.current;
     if (!screen.needsMeasuring || !titles || !list) return;
     const blocks = Array.from(list.querySelectorAll<HTMLElement>('.goods-block'));
+    const tops = blocks.map((block) => block.offsetTop);
     screen.measured({
       leftHeight: titles.scrollHeight,
-      tops: blocks.map((block) => block.offsetTop),
+      tops,
       windowHeight: list.clientHeight,
     });
+    // Once measured, blocks out of view are no longer laid out and painted on every change:
+    // a shop of thousands of goods stays quick to scroll and to fill.
+    setHeights(blocks.map((block) => block.offsetHeight));
   }, [catrgoryList.length]);
 
   useScrollAsk(right, state.right_scroll);
@@ -106,8 +117,13 @@ function MerchantItemView({ screen }: { screen: MerchantItemScreen }) {
               }
             >
               <Picture src={state.merchantObj?.sbannernew} fallback={banner} class="shop-banner" />
-              {catrgoryList.map((category) => (
-                <CategoryBlock key={String(category.id)} category={category} screen={screen} />
+              {catrgoryList.map((category, index) => (
+                <CategoryBlock
+                  key={String(category.id)}
+                  category={category}
+                  screen={screen}
+                  height={heights[index]}
+                />
               ))}
             </div>
           </>
