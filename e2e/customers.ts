@@ -65,6 +65,25 @@ export async function registeredCustomer(phone = newPhone()) {
 
 export type Customer = Awaited<ReturnType<typeof registeredCustomer>>;
 
+/** The customer's address book gets 西湖文化广场 3号楼201, 王小明先生. */
+export async function saveAddress(customer: Customer): Promise<void> {
+  const saved = await form(
+    'API_User/addaddress',
+    {
+      address: '西湖文化广场',
+      detailed: '3号楼201',
+      urealname: '王小明',
+      sex: '1',
+      utel: '13800138000',
+      coordinate_L: 120.16358,
+      coordinate_B: 30.27744,
+      isdefault: 0,
+    },
+    customer.token,
+  );
+  expect(saved.state).toBe('000');
+}
+
 export interface PlacedOrder {
   id: number;
   orderNo: string;

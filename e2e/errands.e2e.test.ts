@@ -1,7 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { form, registeredCustomer } from './customers';
+import { form, registeredCustomer, saveAddress } from './customers';
 import { journey, shot, type Journey } from './harness';
+import { choosePlace, onTop } from './screens';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
@@ -58,21 +59,7 @@ async function customer() {
   );
   if (!coupon) throw new Error('the sandbox offers no 满20 coupon');
   expect((await form('API_Order/getCoupon', { couponId: coupon.id }, who.token)).state).toBe('000');
-  const saved = await form(
-    'API_User/addaddress',
-    {
-      address: '西湖文化广场',
-      detailed: '3号楼201',
-      urealname: '王小明',
-      sex: '1',
-      utel: '13800138000',
-      coordinate_L: 120.16358,
-      coordinate_B: 30.27744,
-      isdefault: 0,
-    },
-    who.token,
-  );
-  expect(saved.state).toBe('000');
+  await saveAddress(who);
   return who;
 }
 
@@ -84,26 +71,6 @@ async function total(page: Page): Promise<number> {
   const match = money.exec(text);
   if (!match) throw new Error(`the total reads "${text}"`);
   return Number(match[1]);
-}
-
-/** Waits until `id` is the top screen, as the URL names it. */
-async function onTop(j: Journey, id: string) {
-  await expect.poll(() => new URL(j.page.url()).hash.slice(2).split('?')[0]).toBe(id);
-  await j.ui.screen(id).waitFor();
-}
-
-/** The location chooser: a place found by its name, then "确定". */
-async function choosePlace(page: Page, keyword: string) {
-  const layer = page.getByRole('dialog', { name: '选择位置' });
-  await layer.waitFor();
-  await layer.getByPlaceholder('搜索地点').fill(keyword);
-  await layer
-    .getByRole('button', { name: new RegExp(`^${keyword}`) })
-    .first()
-    .click();
-  await layer.locator('.lc-chosen-name', { hasText: keyword }).waitFor();
-  await layer.getByRole('button', { name: '确定' }).click();
-  await layer.waitFor({ state: 'detached' });
 }
 
 /** The end, completed and saved on the complete-address screen, which hands it back. */

@@ -1,40 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { form, orderNow, registeredCustomer, type Customer } from './customers';
-import { journey, shot, type Journey } from './harness';
+import { form, orderNow, registeredCustomer, saveAddress } from './customers';
+import { journey, shot } from './harness';
+import { choosePlace, onTop } from './screens';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 const SHOP = 'pages/merchant/merchant-item';
 const CONFIRM = 'pages/merchant/merchant-confirm';
 const APPLY = 'pages/merchant/merchant-apply';
-
-/** A customer registered by phone with one saved address. */
-async function customerWithAddress(): Promise<Customer> {
-  const who = await registeredCustomer();
-  const saved = await form(
-    'API_User/addaddress',
-    {
-      address: '西湖文化广场',
-      detailed: '3号楼201',
-      urealname: '王小明',
-      sex: '1',
-      utel: '13800138000',
-      coordinate_L: 120.16358,
-      coordinate_B: 30.27744,
-      isdefault: 0,
-    },
-    who.token,
-  );
-  expect(saved.state).toBe('000');
-  return who;
-}
-
-/** Waits until `id` is the top screen, as the URL names it. */
-async function onTop(j: Journey, id: string) {
-  await expect.poll(() => new URL(j.page.url()).hash.slice(2).split('?')[0]).toBe(id);
-  await j.ui.screen(id).waitFor();
-}
 
 /** The controls inside `scope` smaller than 44×44 px, by their names. */
 async function smallTargets(scope: Locator): Promise<string[]> {
@@ -62,23 +36,10 @@ const highlighted = (shop: Locator) =>
 
 const goodsList = (shop: Locator) => shop.locator('.shop-goods');
 
-/** The location chooser: a place found by its name, then "确定". */
-async function choosePlace(page: Page, keyword: string) {
-  const layer = page.getByRole('dialog', { name: '选择位置' });
-  await layer.waitFor();
-  await layer.getByPlaceholder('搜索地点').fill(keyword);
-  await layer
-    .getByRole('button', { name: new RegExp(`^${keyword}`) })
-    .first()
-    .click();
-  await layer.locator('.lc-chosen-name', { hasText: keyword }).waitFor();
-  await layer.getByRole('button', { name: '确定' }).click();
-  await layer.waitFor({ state: 'detached' });
-}
-
 describe('a merchant order from the home shop button', () => {
   it('lists the shops, fills the cart from linked columns, and places and pays the order', async () => {
-    const who = await customerWithAddress();
+    const who = await registeredCustomer();
+    await saveAddress(who);
     const j = await journey({ geolocation: HANGZHOU, agreed: true, storage: who.storage });
     const { page } = j;
     try {

@@ -3,6 +3,7 @@ import { useScreen } from '../../app/use-screen';
 import { textOf } from '../../common/errand-records';
 import { MapHost } from '../../components/map-host';
 import { PickupTimePicker } from '../../components/pickup-time-picker';
+import type { PickupPicker } from '../../common/pickup-time';
 import type { ErrandForm, EndName } from './errand-form';
 import type { EndRow } from './errand-kinds';
 import { distanceLabel, infoTexts } from './errand-texts';
@@ -13,7 +14,7 @@ const COUPON_PLACEHOLDER = '请选择优惠券';
 const REMARK_MAX = 200;
 
 /** Keeps digits and points only, in the field too, so nothing but an amount can be typed. */
-export function amountTyped(event: JSX.TargetedEvent<HTMLInputElement>): string {
+function amountTyped(event: JSX.TargetedEvent<HTMLInputElement>): string {
   const field = event.currentTarget;
   const text = field.value.replace(/[^\d.]/g, '');
   if (field.value !== text) field.value = text;
@@ -86,6 +87,69 @@ function ChoiceRow(props: { label: string; value: string; placeholder: string; o
   );
 }
 
+/** "备注": the remark, as typed. */
+export function RemarkRow(props: {
+  placeholder: string;
+  value: string;
+  onInput(text: string): void;
+}) {
+  return (
+    <label class="errand-row">
+      <span class="errand-label">备注</span>
+      <input
+        class="errand-input"
+        type="text"
+        maxLength={REMARK_MAX}
+        placeholder={props.placeholder}
+        value={props.value}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
+/** "小费": digits and points only; leaving the field applies the tip rule. */
+export function TipRow(props: { value: string; onInput(text: string): void; onBlur(): void }) {
+  return (
+    <label class="errand-row">
+      <span class="errand-label">小费</span>
+      <input
+        class="errand-input"
+        type="text"
+        inputMode="decimal"
+        placeholder="加点小费接单更快哦"
+        value={props.value}
+        onInput={(event) => props.onInput(amountTyped(event))}
+        onBlur={props.onBlur}
+      />
+    </label>
+  );
+}
+
+/** A screen with the pickup-time picker. */
+interface PickupScreen {
+  pickerTime(column: number, index: number): void;
+  pickerSure(day: number, hour: number, minute: number): void;
+}
+
+/** The pickup time's row: its label and the picker. */
+export function TimeRow(props: { label: string; picker: PickupPicker; screen: PickupScreen }) {
+  const { label, picker, screen } = props;
+  return (
+    <div class="errand-row">
+      <span class="errand-label" aria-hidden="true">
+        {label}
+      </span>
+      <PickupTimePicker
+        picker={picker}
+        label={label}
+        onColumnChange={(column, index) => screen.pickerTime(column, index)}
+        onConfirm={([day, hour, minute]) => screen.pickerSure(day, hour, minute)}
+      />
+    </div>
+  );
+}
+
 /** The errand form of every kind; what differs comes from the screen's kind. */
 export function ErrandFormView({ screen }: { screen: ErrandForm }) {
   const state = useScreen(screen);
@@ -149,40 +213,17 @@ export function ErrandFormView({ screen }: { screen: ErrandForm }) {
             />
           </label>
         )}
-        <label class="errand-row">
-          <span class="errand-label">备注</span>
-          <input
-            class="errand-input"
-            type="text"
-            maxLength={REMARK_MAX}
-            placeholder={kind.remarkPlaceholder}
-            value={state.form.mask}
-            onInput={(event) => screen.maskInput(event.currentTarget.value)}
-          />
-        </label>
-        <label class="errand-row">
-          <span class="errand-label">小费</span>
-          <input
-            class="errand-input"
-            type="text"
-            inputMode="decimal"
-            placeholder="加点小费接单更快哦"
-            value={state.form.reward}
-            onInput={(event) => screen.rewardInput(amountTyped(event))}
-            onBlur={() => screen.rewardblur()}
-          />
-        </label>
-        <div class="errand-row">
-          <span class="errand-label" aria-hidden="true">
-            {kind.timeLabel}
-          </span>
-          <PickupTimePicker
-            picker={state.picker}
-            label={kind.timeLabel}
-            onColumnChange={(column, index) => screen.pickerTime(column, index)}
-            onConfirm={([day, hour, minute]) => screen.pickerSure(day, hour, minute)}
-          />
-        </div>
+        <RemarkRow
+          placeholder={kind.remarkPlaceholder}
+          value={state.form.mask}
+          onInput={(text) => screen.maskInput(text)}
+        />
+        <TipRow
+          value={state.form.reward}
+          onInput={(text) => screen.rewardInput(text)}
+          onBlur={() => screen.rewardblur()}
+        />
+        <TimeRow label={kind.timeLabel} picker={state.picker} screen={screen} />
         <ChoiceRow
           label="优惠券"
           value={state.couponInfoText}

@@ -1,5 +1,5 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
-import { BAD_DATA_TOAST, type ScreenContext } from '../../app/screen';
+import type { ScreenContext } from '../../app/screen';
 import { validation } from '../../app/validation';
 import { pointOf } from '../../common/address-text';
 import { NO_QUOTE, textOf, type PriceDetails, type QuoteFields } from '../../common/errand-records';
@@ -27,7 +27,6 @@ import { storedCity } from '../../store/store';
 import { NO_CITY_TOAST, NO_FREIGHT_TOAST } from '../menu/errand-order';
 import { endLine } from '../menu/errand-texts';
 import { marker, MARKER_ID, OPENING_ZOOM } from '../menu/errand-map';
-import { SUBMITTING } from '../menu/errand-form';
 import { RouteScreen } from '../menu/route-screen';
 import {
   goodsAmount,
@@ -263,10 +262,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
       return;
     }
     const { endAddress: end, form, quote } = this.state;
-    let placed = false;
-    this.set({ submitting: true });
-    this.showLoading(SUBMITTING);
-    this.call(
+    this.placeOrder(
       this.api.merchant.shopAddOrder({
         endAddress: textOf(end?.address),
         endDetailed: textOf(end?.detailed),
@@ -284,20 +280,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
         expectPickupTime: pickup,
         orderParameter: JSON.stringify(this.state.goodsList),
       }),
-      {
-        ok: (order) => {
-          placed = true;
-          if (!isRecord(order)) {
-            this.toast(BAD_DATA_TOAST);
-            return;
-          }
-          void this.replace('pages/order-pay/order-pay', { item: order });
-          this.hideLoading();
-        },
-        settled: () => {
-          if (!placed) this.set({ submitting: false });
-        },
-      },
+      false,
     );
   }
 }

@@ -4,9 +4,8 @@ import { textOf } from '../../common/errand-records';
 import { accMul, formatMoney } from '../../common/money';
 import { MapHost } from '../../components/map-host';
 import { Picture } from '../../components/picture';
-import { PickupTimePicker } from '../../components/pickup-time-picker';
 import defaultGoods from '../../static/images/shop.svg';
-import { amountTyped, EndRowView } from '../menu/errand-form.view';
+import { EndRowView, RemarkRow, TimeRow, TipRow } from '../menu/errand-form.view';
 import { distanceLabel } from '../menu/errand-texts';
 import { priceText } from './cart';
 import { MerchantConfirmScreen } from './merchant-confirm';
@@ -14,8 +13,6 @@ import '../menu/errand-form.css';
 import './merchant-confirm.css';
 
 const END_ROW = { badge: '收', name: '收货地址', placeholder: '要送到哪里' };
-/** The server keeps remarks of up to 200 characters. */
-const REMARK_MAX = 200;
 
 function MerchantConfirmView({ screen }: { screen: MerchantConfirmScreen }) {
   const state = useScreen(screen);
@@ -43,40 +40,17 @@ function MerchantConfirmView({ screen }: { screen: MerchantConfirmScreen }) {
       </div>
 
       <div class="errand-card">
-        <label class="errand-row">
-          <span class="errand-label">备注</span>
-          <input
-            class="errand-input"
-            type="text"
-            maxLength={REMARK_MAX}
-            placeholder="物品描述或送件要求"
-            value={state.form.mask}
-            onInput={(event) => screen.maskInput(event.currentTarget.value)}
-          />
-        </label>
-        <label class="errand-row">
-          <span class="errand-label">小费</span>
-          <input
-            class="errand-input"
-            type="text"
-            inputMode="decimal"
-            placeholder="加点小费接单更快哦"
-            value={state.form.reward}
-            onInput={(event) => screen.rewardInput(amountTyped(event))}
-            onBlur={() => screen.rewardblur()}
-          />
-        </label>
-        <div class="errand-row">
-          <span class="errand-label" aria-hidden="true">
-            发货时间
-          </span>
-          <PickupTimePicker
-            picker={state.picker}
-            label="发货时间"
-            onColumnChange={(column, index) => screen.pickerTime(column, index)}
-            onConfirm={([day, hour, minute]) => screen.pickerSure(day, hour, minute)}
-          />
-        </div>
+        <RemarkRow
+          placeholder="物品描述或送件要求"
+          value={state.form.mask}
+          onInput={(text) => screen.maskInput(text)}
+        />
+        <TipRow
+          value={state.form.reward}
+          onInput={(text) => screen.rewardInput(text)}
+          onBlur={() => screen.rewardblur()}
+        />
+        <TimeRow label="发货时间" picker={state.picker} screen={screen} />
       </div>
 
       <ul class="errand-card confirm-lines" aria-label="商品">
