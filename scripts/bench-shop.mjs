@@ -4,7 +4,7 @@
 // median of 30 taps on goods of different categories; and (2) the main thread's busy time
 // during 3 s of scrolling the goods list from top to bottom, a step each frame.
 //   node scripts/bench-shop.mjs
-/* global window, document, requestAnimationFrame, MutationObserver, Element, MessageChannel, performance -- code passed to page.evaluate runs in the page */
+/* global window, document, requestAnimationFrame, MutationObserver, Element -- code passed to page.evaluate runs in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

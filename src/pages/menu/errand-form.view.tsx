@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useScreen } from '../../app/use-screen';
 import { textOf } from '../../common/errand-records';
+import type { ScreenMap } from '../../app/screen-map';
 import { MapHost } from '../../components/map-host';
 import { PickupTimePicker } from '../../components/pickup-time-picker';
 import type { PickupPicker } from '../../common/pickup-time';
@@ -150,6 +151,62 @@ export function TimeRow(props: { label: string; picker: PickupPicker; screen: Pi
   );
 }
 
+/** The order's map, with the route's length over it once one is known. */
+export function RouteMap({ map, kilometre }: { map: ScreenMap; kilometre: string }) {
+  return (
+    <div class="errand-map-box">
+      <MapHost map={map} label="地图" class="errand-map" />
+      {kilometre && (
+        <p class="errand-distance" aria-live="polite">
+          {distanceLabel(kilometre)}
+        </p>
+      )}
+    </div>
+  );
+}
+
+interface TotalBarProps {
+  amount: string;
+  /** The small lines under the total. */
+  info: readonly string[];
+  submitting: boolean;
+  onDetail(): void;
+  onSubmit(): void;
+}
+
+/** The bottom bar: "总价" with the total and "明细" (the price details), and "提交订单". */
+export function TotalBar({ amount, info, submitting, onDetail, onSubmit }: TotalBarProps) {
+  return (
+    <div class="errand-bar">
+      <div class="errand-bar-total">
+        <button type="button" class="errand-total" onClick={onDetail}>
+          <span class="errand-total-label">总价</span>
+          <span class="errand-amount">¥{amount}</span>
+          <span class="errand-detail">
+            明细
+            <span class="errand-up" aria-hidden="true" />
+          </span>
+        </button>
+        {info.length > 0 && (
+          <p class="errand-info">
+            {info.map((text) => (
+              <span key={text}>{text}</span>
+            ))}
+          </p>
+        )}
+      </div>
+      <button
+        type="button"
+        class="btn-primary errand-submit"
+        aria-disabled={submitting}
+        onClick={onSubmit}
+      >
+        提交订单
+      </button>
+    </div>
+  );
+}
+
 /** The errand form of every kind; what differs comes from the screen's kind. */
 export function ErrandFormView({ screen }: { screen: ErrandForm }) {
   const state = useScreen(screen);
@@ -160,14 +217,7 @@ export function ErrandFormView({ screen }: { screen: ErrandForm }) {
 
   return (
     <div class="errand">
-      <div class="errand-map-box">
-        <MapHost map={screen.map} label="地图" class="errand-map" />
-        {kind.routed && kilometre && (
-          <p class="errand-distance" aria-live="polite">
-            {distanceLabel(kilometre)}
-          </p>
-        )}
-      </div>
+      <RouteMap map={screen.map} kilometre={kind.routed ? kilometre : ''} />
 
       <div class="errand-card errand-ends">
         {kind.start && (
@@ -233,33 +283,13 @@ export function ErrandFormView({ screen }: { screen: ErrandForm }) {
       </div>
       {kind.note && <p class="errand-note">{kind.note}</p>}
 
-      <div class="errand-bar">
-        <div class="errand-bar-total">
-          <button type="button" class="errand-total" onClick={() => screen.checkDetail()}>
-            <span class="errand-total-label">总价</span>
-            <span class="errand-amount">¥{state.amount}</span>
-            <span class="errand-detail">
-              明细
-              <span class="errand-up" aria-hidden="true" />
-            </span>
-          </button>
-          {info.length > 0 && (
-            <p class="errand-info">
-              {info.map((text) => (
-                <span key={text}>{text}</span>
-              ))}
-            </p>
-          )}
-        </div>
-        <button
-          type="button"
-          class="btn-primary errand-submit"
-          aria-disabled={state.submitting}
-          onClick={() => screen.formSubmit()}
-        >
-          提交订单
-        </button>
-      </div>
+      <TotalBar
+        amount={state.amount}
+        info={info}
+        submitting={state.submitting}
+        onDetail={() => screen.checkDetail()}
+        onSubmit={() => screen.formSubmit()}
+      />
     </div>
   );
 }

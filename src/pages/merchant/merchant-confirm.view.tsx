@@ -2,11 +2,16 @@ import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import { textOf } from '../../common/errand-records';
 import { accMul, formatMoney } from '../../common/money';
-import { MapHost } from '../../components/map-host';
 import { Picture } from '../../components/picture';
 import defaultGoods from '../../static/images/shop.svg';
-import { EndRowView, RemarkRow, TimeRow, TipRow } from '../menu/errand-form.view';
-import { distanceLabel } from '../menu/errand-texts';
+import {
+  EndRowView,
+  RemarkRow,
+  RouteMap,
+  TimeRow,
+  TipRow,
+  TotalBar,
+} from '../menu/errand-form.view';
 import { priceText } from './cart';
 import { MerchantConfirmScreen } from './merchant-confirm';
 import '../menu/errand-form.css';
@@ -20,14 +25,7 @@ function MerchantConfirmView({ screen }: { screen: MerchantConfirmScreen }) {
 
   return (
     <div class="errand">
-      <div class="errand-map-box">
-        <MapHost map={screen.map} label="地图" class="errand-map" />
-        {kilometre && (
-          <p class="errand-distance" aria-live="polite">
-            {distanceLabel(kilometre)}
-          </p>
-        )}
-      </div>
+      <RouteMap map={screen.map} kilometre={kilometre} />
 
       <div class="errand-card errand-ends">
         <EndRowView
@@ -71,31 +69,13 @@ function MerchantConfirmView({ screen }: { screen: MerchantConfirmScreen }) {
         ))}
       </ul>
 
-      <div class="errand-bar">
-        <div class="errand-bar-total">
-          <button type="button" class="errand-total" onClick={() => screen.checkDetail()}>
-            <span class="errand-total-label">总价</span>
-            <span class="errand-amount"> ¥{state.amount}</span>
-            <span class="errand-detail">
-              明细
-              <span class="errand-up" aria-hidden="true" />
-            </span>
-          </button>
-          {kilometre && (
-            <p class="errand-info">
-              <span>总距离{kilometre}公里</span>
-            </p>
-          )}
-        </div>
-        <button
-          type="button"
-          class="btn-primary errand-submit"
-          aria-disabled={state.submitting}
-          onClick={() => screen.formSubmit()}
-        >
-          提交订单
-        </button>
-      </div>
+      <TotalBar
+        amount={state.amount}
+        info={kilometre ? [`总距离${kilometre}公里`] : []}
+        submitting={state.submitting}
+        onDetail={() => screen.checkDetail()}
+        onSubmit={() => screen.formSubmit()}
+      />
     </div>
   );
 }
