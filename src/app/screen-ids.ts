@@ -53,6 +53,8 @@ export interface ScreenSettings {
 }
 
 const FORM_BACKGROUND = '#f6f6f6';
+/** Cards on grey: the order list and the payment screen. */
+const PAGE_GREY = '#f4f5f6';
 export const BRAND_ORANGE = '#fc9153';
 
 /** The catalogue of screens. */
@@ -82,7 +84,12 @@ export const SCREENS = {
     requires: { phone: 'text' },
     fromAddress: 'pages/login/login',
   },
-  'pages/order/order': { title: '我的订单', pullDownRefresh: true },
+  'pages/order/order': {
+    title: '我的订单',
+    background: PAGE_GREY,
+    pullDownRefresh: true,
+    login: true,
+  },
   'pages/spare/spare-1': {
     title: '订单状态',
     titleColor: '#333333',
@@ -96,7 +103,11 @@ export const SCREENS = {
   'pages/order/order-detail': { title: '订单详情', requires: { item: 'record' }, login: true },
   'pages/order/order-evaluate': { title: '评价骑手', requires: { item: 'record' }, login: true },
   'pages/order/order-rollback': { title: '退款申请', requires: { id: 'text' }, login: true },
-  'pages/order-pay/order-pay': { title: '订单支付', requires: { item: 'record' } },
+  'pages/order-pay/order-pay': {
+    title: '订单支付',
+    background: PAGE_GREY,
+    requires: { item: 'record' },
+  },
   // The address book is the customer's own: every one of its operations needs the login.
   'pages/address/address': { title: '我的地址', pullDownRefresh: true, login: true },
   'pages/address/add-address/add-address': { title: '新增地址', login: true },

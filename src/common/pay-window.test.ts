@@ -1,57 +1,125 @@
 import { describe, expect, it } from 'vitest';
-import { payCountdown, readLocalTime } from './pay-window';
+import { countdownText, parseLocalTime, payCountdown, type PayCountdown } from './pay-window';
 
-/** A local time text of the server's form, `ms` after the epoch. */
-const localText = (ms: number) => {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-};
-
-const NOW = new Date(2026, 11, 23, 14, 30, 0).getTime();
+const PLACED = '2026-12-23 14:00:00';
+const placedAt = new Date(2026, 11, 23, 14, 0, 0).getTime();
 const MIN = 60_000;
+const SEC = 1000;
 
 describe('the payment countdown', () => {
-  it.each([
-    { name: 'placed just now', placedAgo: 0, text: '15分00秒' },
-    { name: 'placed 3 min 5 s ago', placedAgo: 3 * MIN + 5000, text: '11分55秒' },
-    { name: 'one second left', placedAgo: 15 * MIN - 1000, text: '00分01秒' },
-    { name: 'the window just over', placedAgo: 15 * MIN, text: undefined },
-    { name: 'placed over 15 min ago', placedAgo: 16 * MIN, text: undefined },
-    { name: 'a device clock 60 min behind (75 min left)', placedAgo: -60 * MIN, text: '15分00秒' },
-    { name: 'a device clock a day behind', placedAgo: -24 * 60 * MIN, text: '15分00秒' },
-  ])('$name: $text', ({ placedAgo, text }) => {
-    expect(payCountdown(localText(NOW - placedAgo), NOW)).toBe(text);
-  });
+  const cases: Array<
+    { name: string; addTime: unknown; since: number; shown?: string } & PayCountdown
+  > = [
+    {
+      name: '3 min 5 s after placing: 11分55秒',
+      addTime: PLACED,
+      since: 3 * MIN + 5 * SEC,
+      text: '11分55秒',
+      running: true,
+    },
+    {
+      name: 'a second later it is one second less',
+      addTime: PLACED,
+      since: 3 * MIN + 6 * SEC,
+      shown: '11分55秒',
+      text: '11分54秒',
+      running: true,
+    },
+    {
+      name: 'part of a second left still counts as the second begun',
+      addTime: PLACED,
+      since: 14 * MIN + 59.5 * SEC,
+      shown: '00分01秒',
+      text: '00分00秒',
+      running: true,
+    },
+    {
+      name: 'at the moment of placing: the whole window',
+      addTime: PLACED,
+      since: 0,
+      text: '15分00秒',
+      running: true,
+    },
+    {
+      name: 'phone clock 75 min behind: at most 15分00秒, not 10分',
+      addTime: PLACED,
+      since: -60 * MIN,
+      text: '15分00秒',
+      running: true,
+    },
+    {
+      name: 'phone clock days behind: still 15分00秒',
+      addTime: PLACED,
+      since: -3 * 24 * 60 * MIN,
+      text: '15分00秒',
+      running: true,
+    },
+    {
+      name: 'running out while shown: ends on 00分00秒 and stops',
+      addTime: PLACED,
+      since: 15 * MIN,
+      shown: '00分01秒',
+      text: '00分00秒',
+      running: false,
+    },
+    {
+      name: 'over 15 min on opening: stays empty',
+      addTime: PLACED,
+      since: 15 * MIN + SEC,
+      text: '',
+      running: false,
+    },
+    {
+      name: 'an hour over on opening: stays empty',
+      addTime: PLACED,
+      since: 75 * MIN,
+      text: '',
+      running: false,
+    },
+    {
+      name: 'a date written with "/"',
+      addTime: '2026/12/23 14:00:00',
+      since: 10 * MIN,
+      text: '05分00秒',
+      running: true,
+    },
+    {
+      name: 'a time without seconds',
+      addTime: '2026-12-23 14:00',
+      since: 10 * MIN,
+      text: '05分00秒',
+      running: true,
+    },
+    {
+      name: 'text that is no time stops and keeps what is shown',
+      addTime: '刚刚',
+      since: 0,
+      shown: '12分00秒',
+      text: '12分00秒',
+      running: false,
+    },
+    { name: 'no time at all stops empty', addTime: undefined, since: 0, text: '', running: false },
+  ];
 
-  it('goes down by one second each second', () => {
-    const addTime = localText(NOW - (3 * MIN + 5000));
-    expect([0, 1000, 2000].map((ms) => payCountdown(addTime, NOW + ms))).toEqual([
-      '11分55秒',
-      '11分54秒',
-      '11分53秒',
-    ]);
-  });
-
-  it.each([
-    { name: 'an empty time', addTime: '' },
-    { name: 'a missing time', addTime: undefined },
-    { name: 'words', addTime: '刚刚' },
-    { name: 'a day that does not exist', addTime: '2026-02-30 10:00:00' },
-    { name: 'an hour that does not exist', addTime: '2026-12-23 25:00:00' },
-  ])('stops on $name', ({ addTime }) => {
-    expect(payCountdown(addTime, NOW)).toBeUndefined();
+  it.each(cases)('$name', ({ addTime, since, shown, text, running }) => {
+    expect(payCountdown(addTime, placedAt + since, shown)).toEqual({ text, running });
   });
 });
 
 describe('reading a local time', () => {
   it.each([
-    { text: '2026-12-23 14:05:00', parts: [2026, 11, 23, 14, 5, 0] },
-    { text: '2026-1-5 9:05', parts: [2026, 0, 5, 9, 5, 0] },
-    { text: '2026/12/23 14:05:09', parts: [2026, 11, 23, 14, 5, 9] },
-    { text: '2026-12-23', parts: [2026, 11, 23, 0, 0, 0] },
-  ])('"$text" is that local time', ({ text, parts }) => {
-    const [y, m, d, h, mi, s] = parts;
-    expect(readLocalTime(text)).toBe(new Date(y, m, d, h, mi, s).getTime());
+    { text: '2026-12-23 14:05:09', ms: new Date(2026, 11, 23, 14, 5, 9).getTime() },
+    { text: '2026-1-5 08:00:00', ms: new Date(2026, 0, 5, 8, 0, 0).getTime() },
+    { text: '2026-12-23', ms: new Date(2026, 11, 23).getTime() },
+    { text: '2026-02-31 10:00:00', ms: undefined },
+    { text: '2026-12-23 24:00:00', ms: undefined },
+    { text: '14:05:09', ms: undefined },
+    { text: '', ms: undefined },
+  ])('"$text"', ({ text, ms }) => {
+    expect(parseLocalTime(text)).toBe(ms);
+  });
+
+  it('writes minutes and seconds with two digits each', () => {
+    expect(countdownText(7 * MIN + 7 * SEC)).toBe('07分07秒');
   });
 });

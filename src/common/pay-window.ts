@@ -1,53 +1,67 @@
 /**
- * The window in which a placed order must be paid: 15 minutes from its `addTime`, after which
- * the server cancels it. The payment screen and the order detail count it down alike.
+ * The payment window of an unpaid order: 15 minutes from `addTime`, after which the service
+ * cancels the order. The payment screen and the order detail count it down the same way.
  */
 
-export const PAY_WINDOW_MS = 15 * 60 * 1000;
-/** The countdown is evaluated again this often. */
+export const PAY_WINDOW_MS = 15 * 60_000;
+/** How often a shown countdown is evaluated again. */
 export const PAY_TICK_MS = 1000;
-
-const LOCAL_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
+/** What a countdown that ran out shows. */
+export const PAY_TIME_UP = '00分00秒';
 
 /**
- * A local date-time text as the server writes it ("2026-12-23 14:05:00", the date's parts
- * joined by "-") as milliseconds since the epoch; undefined when it does not read as one.
+ * A local date-time text as the server writes it ("2026-12-23 14:05:00"; the date parts may be
+ * joined by "-" or "/", the seconds may be missing) in ms since the epoch on the phone's
+ * clock; undefined for text that is no such time.
  */
-export function readLocalTime(text: unknown): number | undefined {
+export function parseLocalTime(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
-  const parts = LOCAL_TIME.exec(text.trim());
-  if (!parts) return undefined;
-  const [year, month, day, hour, minute, second] = parts
+  const match =
+    /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(
+      text,
+    );
+  if (!match) return undefined;
+  const [year, month, day, hours, minutes, seconds] = match
     .slice(1)
     .map((part) => (part === undefined ? 0 : Number(part)));
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  // Rolled-over values (the 32nd, 25 o'clock) are no time of day.
-  const exact =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute &&
-    date.getSeconds() === second;
-  return exact ? date.getTime() : undefined;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59)
+    return undefined;
+  if (seconds > 59) return undefined;
+  const time = new Date(year, month - 1, day, hours, minutes, seconds);
+  // 2026-02-31 is no day: the date would have rolled over into March.
+  if (time.getDate() !== day) return undefined;
+  return time.getTime();
 }
 
-const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Remaining time as the tip shows it: "14分07秒". */
+export function countdownText(remainingMs: number): string {
+  const seconds = Math.floor(Math.max(0, remainingMs) / 1000);
+  return `${two(Math.floor(seconds / 60))}分${two(seconds % 60)}秒`;
+}
+
+export interface PayCountdown {
+  /** The countdown text to show now. */
+  text: string;
+  /** Whether to evaluate again one tick later. */
+  running: boolean;
+}
 
 /**
- * The remaining payment time of an order placed at `addTime`, as shown: minutes, "分",
- * seconds, "秒", two digits each ("14分07秒"). Undefined once the window is over or when
- * `addTime` does not read as a time: the countdown stops there and keeps what it showed.
+ * One evaluation of the countdown of an order placed at `addTime`, at `now`, while `shown` is
+ * on screen.
  *
- * A device clock behind the server's would leave more than the whole window; no more than
- * the window is ever shown (15分00秒), never minutes wrapped around the hour.
+ * - A time that does not parse stops the countdown and leaves the text as it was.
+ * - Time left shows as minutes and seconds, never more than the window itself: with the
+ *   phone's clock behind the server's, 75 minutes "left" shows 15分00秒.
+ * - Once the time is up the countdown stops: a countdown that was showing ends on 00分00秒;
+ *   one that never showed (the window was over on opening) stays empty.
  */
-export function payCountdown(addTime: unknown, now: number): string | undefined {
-  const placed = readLocalTime(addTime);
-  if (placed === undefined) return undefined;
-  const left = Math.min(placed + PAY_WINDOW_MS - now, PAY_WINDOW_MS);
-  if (!(left > 0)) return undefined;
-  const minutes = Math.floor(left / 60000);
-  const seconds = Math.floor(left / 1000) % 60;
-  return `${twoDigits(minutes)}分${twoDigits(seconds)}秒`;
+export function payCountdown(addTime: unknown, now: number, shown = ''): PayCountdown {
+  const placed = parseLocalTime(addTime);
+  if (placed === undefined) return { text: shown, running: false };
+  const remaining = Math.min(placed + PAY_WINDOW_MS - now, PAY_WINDOW_MS);
+  if (remaining > 0) return { text: countdownText(remaining), running: true };
+  return { text: shown ? PAY_TIME_UP : '', running: false };
 }

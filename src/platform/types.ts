@@ -96,7 +96,10 @@ export interface LoadingOptions {
 export interface Feedback {
   /** Shows a toast; it ends a loading indicator that is showing. */
   toast(options: ToastOptions): void;
-  /** Shows the loading indicator, replacing one that is showing. */
+  /**
+   * Shows the loading indicator, replacing one that is showing. A toast still in its time stays
+   * up until its time is over, so it can be read; the indicator (its mask at once) follows it.
+   */
   showLoading(options: LoadingOptions): void;
   hideLoading(): void;
   hideKeyboard(): void;
@@ -260,10 +263,26 @@ export interface SignIn {
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
+export interface PaymentOptions {
+  /**
+   * The life of the screen that asked: once it is aborted (the screen closed), the provider's
+   * sheet goes away and the payment counts as failed.
+   */
+  signal?: AbortSignal;
+}
+
 export interface Payment {
-  providers(): Promise<Result<PaymentProvider[]>>;
-  /** Runs a payment with the order information the server prepared. */
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<Result<void>>;
+  /** The providers the phone's payment service offers; it may name ones the app does not use. */
+  providers(): Promise<Result<string[]>>;
+  /**
+   * Runs a payment with the order information the server prepared, handed over as it came.
+   * Success means the provider reports the order paid; a cancelled payment is a failure.
+   */
+  pay(
+    provider: PaymentProvider,
+    orderInfo: unknown,
+    options?: PaymentOptions,
+  ): Promise<Result<void>>;
 }
 
 /** The error of a picture choice, a crop or a location choice that the customer cancelled. */

@@ -89,12 +89,13 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   /** The payment countdown, evaluated every second until the window is over. */
   private countDown(addTime: unknown): void {
     const tick = () => {
-      const text = payCountdown(addTime, this.platform.clock.now());
-      if (text !== undefined) {
-        this.set({ countdownTime: text });
-        return true;
-      }
-      // Over, or no time to count from: the text keeps what it showed.
+      const { text, running } = payCountdown(
+        addTime,
+        this.platform.clock.now(),
+        this.state.countdownTime,
+      );
+      if (text !== this.state.countdownTime) this.set({ countdownTime: text });
+      if (running) return true;
       if (this.countdown !== undefined) this.clearInterval(this.countdown);
       this.countdown = undefined;
       return false;

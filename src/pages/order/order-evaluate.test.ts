@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, order, type TestApp } from '../../app/testing';
+import { loggedInApp, openEmptyOrderList, order, type TestApp } from '../../app/testing';
 import type { OrderEvaluateScreen } from './order-evaluate';
 
 const RATE = 'API_Order/appraiseRider';
 
 async function rating() {
   const app = loggedInApp();
-  await app.openScreen('pages/order/order');
+  await openEmptyOrderList(app);
   const screen = await app.openScreen<OrderEvaluateScreen>('pages/order/order-evaluate', {
     item: order({ zt: 3, riderRrealname: '赵师傅', riderHeadimg: '/media/riders/3.svg' }),
   });
