@@ -153,6 +153,38 @@ export async function placeOrder(
   return reply.data as PlacedOrder;
 }
 
+/** A do order placed as the do form places it: a queueing task at `end` for a task fee. */
+export async function placeTask(
+  customer: Customer,
+  { city = HANGZHOU, end = END, fee = 30 }: { city?: number; end?: LngLat; fee?: number } = {},
+): Promise<PlacedOrder> {
+  const reply = await form(
+    'API_Order/addOrder',
+    {
+      city,
+      buyerUserId: customer.user.id,
+      deliveryType: 'bwz',
+      goodsType: 'pddb',
+      price: fee.toFixed(2),
+      bz: '帮我排队取号',
+      gratuity: '0.00',
+      endAddress: '杭州市第一人民医院',
+      endDetailed: '门诊大厅',
+      endUrealname: '李四',
+      endUtel: '13900139000',
+      endUsex: '1',
+      endCoordinate_L: end.lng,
+      endCoordinate_B: end.lat,
+      allPrice: fee.toFixed(2),
+      expectPickupTime: Math.floor(Date.now() / 1000),
+      couponId: '',
+    },
+    customer.token,
+  );
+  expect(reply.state, reply.msg).toBe('000');
+  return reply.data as PlacedOrder;
+}
+
 /** The order as the service holds it now. */
 export async function orderNow(customer: Customer, id: number): Promise<PlacedOrder> {
   const reply = await query('API_Order/getOrderByID', { id }, customer.token);
