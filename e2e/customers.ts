@@ -73,10 +73,25 @@ export interface PlacedOrder {
   [field: string]: unknown;
 }
 
+/** A point as longitude and latitude. */
+export interface LngLat {
+  lng: number;
+  lat: number;
+}
+
 /** Hangzhou in the city list, and two ends in it a few kilometres apart. */
 const HANGZHOU = 74;
-const BEGIN = { lng: 120.163456, lat: 30.279123 };
-const END = { lng: 120.2012, lat: 30.3105 };
+const BEGIN: LngLat = { lng: 120.163456, lat: 30.279123 };
+const END: LngLat = { lng: 120.2012, lat: 30.3105 };
+
+export interface OrderOptions {
+  pickupInHours?: number;
+  tip?: number;
+  /** Another city of the list and two ends in it, for the riders there. */
+  city?: number;
+  begin?: LngLat;
+  end?: LngLat;
+}
 
 /**
  * A deliver order placed as the deliver form places it: the freight quoted for the route, the
@@ -85,16 +100,16 @@ const END = { lng: 120.2012, lat: 30.3105 };
  */
 export async function placeOrder(
   customer: Customer,
-  { pickupInHours = 0, tip = 0 }: { pickupInHours?: number; tip?: number } = {},
+  { pickupInHours = 0, tip = 0, city = HANGZHOU, begin = BEGIN, end = END }: OrderOptions = {},
 ): Promise<PlacedOrder> {
   const quote = await query(
     'API_Order/getFreight',
     {
-      city: HANGZHOU,
-      beginCoordinate_L: BEGIN.lng,
-      beginCoordinate_B: BEGIN.lat,
-      endCoordinate_L: END.lng,
-      endCoordinate_B: END.lat,
+      city,
+      beginCoordinate_L: begin.lng,
+      beginCoordinate_B: begin.lat,
+      endCoordinate_L: end.lng,
+      endCoordinate_B: end.lat,
     },
     customer.token,
   );
@@ -103,7 +118,7 @@ export async function placeOrder(
   const reply = await form(
     'API_Order/addOrder',
     {
-      city: HANGZHOU,
+      city,
       buyerUserId: customer.user.id,
       goodsType: 'wj',
       price: '物品价值500元以内',
@@ -116,20 +131,52 @@ export async function placeOrder(
       beginUrealname: '张三',
       beginUtel: '13800138000',
       beginUsex: '1',
-      beginCoordinate_L: BEGIN.lng,
-      beginCoordinate_B: BEGIN.lat,
+      beginCoordinate_L: begin.lng,
+      beginCoordinate_B: begin.lat,
       endAddress: '杭州东站',
       endDetailed: '南出口',
       endUrealname: '李四',
       endUtel: '13900139000',
       endUsex: '2',
-      endCoordinate_L: END.lng,
-      endCoordinate_B: END.lat,
+      endCoordinate_L: end.lng,
+      endCoordinate_B: end.lat,
       distanceprice: freight.toFixed(2),
       kilometre: String(quote.data.allKilometre),
       allPrice: (freight + tip).toFixed(2),
       deliveryType: 'bws',
       expectPickupTime: Math.floor(Date.now() / 1000) + pickupInHours * 3600,
+      couponId: '',
+    },
+    customer.token,
+  );
+  expect(reply.state, reply.msg).toBe('000');
+  return reply.data as PlacedOrder;
+}
+
+/** A do order placed as the do form places it: a queueing task at `end` for a task fee. */
+export async function placeTask(
+  customer: Customer,
+  { city = HANGZHOU, end = END, fee = 30 }: { city?: number; end?: LngLat; fee?: number } = {},
+): Promise<PlacedOrder> {
+  const reply = await form(
+    'API_Order/addOrder',
+    {
+      city,
+      buyerUserId: customer.user.id,
+      deliveryType: 'bwz',
+      goodsType: 'pddb',
+      price: fee.toFixed(2),
+      bz: '帮我排队取号',
+      gratuity: '0.00',
+      endAddress: '杭州市第一人民医院',
+      endDetailed: '门诊大厅',
+      endUrealname: '李四',
+      endUtel: '13900139000',
+      endUsex: '1',
+      endCoordinate_L: end.lng,
+      endCoordinate_B: end.lat,
+      allPrice: fee.toFixed(2),
+      expectPickupTime: Math.floor(Date.now() / 1000),
       couponId: '',
     },
     customer.token,
@@ -161,7 +208,20 @@ export async function payOrder(customer: Customer, order: PlacedOrder): Promise<
   expect(confirmed.status).toBe(200);
 }
 
-/** Moves a paid order on step by step until it is completed. */
+/** One step of an order at once, as the dispatcher would: paid, accepted, picked up, completed. */
+export async function advance(id: number): Promise<PlacedOrder> {
+  const response = await fetch(new URL(`sandbox/orders/${id}/advance`, inject('baseUrl')), {
+    method: 'POST',
+  });
+  const body = (await response.json()) as { order?: PlacedOrder; error?: string };
+  if (!body.order) throw new Error(`advance ${id}: ${body.error}`);
+  return body.order;
+}
+
+/**
+ * Moves a paid order on step by step until it is completed. The dispatcher may take a step
+ * meanwhile, so a step refused as already taken is no failure: the order is read again.
+ */
 export async function completeOrder(customer: Customer, order: PlacedOrder): Promise<void> {
   for (let step = 0; step < 5; step++) {
     if ((await orderNow(customer, order.id)).zt === 3) return;

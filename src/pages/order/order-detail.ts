@@ -95,10 +95,10 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
         this.state.countdownTime,
       );
       if (text !== this.state.countdownTime) this.set({ countdownTime: text });
-      // Over, or no time to count from: the countdown stops where it is.
-      if (!running && this.countdown !== undefined) this.clearInterval(this.countdown);
-      if (!running) this.countdown = undefined;
-      return running;
+      if (running) return true;
+      if (this.countdown !== undefined) this.clearInterval(this.countdown);
+      this.countdown = undefined;
+      return false;
     };
     if (tick()) this.countdown = this.setInterval(tick, PAY_TICK_MS);
   }

@@ -6,10 +6,8 @@ import {
   loggedInApp,
   lookupWithProbes,
   order,
-  probing,
   type TestApp,
 } from '../../app/testing';
-import type { AppConfig } from '../../app/app';
 import { NETWORK_TOAST } from '../../common/https';
 import type { OrderRecord } from '../../common/order';
 import type { FakeAnswer } from '../../platform/fake';
@@ -33,12 +31,8 @@ function serveByStatus(app: TestApp) {
   );
 }
 
-async function openList(
-  args: Record<string, string> = {},
-  setup?: (app: TestApp) => void,
-  lookup?: AppConfig['lookup'],
-) {
-  const app = loggedInApp(lookup ? { lookup } : {});
+async function openList(args: Record<string, string> = {}, setup?: (app: TestApp) => void) {
+  const app = loggedInApp();
   serveByStatus(app);
   setup?.(app);
   const list = await app.openScreen<OrderListScreen>('pages/order/order', args);
@@ -231,8 +225,8 @@ describe('cancelling and deleting through the dialog', () => {
   });
 
   it('a confirmation of another screen’s dialog does nothing here', async () => {
-    const { app, list } = await openList({}, undefined, probing('pages/order/order-detail'));
-    const other = await app.openScreen('pages/order/order-detail', { item: unpaid });
+    const { app, list } = await openList();
+    const other = await app.openScreen('pages/goods/goods');
     await app.nav.open('pages/modal/modal', { type: 'cancel', id: '7' }, { owner: other.key });
     await app.settle();
     app.top<ModalScreen>().confirm();
