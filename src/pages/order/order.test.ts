@@ -13,7 +13,8 @@ import type { OrderRecord } from '../../common/order';
 import type { FakeAnswer } from '../../platform/fake';
 import type { ModalScreen } from '../modal/modal';
 import type { OrderPayScreen } from '../order-pay/order-pay';
-import { CANCEL_QUESTION, DELETE_QUESTION, ORDER_TABS, OrderListScreen } from './order';
+import { ORDER_TABS, OrderListScreen } from './order';
+import { CANCEL_QUESTION, DELETE_QUESTION } from './order-dialog';
 
 const reply = (orders: OrderRecord[]): FakeAnswer => ({
   body: { state: '000', msg: '', data: { orderList: orders } },
