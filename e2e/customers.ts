@@ -99,7 +99,7 @@ export interface OrderOptions {
  * rider until half an hour before it.
  */
 export async function placeOrder(
-  customer: Customer,
+  customer: Pick<Customer, 'token' | 'user'>,
   { pickupInHours = 0, tip = 0, city = HANGZHOU, begin = BEGIN, end = END }: OrderOptions = {},
 ): Promise<PlacedOrder> {
   const quote = await query(
