@@ -12,8 +12,6 @@ import {
 } from './customers';
 import { journey, shot, type Journey } from './harness';
 
-const NOT_BUILT = '该功能即将上线，敬请期待';
-
 /** The journey of a logged-in customer, opened on an address of the app. */
 async function customerJourney(
   customer: Customer,
@@ -53,15 +51,6 @@ async function touchTargetsOk(j: Journey, id: string) {
   expect(small).toEqual([]);
 }
 
-/** The screen `id` opens, or, while it is not built on this branch, its "not built" toast. */
-async function opensOrNotBuilt(j: Journey, id: string) {
-  await j.page
-    .locator(`section[data-screen="${id}"]`)
-    .or(j.page.getByText(NOT_BUILT, { exact: true }))
-    .first()
-    .waitFor();
-}
-
 describe('paying an order', () => {
   it.each([
     { channel: '微信支付', sheetName: '微信支付（沙盒）' },
@@ -89,7 +78,7 @@ describe('paying an order', () => {
         await pay.getByText(channel, { exact: true }).click();
         await expect(pay.getByRole('radio', { name: channel }).isChecked()).resolves.toBe(true);
         await touchTargetsOk(j, 'pages/order-pay/order-pay');
-        await shot(j.page, `order-pay-${order.id % 2 ? 'a' : 'b'}`);
+        await shot(j.page, channel === '微信支付' ? 'order-pay-wxpay' : 'order-pay-alipay');
 
         const payButton = pay.getByRole('button', { name: '支付', exact: true });
         await payButton.click();
@@ -135,7 +124,7 @@ describe('paying an order', () => {
     },
   );
 
-  it('the sheet goes with its screen when the browser goes back', async () => {
+  it("the browser's back closes the sheet as a cancel, then the screen", async () => {
     const customer = await registeredCustomer();
     const order = await placeOrder(customer);
     const j = await customerJourney(customer, '#/pages/order/order');
@@ -143,15 +132,18 @@ describe('paying an order', () => {
       await card(j, order).getByRole('button', { name: '支付', exact: true }).click();
       const pay = j.ui.screen('pages/order-pay/order-pay');
       await pay.getByText('微信支付', { exact: true }).click();
-      await pay.getByRole('button', { name: '支付', exact: true }).click();
+      const payButton = pay.getByRole('button', { name: '支付', exact: true });
+      await payButton.click();
       await sheet(j.page).waitFor();
       await j.page.goBack();
       await sheet(j.page).waitFor({ state: 'detached' });
-      await card(j, order).getByRole('button', { name: '支付', exact: true }).click();
-      await pay.getByText('支付宝支付', { exact: true }).waitFor();
-      // The app is usable again: nothing left inert by the sheet.
+      await j.ui.see('支付失败');
+      // The payment screen stays, usable again: nothing left inert by the sheet.
+      await expect(payButton.evaluate((b) => b === document.activeElement)).resolves.toBe(true);
       expect(await j.page.locator('body > [inert]').count()).toBe(0);
       expect((await orderNow(customer, order.id)).zt).toBe(0);
+      await j.page.goBack();
+      await card(j, order).waitFor();
     } finally {
       await j.close();
     }
@@ -222,10 +214,8 @@ describe('the order list', () => {
         '取消订单',
       ]);
       await card(j, booked).getByRole('button', { name: '取消订单' }).click();
-      await opensOrNotBuilt(j, 'pages/order/order-rollback');
-      if (await page.locator('section[data-screen="pages/order/order-rollback"]').count()) {
-        await page.goBack();
-      }
+      await j.ui.screen('pages/order/order-rollback').waitFor();
+      await page.goBack();
 
       // Cancelling an unpaid order through the dialog: it leaves "待支付".
       await tab('待支付').click();
@@ -241,10 +231,8 @@ describe('the order list', () => {
       await tab('已完成').click();
       await card(j, done).getByText('已完成', { exact: true }).waitFor();
       await card(j, done).getByRole('button', { name: '评价骑手' }).click();
-      await opensOrNotBuilt(j, 'pages/order/order-evaluate');
-      if (await page.locator('section[data-screen="pages/order/order-evaluate"]').count()) {
-        await page.goBack();
-      }
+      await j.ui.screen('pages/order/order-evaluate').waitFor();
+      await page.goBack();
       await card(j, done).getByRole('button', { name: '删除订单' }).click();
       await j.ui.see('您确定要删除该订单吗？');
       await j.ui.tap('确定');
