@@ -1,10 +1,12 @@
 /** Customers and their orders for journeys, made through the sandbox service's API. */
+import { randomInt } from 'node:crypto';
 import { expect, inject } from 'vitest';
 
-/** A number no other journey of this run uses. */
-let serial = 0;
-export const newPhone = () =>
-  `139${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${serial++ % 10}`;
+/**
+ * A mainland mobile number no other journey of this run uses: journeys of several files run at
+ * once, each file with its own copy of this module, so the number is drawn at random.
+ */
+export const newPhone = () => `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
 export interface Reply {
   state: string;
@@ -231,3 +233,59 @@ export async function completeOrder(customer: Customer, order: PlacedOrder): Pro
   }
   expect((await orderNow(customer, order.id)).zt).toBe(3);
 }
+
+/**
+ * A do errand placed straight at the service in the customer's name (city 1), for journeys that
+ * need an order to exist; `price` is the commission, `allPrice` what the service must agree to.
+ * Gives the new order's id.
+ */
+export async function placeDoErrand(
+  customer: Customer,
+  fields: { price: string; allPrice: string; couponId?: number },
+): Promise<number> {
+  const reply = await form(
+    'API_Order/addOrder',
+    {
+      city: 1,
+      buyerUserId: String(customer.user.id),
+      deliveryType: 'bwz',
+      goodsType: 'pddb',
+      bz: '帮忙排队取号',
+      gratuity: '0',
+      endAddress: '安康市汉滨区',
+      endDetailed: '1号',
+      endUrealname: '张三',
+      endUtel: '13900000000',
+      endUsex: '1',
+      endCoordinate_L: 109.029113,
+      endCoordinate_B: 32.68481,
+      expectPickupTime: Math.floor(Date.now() / 1000),
+      ...fields,
+    },
+    customer.token,
+  );
+  expect(reply.msg).toBe('');
+  return Number(reply.data.id);
+}
+
+/** Two addresses in Hangzhou some 7 km apart by bike, as a customer saves them in the book. */
+export const PLACES = {
+  square: {
+    address: '西湖文化广场',
+    detailed: '3号楼201',
+    urealname: '王小明',
+    sex: '1',
+    utel: '13800138000',
+    coordinate_L: 120.16358,
+    coordinate_B: 30.27744,
+  },
+  station: {
+    address: '杭州东站',
+    detailed: '南出口',
+    urealname: '李小红',
+    sex: '2',
+    utel: '13900139000',
+    coordinate_L: 120.21935,
+    coordinate_B: 30.29112,
+  },
+};

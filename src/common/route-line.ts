@@ -1,19 +1,73 @@
 /**
- * The route line of the order screens: the riding route between two points, from the map
- * vendor's riding-route service, as the points of one line. The errand forms and the merchant
- * confirmation draw it in their blue; the tracking screen in its own green.
+ * The route line of the order screens: the riding route between two points, asked of the
+ * riding-route service, as the points of one line on the screen's map. Errand forms and the
+ * merchant order confirmation draw it as it comes; order tracking draws the same points in its
+ * own colour.
  */
-import {
-  ok,
-  type LngLat,
-  type Result,
-  type RidingRouteReply,
-  type RouteService,
-} from '../platform/types';
+import { ok, type LngLat, type MapLine, type Result, type RouteService } from '../platform/types';
+import { pointOf } from './address-text';
 
-/** The line of the order forms. */
-export const FORM_LINE = { color: '#0091ff', width: 6 } as const;
+/** The line of the errand forms and the merchant order confirmation. */
+export const ROUTE_LINE_COLOR = '#0091ff';
+export const ROUTE_LINE_WIDTH = 6;
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The points of the reply's first path, step after step: each step's geometry is
+ * "lng,lat;lng,lat;…". A reply without paths, or whose first path has no steps, gives none; a
+ * pair that is not two decimals within the world's range is left out.
+ */
+export function routePoints(reply: unknown): LngLat[] {
+  const data = isRecord(reply) ? reply.data : undefined;
+  const paths = isRecord(data) ? data.paths : undefined;
+  const first: unknown = Array.isArray(paths) ? paths[0] : undefined;
+  const steps = isRecord(first) ? first.steps : undefined;
+  if (!Array.isArray(steps)) return [];
+  const points: LngLat[] = [];
+  for (const step of steps) {
+    const polyline = isRecord(step) ? step.polyline : undefined;
+    if (typeof polyline !== 'string') continue;
+    for (const pair of polyline.split(';')) {
+      const [longitude, latitude] = pair.split(',');
+      const point = pointOf(longitude, latitude);
+      if (point) points.push(point);
+    }
+  }
+  return points;
+}
+
+/**
+ * `setLine`: asks for the riding route from the origin to the destination (numbers or decimal
+ * texts, GCJ-02) and resolves to its points; undefined when the request failed or an end is no
+ * position, so the caller keeps the line it has. Never rejects.
+ */
+export async function setLine(
+  route: RouteService,
+  originLongitude: unknown,
+  originLatitude: unknown,
+  destinationLongitude: unknown,
+  destinationLatitude: unknown,
+): Promise<LngLat[] | undefined> {
+  const origin = pointOf(originLongitude, originLatitude);
+  const destination = pointOf(destinationLongitude, destinationLatitude);
+  if (!origin || !destination) return undefined;
+  try {
+    const reply = await route.riding(origin, destination);
+    return reply.ok ? routePoints(reply.value) : undefined;
+  } catch (error) {
+    console.error('the riding route could not be asked for', error);
+    return undefined;
+  }
+}
+
+/** The caller's line list: one line of the route's points. */
+export function routeLine(points: LngLat[], color = ROUTE_LINE_COLOR): MapLine[] {
+  return [{ points, color, width: ROUTE_LINE_WIDTH }];
+}
+
+/** A riding route read whole: its points and the first path's length in metres. */
 export interface RouteLine {
   /** The route's points, in riding order. */
   points: LngLat[];
@@ -21,46 +75,20 @@ export interface RouteLine {
   metres: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** One step's geometry, "lng,lat;lng,lat", as points; pairs that are no numbers are left out. */
-function stepPoints(polyline: unknown): LngLat[] {
-  if (typeof polyline !== 'string') return [];
-  const points: LngLat[] = [];
-  for (const pair of polyline.split(';')) {
-    const [lng, lat] = pair.split(',');
-    if (lng === undefined || lat === undefined || lng.trim() === '' || lat.trim() === '') continue;
-    const longitude = Number(lng);
-    const latitude = Number(lat);
-    if (Number.isFinite(longitude) && Number.isFinite(latitude))
-      points.push({ longitude, latitude });
-  }
-  return points;
-}
-
-/**
- * The first path of a riding-route reply: every step's points in step order, and its length.
- * A reply without paths, or whose first path has no steps, gives no points.
- */
-export function readRidingRoute(reply: RidingRouteReply): RouteLine {
-  const data: unknown = reply.data;
+/** The first path of a riding-route reply: its points, step after step, and its length. */
+export function readRidingRoute(reply: unknown): RouteLine {
+  const data = isRecord(reply) ? reply.data : undefined;
   const paths = isRecord(data) ? data.paths : undefined;
-  const path: unknown = Array.isArray(paths) ? paths[0] : undefined;
-  if (!isRecord(path)) return { points: [], metres: 0 };
-  const steps = Array.isArray(path.steps) ? path.steps : [];
-  const points = steps.flatMap((step: unknown) =>
-    isRecord(step) ? stepPoints(step.polyline) : [],
-  );
-  const metres = Number(path.distance);
-  return { points, metres: Number.isFinite(metres) && metres > 0 ? metres : 0 };
+  const first: unknown = Array.isArray(paths) ? paths[0] : undefined;
+  const metres = isRecord(first) ? Number(first.distance) : 0;
+  return { points: routePoints(reply), metres: Number.isFinite(metres) && metres > 0 ? metres : 0 };
 }
 
 /**
- * Asks for the riding route from `origin` to `destination` and reads it. A failed request is
- * a failure value: the caller keeps the line it had.
+ * The riding route from `origin` to `destination` read whole, for a screen that shows its
+ * length too (order tracking). A failed request is a failure value: the caller keeps its line.
  */
-export async function setLine(
+export async function ridingRoute(
   route: RouteService,
   origin: LngLat,
   destination: LngLat,
