@@ -1,5 +1,5 @@
 import { expect, inject, it } from 'vitest';
-import { form, newPhone, registeredCustomer } from './customers';
+import { newPhone, placeDoErrand, registeredCustomer } from './customers';
 import { journey, shot, type Journey } from './harness';
 
 const screen = (j: Journey, id: string) => j.ui.screen(id);
@@ -131,32 +131,7 @@ it('sandbox WeChat and Apple logins through the sign-in sheet; "拒绝" refuses'
 
 it('personal centre: badges count the orders by state; logged out every entry opens login', async () => {
   const customer = await registeredCustomer();
-  const place = async () => {
-    const reply = await form(
-      'API_Order/addOrder',
-      {
-        city: 1,
-        buyerUserId: String(customer.user.id),
-        deliveryType: 'bwz',
-        goodsType: 'pddb',
-        price: '10',
-        bz: '帮忙排队取号',
-        gratuity: '0',
-        endAddress: '安康市汉滨区',
-        endDetailed: '1号',
-        endUrealname: '张三',
-        endUtel: '13900000000',
-        endUsex: '1',
-        endCoordinate_L: 109.029113,
-        endCoordinate_B: 32.68481,
-        expectPickupTime: Math.floor(Date.now() / 1000),
-        allPrice: '10.00',
-      },
-      customer.token,
-    );
-    expect(reply.msg).toBe('');
-    return Number(reply.data.id);
-  };
+  const place = () => placeDoErrand(customer, { price: '10', allPrice: '10.00' });
   const advance = (id: number) =>
     fetch(new URL(`sandbox/orders/${id}/advance`, inject('baseUrl')), { method: 'POST' });
   // Unpaid orders stay as they are; a completed one waits for its rating. The dispatcher moves

@@ -9,9 +9,6 @@ const BOOK = 'pages/address/address';
 const EDITOR = 'pages/address/add-address/add-address';
 const COMPLETE = 'pages/address/choose-address';
 
-/** A new customer registered by phone through the service, as the stored login keys. */
-const newCustomer = () => registeredCustomer();
-
 type Saved = { id: number; address: string; detailed: string; isdefault: number } & Record<
   string,
   unknown
@@ -33,7 +30,7 @@ async function streetAt(entry: Saved): Promise<string> {
 
 /** A logged-in new customer in Hangzhou on the home screen. */
 async function customerJourney(path?: string) {
-  const customer = await newCustomer();
+  const customer = await registeredCustomer();
   const j = await journey({
     agreed: true,
     geolocation: HANGZHOU,

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { form, registeredCustomer, saveAddress } from './customers';
+import { form, PLACES, registeredCustomer } from './customers';
 import { journey, shot, type Journey } from './harness';
 import { choosePlace, onTop } from './screens';
 
@@ -59,7 +59,8 @@ async function customer() {
   );
   if (!coupon) throw new Error('the sandbox offers no 满20 coupon');
   expect((await form('API_Order/getCoupon', { couponId: coupon.id }, who.token)).state).toBe('000');
-  await saveAddress(who);
+  const saved = await form('API_User/addaddress', { ...PLACES.square, isdefault: 0 }, who.token);
+  expect(saved.state).toBe('000');
   return who;
 }
 

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { form, orderNow, registeredCustomer, saveAddress } from './customers';
+import { form, orderNow, PLACES, registeredCustomer } from './customers';
 import { journey, shot } from './harness';
 import { choosePlace, onTop } from './screens';
 
@@ -39,7 +39,8 @@ const goodsList = (shop: Locator) => shop.locator('.shop-goods');
 describe('a merchant order from the home shop button', () => {
   it('lists the shops, fills the cart from linked columns, and places and pays the order', async () => {
     const who = await registeredCustomer();
-    await saveAddress(who);
+    const saved = await form('API_User/addaddress', { ...PLACES.square, isdefault: 0 }, who.token);
+    expect(saved.state).toBe('000');
     const j = await journey({ geolocation: HANGZHOU, agreed: true, storage: who.storage });
     const { page } = j;
     try {

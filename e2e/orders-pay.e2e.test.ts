@@ -124,7 +124,7 @@ describe('paying an order', () => {
     },
   );
 
-  it('the sheet goes with its screen when the browser goes back', async () => {
+  it("the browser's back closes the sheet as a cancel, then the screen", async () => {
     const customer = await registeredCustomer();
     const order = await placeOrder(customer);
     const j = await customerJourney(customer, '#/pages/order/order');
@@ -132,15 +132,18 @@ describe('paying an order', () => {
       await card(j, order).getByRole('button', { name: '支付', exact: true }).click();
       const pay = j.ui.screen('pages/order-pay/order-pay');
       await pay.getByText('微信支付', { exact: true }).click();
-      await pay.getByRole('button', { name: '支付', exact: true }).click();
+      const payButton = pay.getByRole('button', { name: '支付', exact: true });
+      await payButton.click();
       await sheet(j.page).waitFor();
       await j.page.goBack();
       await sheet(j.page).waitFor({ state: 'detached' });
-      await card(j, order).getByRole('button', { name: '支付', exact: true }).click();
-      await pay.getByText('支付宝支付', { exact: true }).waitFor();
-      // The app is usable again: nothing left inert by the sheet.
+      await j.ui.see('支付失败');
+      // The payment screen stays, usable again: nothing left inert by the sheet.
+      await expect(payButton.evaluate((b) => b === document.activeElement)).resolves.toBe(true);
       expect(await j.page.locator('body > [inert]').count()).toBe(0);
       expect((await orderNow(customer, order.id)).zt).toBe(0);
+      await j.page.goBack();
+      await card(j, order).waitFor();
     } finally {
       await j.close();
     }

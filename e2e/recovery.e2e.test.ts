@@ -2,9 +2,6 @@ import { expect, it } from 'vitest';
 import { newPhone, registeredCustomer } from './customers';
 import { journey } from './harness';
 
-/** A customer registered through the service, as the login keys the app stores. */
-const storedLogin = async () => (await registeredCustomer()).storage;
-
 it.each([
   { name: 'an error page', reply: { status: 500, contentType: 'text/html', body: '<h1>500</h1>' } },
   { name: 'broken JSON', reply: { status: 200, contentType: 'application/json', body: '{"sta' } },
@@ -18,7 +15,7 @@ it.each([
     },
   },
 ])('a stored login survives $name at start, and only a refusal ends it', async ({ reply }) => {
-  const storage = await storedLogin();
+  const { storage } = await registeredCustomer();
   const j = await journey({ agreed: true, storage });
   try {
     // Held until the page is ready, so the answer is the one the journey chose.

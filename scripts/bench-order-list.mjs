@@ -4,24 +4,11 @@
 // so the figure is the client's); prints the median of 30 taps, alternating two tabs.
 //   node scripts/bench-order-list.mjs
 /* global window, document, requestAnimationFrame, MutationObserver, Element -- code passed to page.evaluate runs in the page */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from './find-chromium.mjs';
+import { benchInBrowser, median } from './bench-browser.mjs';
 
 const TAPS = 30;
 const ORDERS = 200;
 const CPU_SLOWDOWN = 1.7;
-const root = join(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const USER = { id: 21, nickname: '小橙', headimg: '', utype: 1, utel: '13800138000', szt: 0 };
 const KINDS = [
@@ -50,26 +37,7 @@ function orders(zt) {
   }));
 }
 
-let server;
-let browser;
-try {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const baseUrl = server.resolvedUrls.local[0];
-
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+await benchInBrowser(async ({ context, baseUrl }) => {
   // A logged-in customer who accepted the agreement; location is refused.
   await context.addInitScript((user) => {
     localStorage.setItem('agreePolicy', 'true');
@@ -145,10 +113,4 @@ try {
       `median of ${times.length}: ${median(times).toFixed(1)} ms ` +
       `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
   );
-} finally {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-  // The build's CSP file and source maps, beside its output.
-  rmSync(`${outDir}-meta`, { recursive: true, force: true });
-}
+});

@@ -53,8 +53,8 @@ export interface ScreenSettings {
 }
 
 const FORM_BACKGROUND = '#f6f6f6';
-/** Cards on grey: the order list, the payment screen and the coupon lists. */
-const PAGE_GREY = '#f4f5f6';
+/** Cards on the page grey. */
+const LIST_BACKGROUND = '#f4f5f6';
 export const BRAND_ORANGE = '#fc9153';
 
 /** The catalogue of screens. */
@@ -86,7 +86,7 @@ export const SCREENS = {
   },
   'pages/order/order': {
     title: '我的订单',
-    background: PAGE_GREY,
+    background: LIST_BACKGROUND,
     pullDownRefresh: true,
     login: true,
   },
@@ -105,7 +105,7 @@ export const SCREENS = {
   'pages/order/order-rollback': { title: '退款申请', requires: { id: 'text' }, login: true },
   'pages/order-pay/order-pay': {
     title: '订单支付',
-    background: PAGE_GREY,
+    background: LIST_BACKGROUND,
     requires: { item: 'record' },
   },
   // The address book is the customer's own: every one of its operations needs the login.
@@ -128,19 +128,19 @@ export const SCREENS = {
     title: '领取优惠券',
     pullDownRefresh: true,
     login: true,
-    background: PAGE_GREY,
+    background: LIST_BACKGROUND,
   },
   'pages/coupon/coupon-list': {
     title: '我的优惠券',
     pullDownRefresh: true,
     login: true,
-    background: PAGE_GREY,
+    background: LIST_BACKGROUND,
   },
   'pages/coupon/usecoupon': {
     title: '选择优惠券',
     pullDownRefresh: true,
     login: true,
-    background: PAGE_GREY,
+    background: LIST_BACKGROUND,
     requires: { amout: 'text' },
   },
   // Shops are for logged-in customers: the order and the application need the login.

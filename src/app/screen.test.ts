@@ -39,12 +39,12 @@ class HelperScreen extends Screen<{ answers: string[]; settled: number }> {
     this.forget('search');
   }
 
-  get signal(): AbortSignal {
-    return this.lifetime;
-  }
-
   pickPlace() {
     this.chooseLocation({ city: '杭州' }, (place) => this.note(place.name));
+  }
+
+  get signal(): AbortSignal {
+    return this.lifetime;
   }
 }
 

@@ -91,9 +91,9 @@ export abstract class Screen<S extends object = object> {
   private readonly viewListeners = new Set<() => void>();
   /** The last ticket handed out per kind of superseding request. */
   private readonly tickets = new Map<string, number>();
-  private lifeSignal: AbortSignal | undefined;
   /** The platform's location chooser while it is open over this screen. */
   private chooser: AbortController | undefined;
+  private lifeSignal: AbortSignal | undefined;
 
   constructor(protected readonly ctx: ScreenContext) {}
 

@@ -186,12 +186,11 @@ describe('app start', () => {
   });
 
   it('opens a screen named in the address over the home screen', async () => {
-    // The order list needs a login: the customer has one stored.
-    const app = setup({ token: 'tok' });
-    await app.start('pages/order/order?id=2');
+    const app = setup();
+    await app.start('pages/city/city?from=2');
     expect(app.nav.stack.map((entry) => entry.url)).toEqual([
       'pages/index/index',
-      'pages/order/order?id=2',
+      'pages/city/city?from=2',
     ]);
   });
 

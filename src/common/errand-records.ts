@@ -29,6 +29,11 @@ export interface GoodsInfo {
 export const LOWEST_WEIGHT = 4;
 export const HIGHEST_WEIGHT = 20;
 
+/** 4 kg stands for anything lighter than 5 kg: "小于5公斤"; else the kg, "12公斤". */
+export function weightText(weight: number): string {
+  return weight <= LOWEST_WEIGHT ? '小于5公斤' : `${weight}公斤`;
+}
+
 /** A declared-value band of the premium list, with its insurance premium in yuan. */
 export interface ValueBand {
   id: number | string;

@@ -1,82 +1,49 @@
 /**
- * The route line of the order screens: the riding route between two points, from the map
- * vendor's riding-route service, as the points of one line. The errand forms and the merchant
- * confirmation draw it in their blue; the tracking screen in its own green.
+ * The route line of the order screens: the riding route between two points, asked of the
+ * riding-route service, as the points of one line on the screen's map. Errand forms and the
+ * merchant order confirmation draw it as it comes; order tracking draws the same points in its
+ * own colour.
  */
-import {
-  ok,
-  type LngLat,
-  type MapLine,
-  type Result,
-  type RidingRouteReply,
-  type RouteService,
-} from '../platform/types';
+import { ok, type LngLat, type MapLine, type Result, type RouteService } from '../platform/types';
 import { pointOf } from './address-text';
 
-/** The line of the order forms. */
-export const FORM_LINE = { color: '#0091ff', width: 6 } as const;
-
-export interface RouteLine {
-  /** The route's points, in riding order. */
-  points: LngLat[];
-  /** The first path's length in metres; 0 when the reply gives none. */
-  metres: number;
-}
+/** The line of the errand forms and the merchant order confirmation. */
+export const ROUTE_LINE_COLOR = '#0091ff';
+export const ROUTE_LINE_WIDTH = 6;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** One step's geometry, "lng,lat;lng,lat", as points; pairs that are no position are left out. */
-function stepPoints(polyline: unknown): LngLat[] {
-  if (typeof polyline !== 'string') return [];
+/**
+ * The points of the reply's first path, step after step: each step's geometry is
+ * "lng,lat;lng,lat;…". A reply without paths, or whose first path has no steps, gives none; a
+ * pair that is not two decimals within the world's range is left out.
+ */
+export function routePoints(reply: unknown): LngLat[] {
+  const data = isRecord(reply) ? reply.data : undefined;
+  const paths = isRecord(data) ? data.paths : undefined;
+  const first: unknown = Array.isArray(paths) ? paths[0] : undefined;
+  const steps = isRecord(first) ? first.steps : undefined;
+  if (!Array.isArray(steps)) return [];
   const points: LngLat[] = [];
-  for (const pair of polyline.split(';')) {
-    const [longitude, latitude] = pair.split(',');
-    const point = pointOf(longitude, latitude);
-    if (point) points.push(point);
+  for (const step of steps) {
+    const polyline = isRecord(step) ? step.polyline : undefined;
+    if (typeof polyline !== 'string') continue;
+    for (const pair of polyline.split(';')) {
+      const [longitude, latitude] = pair.split(',');
+      const point = pointOf(longitude, latitude);
+      if (point) points.push(point);
+    }
   }
   return points;
 }
 
 /**
- * The first path of a riding-route reply: every step's points in step order, and its length.
- * A reply without paths, or whose first path has no steps, gives no points.
- */
-export function readRidingRoute(reply: RidingRouteReply | unknown): RouteLine {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  const paths = isRecord(data) ? data.paths : undefined;
-  const path: unknown = Array.isArray(paths) ? paths[0] : undefined;
-  if (!isRecord(path)) return { points: [], metres: 0 };
-  const steps = Array.isArray(path.steps) ? path.steps : [];
-  const points = steps.flatMap((step: unknown) =>
-    isRecord(step) ? stepPoints(step.polyline) : [],
-  );
-  const metres = Number(path.distance);
-  return { points, metres: Number.isFinite(metres) && metres > 0 ? metres : 0 };
-}
-
-/** The points of a reply's first path, step after step. */
-export const routePoints = (reply: unknown): LngLat[] => readRidingRoute(reply).points;
-
-/**
- * `setLine`: asks for the riding route from `origin` to `destination` and reads it. A failed
- * request is a failure value: the caller keeps the line it had.
+ * `setLine`: asks for the riding route from the origin to the destination (numbers or decimal
+ * texts, GCJ-02) and resolves to its points; undefined when the request failed or an end is no
+ * position, so the caller keeps the line it has. Never rejects.
  */
 export async function setLine(
-  route: RouteService,
-  origin: LngLat,
-  destination: LngLat,
-): Promise<Result<RouteLine>> {
-  const reply = await route.riding(origin, destination);
-  return reply.ok ? ok(readRidingRoute(reply.value)) : reply;
-}
-
-/**
- * `setLine` for two ends as records carry them (numbers or decimal texts, GCJ-02): the route's
- * points, or undefined when the request failed or an end is no position, so the caller keeps
- * the line it has. Never rejects.
- */
-export async function lineBetween(
   route: RouteService,
   originLongitude: unknown,
   originLatitude: unknown,
@@ -87,15 +54,45 @@ export async function lineBetween(
   const destination = pointOf(destinationLongitude, destinationLatitude);
   if (!origin || !destination) return undefined;
   try {
-    const result = await setLine(route, origin, destination);
-    return result.ok ? result.value.points : undefined;
+    const reply = await route.riding(origin, destination);
+    return reply.ok ? routePoints(reply.value) : undefined;
   } catch (error) {
     console.error('the riding route could not be asked for', error);
     return undefined;
   }
 }
 
-/** The caller's line list: one line of the route's points, in the forms' blue by default. */
-export function routeLine(points: LngLat[], color: string = FORM_LINE.color): MapLine[] {
-  return [{ points, color, width: FORM_LINE.width }];
+/** The caller's line list: one line of the route's points. */
+export function routeLine(points: LngLat[], color = ROUTE_LINE_COLOR): MapLine[] {
+  return [{ points, color, width: ROUTE_LINE_WIDTH }];
+}
+
+/** A riding route read whole: its points and the first path's length in metres. */
+export interface RouteLine {
+  /** The route's points, in riding order. */
+  points: LngLat[];
+  /** The first path's length in metres; 0 when the reply gives none. */
+  metres: number;
+}
+
+/** The first path of a riding-route reply: its points, step after step, and its length. */
+export function readRidingRoute(reply: unknown): RouteLine {
+  const data = isRecord(reply) ? reply.data : undefined;
+  const paths = isRecord(data) ? data.paths : undefined;
+  const first: unknown = Array.isArray(paths) ? paths[0] : undefined;
+  const metres = isRecord(first) ? Number(first.distance) : 0;
+  return { points: routePoints(reply), metres: Number.isFinite(metres) && metres > 0 ? metres : 0 };
+}
+
+/**
+ * The riding route from `origin` to `destination` read whole, for a screen that shows its
+ * length too (order tracking). A failed request is a failure value: the caller keeps its line.
+ */
+export async function ridingRoute(
+  route: RouteService,
+  origin: LngLat,
+  destination: LngLat,
+): Promise<Result<RouteLine>> {
+  const reply = await route.riding(origin, destination);
+  return reply.ok ? ok(readRidingRoute(reply.value)) : reply;
 }

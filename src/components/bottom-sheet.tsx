@@ -1,11 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { keepTabInside } from './focus-trap';
 import './bottom-sheet.css';
 
 export interface BottomSheetProps {
   /** The heading in the middle of the header; it names the dialog. */
   title: string;
-  /** "×": the only way out besides the sheet's own choices. */
+  /** "×" (or Esc): the only way out besides the sheet's own choices. */
   onClose(): void;
   children?: ComponentChildren;
 }
@@ -14,13 +15,28 @@ let sheets = 0;
 
 /**
  * A white panel rising from the bottom over a dimmed screen, with its title and a close mark.
- * The focus moves into the panel as it opens, so a keyboard or a screen reader starts there.
+ * The focus moves into the panel as it opens, so a keyboard or a screen reader starts there,
+ * and Tab goes round the panel's own controls; Esc is the keyboard's "×".
  */
 export function BottomSheet({ title, onClose, children }: BottomSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useRef(`sheet-title-${++sheets}`).current;
   useEffect(() => {
     panel.current?.focus();
+  }, []);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const root = panel.current;
+      if (!root) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close.current();
+      } else keepTabInside(root, event);
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, []);
   return (
     <div class="overlay-backdrop sheet-backdrop">

@@ -38,7 +38,8 @@ export function StarRating({
               <path
                 d={STAR_PATH}
                 fill={given ? color : 'none'}
-                stroke={given ? color : '#8f8f8f'}
+                // A darker edge keeps every star's shape at 3:1 on white, whatever its fill.
+                stroke={given ? 'rgba(0, 0, 0, 0.45)' : '#8f8f8f'}
                 stroke-width="1.6"
                 stroke-linejoin="round"
               />

@@ -269,6 +269,11 @@ export interface PaymentOptions {
    * sheet goes away and the payment counts as failed.
    */
   signal?: AbortSignal;
+  /**
+   * The customer leaves the sheet (the back key): aborted, the sheet closes as cancelled, as
+   * its own cancel would; once the payment is being confirmed the outcome decides instead.
+   */
+  cancel?: AbortSignal;
 }
 
 export interface Payment {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator, StackEntry } from '../navigator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TitleBar } from './TitleBar';
@@ -20,6 +20,19 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top }: Props) {
   const content = useRef<HTMLDivElement>(null);
   const pull = useRef<{ startY: number } | null>(null);
   const [pullPx, setPullPx] = useState(0);
+  const section = useRef<HTMLElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+
+  // A screen that comes back on top (a sheet or a screen over it closed) gives the focus back
+  // to the control that last had it, so a keyboard goes on where it left off.
+  useEffect(() => {
+    if (!top) return;
+    const control = lastFocus.current;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (lost && control?.isConnected && section.current?.contains(control)) {
+      control.focus({ preventScroll: true });
+    }
+  }, [top]);
 
   const onPointerDown = (event: PointerEvent) => {
     if (!spec.pullDownRefresh || entry.refreshing) return;
@@ -43,7 +56,11 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top }: Props) {
     .join(' ');
   return (
     <section
+      ref={section}
       class={classes}
+      onFocusIn={(event) => {
+        if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+      }}
       data-screen={entry.id}
       aria-hidden={top ? undefined : 'true'}
       inert={top ? undefined : true}

@@ -1,13 +1,17 @@
-import type { ScreenParams } from '../../app/params';
-import { parseRecord } from '../../app/params';
+import { parseRecord, type ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
 import { dataOf } from '../../common/envelope';
 import { DICTIONARY_TYPES, listIn, readDictionary, readValueBands } from '../../common/dictionary';
-import type { DictionaryEntry, GoodsInfo, ValueBand } from '../../common/errand-records';
+import {
+  HIGHEST_WEIGHT,
+  LOWEST_WEIGHT,
+  readGoodsInfo,
+  weightText,
+  type DictionaryEntry,
+  type GoodsInfo,
+  type ValueBand,
+} from '../../common/errand-records';
 import { formatMoney } from '../../common/money';
-
-export const MIN_WEIGHT = 4;
-export const MAX_WEIGHT = 20;
 
 export const AGREEMENT_TOAST = '请阅读并同意保价协议';
 export const NO_TYPE_TOAST = '请选择物品类型';
@@ -32,35 +36,16 @@ export interface GoodsState {
   insuredPrice: number | string;
 }
 
-/** "小于5公斤" for the lowest weight, else the kg: "12公斤". */
-export function weightText(weight: number): string {
-  return weight <= MIN_WEIGHT ? '小于5公斤' : `${weight}公斤`;
-}
-
 /** A slider or stored value as a whole number of kg within 4 to 20. */
 export function clampWeight(value: unknown): number {
   const kg = Math.round(Number(value));
-  if (!Number.isFinite(kg)) return MIN_WEIGHT;
-  return Math.min(MAX_WEIGHT, Math.max(MIN_WEIGHT, kg));
+  if (!Number.isFinite(kg)) return LOWEST_WEIGHT;
+  return Math.min(HIGHEST_WEIGHT, Math.max(LOWEST_WEIGHT, kg));
 }
 
 /** The premium shown beside the switch: the selected band's while insured, else 0. */
 function feeFor(bands: readonly ValueBand[], index: number, insured: boolean): number | string {
   return insured ? (bands[index]?.premium ?? 0) : 0;
-}
-
-/** The customer's earlier choice, passed back in by the form; undefined for none. */
-export function readGoodsInfo(text: string | undefined): Partial<GoodsInfo> | undefined {
-  const record = parseRecord(text);
-  if (!record) return undefined;
-  const textOf = (value: unknown) =>
-    typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
-  return {
-    goodsType: textOf(record.goodsType),
-    price: textOf(record.price),
-    weight: clampWeight(record.weight ?? MIN_WEIGHT),
-    isPremium: record.isPremium === true,
-  };
 }
 
 /**
@@ -73,16 +58,17 @@ export class GoodsScreen extends Screen<GoodsState> {
     bands: [],
     typeIndex: -1,
     bandIndex: -1,
-    weight: MIN_WEIGHT,
+    weight: LOWEST_WEIGHT,
     switchChecked: false,
     radioChecked: false,
     insuredPrice: 0,
   };
-  private previous: Partial<GoodsInfo> | undefined;
+  /** The choice the form passed in; undefined for none. */
+  private previous: GoodsInfo | undefined;
   private sent = false;
 
   override onLoad(params: ScreenParams): void {
-    this.previous = readGoodsInfo(params.item);
+    this.previous = readGoodsInfo(parseRecord(params.item));
     if (this.previous) {
       this.set({ weight: this.previous.weight, switchChecked: this.previous.isPremium });
     }

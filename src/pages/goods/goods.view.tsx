@@ -2,7 +2,8 @@ import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import { ChoiceGrid } from '../../components/choice-grid';
 import { Switch } from '../../components/switch';
-import { GoodsScreen, MAX_WEIGHT, MIN_WEIGHT, weightText } from './goods';
+import { HIGHEST_WEIGHT, LOWEST_WEIGHT, weightText } from '../../common/errand-records';
+import { GoodsScreen } from './goods';
 import './goods.css';
 
 function GoodsView({ screen }: { screen: GoodsScreen }) {
@@ -75,8 +76,8 @@ function GoodsView({ screen }: { screen: GoodsScreen }) {
           id="goods-weight"
           class="goods-slider"
           type="range"
-          min={MIN_WEIGHT}
-          max={MAX_WEIGHT}
+          min={LOWEST_WEIGHT}
+          max={HIGHEST_WEIGHT}
           step={1}
           value={state.weight}
           aria-valuetext={screen.weightLabel}
@@ -84,8 +85,8 @@ function GoodsView({ screen }: { screen: GoodsScreen }) {
           onChange={(event) => screen.setWeight(event.currentTarget.value)}
         />
         <div class="goods-scale" aria-hidden="true">
-          <span>{weightText(MIN_WEIGHT)}</span>
-          <span>{weightText(MAX_WEIGHT)}</span>
+          <span>{weightText(LOWEST_WEIGHT)}</span>
+          <span>{weightText(HIGHEST_WEIGHT)}</span>
         </div>
       </section>
 

@@ -4,7 +4,7 @@
  * read "undefined", "null" or "NaN".
  */
 import { sexTitle } from '../../common/address-text';
-import { LOWEST_WEIGHT, textOf, type GoodsInfo } from '../../common/errand-records';
+import { textOf, weightText, type GoodsInfo } from '../../common/errand-records';
 import type { AddressRecord } from '../../common/records';
 import type { ChosenLocation } from '../../platform/types';
 import type { ErrandKind } from './errand-kinds';
@@ -39,11 +39,6 @@ export function placeLine(place: ChosenLocation): string {
   const name = textOf(place.name);
   const address = textOf(place.address);
   return name === MAP_POINT || name === '' ? address : `${name}   ${address}`;
-}
-
-/** 4 kg stands for anything lighter than 5 kg. */
-export function weightText(weight: number): string {
-  return weight <= LOWEST_WEIGHT ? '小于5公斤' : `${weight}公斤`;
 }
 
 /** "文件，物品价值500元以内，小于5公斤，保价费5元": four parts and full-width commas. */

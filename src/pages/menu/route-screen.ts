@@ -3,7 +3,7 @@ import type { ScreenMap } from '../../app/screen-map';
 import { readFreightQuote, textOf, type QuoteFields } from '../../common/errand-records';
 import type { Outcome } from '../../common/https';
 import { toAmount } from '../../common/money';
-import { lineBetween, routeLine } from '../../common/route-line';
+import { routeLine, setLine } from '../../common/route-line';
 import type { LngLat } from '../../platform/types';
 import { storedCity } from '../../store/store';
 
@@ -76,7 +76,7 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
   /** `setLine`: draws the riding route between the ends; a failed request keeps the line. */
   setLine(beginL: unknown, beginB: unknown, endL: unknown, endB: unknown): void {
     this.after(
-      lineBetween(this.platform.route, beginL, beginB, endL, endB),
+      setLine(this.platform.route, beginL, beginB, endL, endB),
       (points) => {
         if (points) this.map.update({ polylines: routeLine(points) });
       },

@@ -184,6 +184,21 @@ describe('paying', () => {
     expect(app.platform.feedback.lastToast).toBe(PAID_TOAST);
   });
 
+  it('the back key closes the sheet first, as a cancel; the next one closes the screen', async () => {
+    const { app, screen } = await openPay();
+    app.platform.http.ok('API_Weixin/wxPay', PREPARED);
+    app.platform.fake.payment.next = 'hold';
+    await tapPay(app, screen, 'wxpay');
+    const [payment] = app.platform.fake.payment.paid;
+    await app.nav.backKey();
+    await app.settle();
+    expect(payment.cancel?.aborted).toBe(true);
+    expect(screen.closed).toBe(false);
+    expect(app.platform.feedback.texts).toEqual([PAY_FAILED_TOAST]);
+    await app.nav.backKey();
+    expect(screen.closed).toBe(true);
+  });
+
   it('the sheet goes when the screen closes, and nothing is said after', async () => {
     const { app, screen } = await openPay();
     app.platform.http.ok('API_Weixin/wxPay', PREPARED);
@@ -192,7 +207,7 @@ describe('paying', () => {
     const [payment] = app.platform.fake.payment.paid;
     expect(payment.signal?.aborted).toBe(false);
     expect(app.platform.feedback.loading).toBeUndefined();
-    await app.nav.backKey();
+    await app.nav.back();
     await app.settle();
     expect(payment.signal?.aborted).toBe(true);
     expect(app.platform.feedback.texts).toEqual([]);

@@ -61,6 +61,8 @@ export class OrderPayScreen extends Screen<OrderPayState> {
     paying: false,
   };
   private timer: TimerId | undefined;
+  /** Leaves the provider's sheet while it is open over the screen. */
+  private sheet: AbortController | undefined;
 
   override onLoad(params: ScreenParams): void {
     const order = parseRecord<Partial<OrderRecord>>(params.item);
@@ -72,6 +74,13 @@ export class OrderPayScreen extends Screen<OrderPayState> {
       if (!providers.ok) this.toast(NO_CHANNELS_TOAST);
       else this.set({ payType: channelsOf(providers.value) });
     });
+  }
+
+  /** The back key closes the provider's sheet first, as a cancel; then the screen. */
+  override onBackPress(): boolean {
+    if (!this.sheet) return false;
+    this.sheet.abort();
+    return true;
   }
 
   /** The customer taps a channel's row. */
@@ -94,9 +103,15 @@ export class OrderPayScreen extends Screen<OrderPayState> {
       ok: (prepared) => {
         // The provider's sheet takes over from the indicator; it goes with this screen.
         this.hideLoading();
+        const sheet = new AbortController();
+        this.sheet = sheet;
         this.after(
-          this.platform.payment.pay(channel, prepared, { signal: this.lifetime }),
+          this.platform.payment.pay(channel, prepared, {
+            signal: this.lifetime,
+            cancel: sheet.signal,
+          }),
           (outcome) => {
+            this.sheet = undefined;
             this.set({ paying: false });
             if (!outcome.ok) {
               this.toast(PAY_FAILED_TOAST);

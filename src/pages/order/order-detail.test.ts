@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, probing, order, type TestApp } from '../../app/testing';
+import { localDateTime as localText } from '../../app/start';
+import { loggedInApp, openEmptyOrderList, order, type TestApp } from '../../app/testing';
 import type { OrderRecord } from '../../common/order';
 import { FakeClock } from '../../platform/fake';
 import type { ModalScreen } from '../modal/modal';
@@ -9,13 +10,6 @@ const BY_ID = 'API_Order/getOrderByID';
 const CANCEL = 'API_Order/cancelOrder';
 const DELETE = 'API_Order/deleteOrder';
 
-/** A local time text of the server's form, `ms` after the epoch. */
-const localText = (ms: number) => {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-};
-
 /** The test platform's clock at start. */
 const NOW = new FakeClock().now();
 
@@ -23,9 +17,8 @@ const found = (record: OrderRecord) => ({ orderList: [record] });
 
 /** The detail of `record`, opened from the order list. */
 async function detail(record: OrderRecord) {
-  // The list below stands as a probe: only this screen's requests go out.
-  const app = loggedInApp({ lookup: probing('pages/order/order') });
-  await app.openScreen('pages/order/order');
+  const app = loggedInApp();
+  await openEmptyOrderList(app);
   const screen = await app.openScreen<OrderDetailScreen>('pages/order/order-detail', {
     item: record,
   });
@@ -49,7 +42,7 @@ describe('the order detail as opened', () => {
   it('shows the record it was given, without asking the server', async () => {
     const { app, screen } = await detail(order({ zt: 2, riderRrealname: '赵师傅' }));
     expect(screen.state.model).toMatchObject({ header: '进行中', active: 2 });
-    expect(app.platform.http.requests).toEqual([]);
+    expect(app.platform.http.sent(BY_ID)).toEqual([]);
   });
 
   it('counts an unpaid order down every second, and stops at zero', async () => {
@@ -58,7 +51,7 @@ describe('the order detail as opened', () => {
     expect(screen.state.countdownTime).toBe('00分02秒');
     app.platform.clock.advance(1000);
     expect(screen.state.countdownTime).toBe('00分01秒');
-    // At zero it stops there, as the payment screen's does.
+    // At zero it stops on 00分00秒.
     app.platform.clock.advance(5000);
     expect(screen.state.countdownTime).toBe('00分00秒');
     expect(app.platform.clock.liveTimers).toBe(0);

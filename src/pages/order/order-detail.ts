@@ -5,9 +5,7 @@ import { readOrder, type OrderRecord } from '../../common/order';
 import { PAY_TICK_MS, payCountdown } from '../../common/pay-window';
 import type { TimerId } from '../../platform/types';
 import { describeOrder, type DetailModel } from './order-detail-model';
-
-export const CANCEL = 'cancel';
-export const DELETE = 'del';
+import { isOrderDialog, ORDER_DIALOGS, orderDialog, type OrderDialogType } from './order-dialog';
 
 export interface OrderDetailState {
   /** The order as last loaded, or as it was opened with. */
@@ -48,11 +46,11 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   // ------------------------------------------------------------ actions
 
   cancelOrder(): void {
-    this.ask('您确定要取消该订单吗？', CANCEL);
+    this.ask('cancel');
   }
 
   deleteOrder(): void {
-    this.ask('您确定要删除该订单吗？', DELETE);
+    this.ask('del');
   }
 
   pay(): void {
@@ -95,10 +93,10 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
         this.state.countdownTime,
       );
       if (text !== this.state.countdownTime) this.set({ countdownTime: text });
-      // Over, or no time to count from: the countdown stops where it is.
-      if (!running && this.countdown !== undefined) this.clearInterval(this.countdown);
-      if (!running) this.countdown = undefined;
-      return running;
+      if (running) return true;
+      if (this.countdown !== undefined) this.clearInterval(this.countdown);
+      this.countdown = undefined;
+      return false;
     };
     if (tick()) this.countdown = this.setInterval(tick, PAY_TICK_MS);
   }
@@ -119,24 +117,16 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
 
   // ------------------------------------------------------------ cancelling and deleting
 
-  private ask(content: string, type: string): void {
+  private ask(type: OrderDialogType): void {
     const id = this.state.orderData?.id;
-    if (id === undefined) return;
-    void this.showModal({
-      title: '提示',
-      content,
-      showCancel: true,
-      confirmText: '确定',
-      type,
-      id,
-    });
+    if (id !== undefined) void this.showModal(orderDialog(type, id));
   }
 
   private confirmed({ type, id }: AppEvents['AppModalConfirm']): void {
-    if (type !== CANCEL && type !== DELETE) return;
-    const deleting = type === DELETE;
+    if (!isOrderDialog(type)) return;
+    const deleting = type === 'del';
     this.acting = true;
-    this.showLoading(deleting ? '删除中...' : '取消中...', true);
+    this.showLoading(ORDER_DIALOGS[type].loading, true);
     const pending = deleting ? this.api.order.delOrder({ id }) : this.api.order.cancelOrder({ id });
     // The dialog closes at once; the reply finds this screen on top.
     void this.back();

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, probing, order, type TestApp } from '../../app/testing';
+import { loggedInApp, openEmptyOrderList, order, type TestApp } from '../../app/testing';
 import type { OrderEvaluateScreen } from './order-evaluate';
 
 const RATE = 'API_Order/appraiseRider';
 
 async function rating() {
-  // The list below stands as a probe: only this screen's requests go out.
-  const app = loggedInApp({ lookup: probing('pages/order/order') });
-  await app.openScreen('pages/order/order');
+  const app = loggedInApp();
+  await openEmptyOrderList(app);
   const screen = await app.openScreen<OrderEvaluateScreen>('pages/order/order-evaluate', {
     item: order({ zt: 3, riderRrealname: '赵师傅', riderHeadimg: '/media/riders/3.svg' }),
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, probing, type TestApp } from '../../app/testing';
+import { loggedInApp, openEmptyOrderList, type TestApp } from '../../app/testing';
 import type { FakeAnswer } from '../../platform/fake';
 import type { ModalScreen } from '../modal/modal';
 import type { AccountField, OrderRollbackScreen, WalletType } from './order-rollback';
@@ -14,13 +14,14 @@ const BANK = {
 
 /** The refund request of order 41, opened from the order list. */
 async function refund() {
-  // The list below stands as a probe: only this screen's requests go out.
-  const app = loggedInApp({ lookup: probing('pages/order/order') });
-  await app.openScreen('pages/order/order');
+  const app = loggedInApp();
+  await openEmptyOrderList(app);
+  /** The subscriptions of the order list alone. */
+  const listListening = app.events.size;
   const screen = await app.openScreen<OrderRollbackScreen>('pages/order/order-rollback', {
     id: 41,
   });
-  return { app, screen };
+  return { app, screen, listListening };
 }
 
 const fill = (screen: OrderRollbackScreen, fields: Partial<Record<AccountField, string>>) => {
@@ -149,7 +150,7 @@ describe('sending the request', () => {
   );
 
   it('sends nothing when the dialog is cancelled or the screen left', async () => {
-    const { app, screen } = await refund();
+    const { app, screen, listListening } = await refund();
     fill(screen, ALIPAY);
     screen.submit();
     await app.settle();
@@ -158,6 +159,6 @@ describe('sending the request', () => {
     await app.nav.back();
     await app.settle();
     expect(app.platform.http.sent(REFUND)).toEqual([]);
-    expect(app.events.size).toBe(0);
+    expect(app.events.size).toBe(listListening);
   });
 });

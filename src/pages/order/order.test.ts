@@ -6,16 +6,15 @@ import {
   loggedInApp,
   lookupWithProbes,
   order,
-  probing,
   type TestApp,
 } from '../../app/testing';
-import type { AppConfig } from '../../app/app';
 import { NETWORK_TOAST } from '../../common/https';
 import type { OrderRecord } from '../../common/order';
 import type { FakeAnswer } from '../../platform/fake';
 import type { ModalScreen } from '../modal/modal';
 import type { OrderPayScreen } from '../order-pay/order-pay';
-import { CANCEL_QUESTION, DELETE_QUESTION, ORDER_TABS, OrderListScreen } from './order';
+import { ORDER_TABS, OrderListScreen } from './order';
+import { CANCEL_QUESTION, DELETE_QUESTION } from './order-dialog';
 
 const reply = (orders: OrderRecord[]): FakeAnswer => ({
   body: { state: '000', msg: '', data: { orderList: orders } },
@@ -33,12 +32,8 @@ function serveByStatus(app: TestApp) {
   );
 }
 
-async function openList(
-  args: Record<string, string> = {},
-  setup?: (app: TestApp) => void,
-  lookup?: AppConfig['lookup'],
-) {
-  const app = loggedInApp(lookup ? { lookup } : {});
+async function openList(args: Record<string, string> = {}, setup?: (app: TestApp) => void) {
+  const app = loggedInApp();
   serveByStatus(app);
   setup?.(app);
   const list = await app.openScreen<OrderListScreen>('pages/order/order', args);
@@ -231,8 +226,8 @@ describe('cancelling and deleting through the dialog', () => {
   });
 
   it('a confirmation of another screen’s dialog does nothing here', async () => {
-    const { app, list } = await openList({}, undefined, probing('pages/order/order-detail'));
-    const other = await app.openScreen('pages/order/order-detail', { item: unpaid });
+    const { app, list } = await openList();
+    const other = await app.openScreen('pages/goods/goods');
     await app.nav.open('pages/modal/modal', { type: 'cancel', id: '7' }, { owner: other.key });
     await app.settle();
     app.top<ModalScreen>().confirm();

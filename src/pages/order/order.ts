@@ -2,6 +2,7 @@ import type { ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
 import { readOrderList, type OrderRecord } from '../../common/order';
 import { storedUser } from '../../store/store';
+import { isOrderDialog, ORDER_DIALOGS, orderDialog } from './order-dialog';
 
 /** The tabs, in order, with the status each asks the service for. */
 export const ORDER_TABS = [
@@ -13,10 +14,6 @@ export const ORDER_TABS = [
 ] as const;
 
 export const EMPTY_LIST_TEXT = '暂未获取到订单信息';
-export const CANCEL_QUESTION = '您确定要取消该订单吗？';
-export const DELETE_QUESTION = '您确定要删除该订单吗？';
-
-type DialogType = 'cancel' | 'del';
 
 export interface OrderListState {
   /** Index of the selected tab. */
@@ -88,7 +85,7 @@ export class OrderListScreen extends Screen<OrderListState> {
 
   /** "取消订单" of an unpaid order asks first. */
   cancel(order: OrderRecord): void {
-    this.ask(CANCEL_QUESTION, 'cancel', order);
+    void this.showModal(orderDialog('cancel', order.id));
   }
 
   /** "取消订单" of a paid order is a refund request. */
@@ -97,7 +94,7 @@ export class OrderListScreen extends Screen<OrderListState> {
   }
 
   remove(order: OrderRecord): void {
-    this.ask(DELETE_QUESTION, 'del', order);
+    void this.showModal(orderDialog('del', order.id));
   }
 
   rate(order: OrderRecord): void {
@@ -123,23 +120,12 @@ export class OrderListScreen extends Screen<OrderListState> {
     });
   }
 
-  private ask(content: string, type: DialogType, order: OrderRecord): void {
-    void this.showModal({
-      title: '提示',
-      content,
-      showCancel: true,
-      confirmText: '确定',
-      type,
-      id: String(order.id),
-    });
-  }
-
   private confirmed(type: string, id: string): void {
-    if (type !== 'cancel' && type !== 'del') return;
+    if (!isOrderDialog(type)) return;
     if (this.acting) return;
     this.acting = true;
     const cancelling = type === 'cancel';
-    this.showLoading(cancelling ? '取消中...' : '删除中...');
+    this.showLoading(ORDER_DIALOGS[type].loading);
     const sent = cancelling ? this.api.order.cancelOrder({ id }) : this.api.order.delOrder({ id });
     // The dialog closes in every outcome, and the list shows again and reloads. Not shown
     // since the confirmation, the list still lies under its dialog; else the customer closed

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, probing, order, type TestApp } from '../../app/testing';
+import { loggedInApp, openEmptyOrderList, order, type TestApp } from '../../app/testing';
 import type { OrderRecord } from '../../common/order';
 import type { FakeAnswer } from '../../platform/fake';
 import { fail, ok, type LngLat, type Result, type RidingRouteReply } from '../../platform/types';
@@ -49,8 +49,7 @@ const route = (origin: LngLat, destination: LngLat, metres: number): RidingRoute
 
 /** The tracking screen of order 41 with its map drawn; the server answers `first`. */
 async function tracking(first: FakeAnswer, { metres = 850 } = {}) {
-  // The list below stands as a probe: only this screen's requests go out.
-  const app = loggedInApp({ lookup: probing('pages/order/order') });
+  const app = loggedInApp();
   const asked: LngLat[][] = [];
   const routes = { metres, next: undefined as Result<RidingRouteReply> | undefined };
   app.platform.route.riding = async (origin, destination) => {
@@ -59,7 +58,7 @@ async function tracking(first: FakeAnswer, { metres = 850 } = {}) {
   };
   app.platform.http.on(BY_ID, first);
   // Opened from the order list, as customers do.
-  await app.openScreen('pages/order/order');
+  await openEmptyOrderList(app);
   const screen = await app.openScreen<TrackingScreen>('pages/spare/spare-1', { id: 41 });
   screen.map.mount({});
   await app.settle();

@@ -3,7 +3,7 @@ import type { ScreenParams } from '../../app/params';
 import { pointOf } from '../../common/address-text';
 import { kindOf, ORDER_STATUS, readOrder, statusOf, type OrderRecord } from '../../common/order';
 import { orderParties, phaseOf, trackingTitle, type PartyRow } from '../../common/order-labels';
-import { setLine, type RouteLine } from '../../common/route-line';
+import { ridingRoute, type RouteLine } from '../../common/route-line';
 import type { LngLat, MapMarker, TimerId } from '../../platform/types';
 import endIcon from '../../static/images/end-point.svg';
 import riderIcon from '../../static/images/rider.svg';
@@ -232,7 +232,7 @@ export class TrackingScreen extends Screen<TrackingState> {
     markersFor: (line: RouteLine) => MapMarker[],
   ): void {
     this.after(
-      setLine(this.platform.route, origin, destination),
+      ridingRoute(this.platform.route, origin, destination),
       (result) => {
         if (!result.ok) return;
         const line = result.value;

@@ -95,15 +95,28 @@ describe('the sandbox payment sheet', () => {
       name: 'a tap on the dim area',
       act: () => document.querySelector<HTMLElement>('.sandbox-sheet-backdrop')!.click(),
     },
+    { name: 'the back key', act: (back: AbortController) => back.abort() },
   ])('$name cancels: a failure, nothing sent, focus back on the opener', async ({ act }) => {
     const opener = page();
     const sent = service({ status: 200, body: { ok: true } });
-    const paying = createSandboxPayment('/').pay('wxpay', PREPARED);
-    act();
+    const back = new AbortController();
+    const paying = createSandboxPayment('/').pay('wxpay', PREPARED, { cancel: back.signal });
+    act(back);
     expect(await paying).toEqual({ ok: false, error: PAY_CANCELLED });
     expect(sent).toEqual([]);
     expect(sheet()).toBeNull();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('the back key while the service is asked leaves the outcome to its answer', async () => {
+    page();
+    service({ status: 200, body: { ok: true } });
+    const back = new AbortController();
+    const paying = createSandboxPayment('/').pay('wxpay', PREPARED, { cancel: back.signal });
+    button('确认支付').click();
+    back.abort();
+    expect(sheet()).not.toBeNull();
+    expect(await paying).toEqual({ ok: true, value: undefined });
   });
 
   it('keeps Tab inside the sheet', () => {

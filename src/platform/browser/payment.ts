@@ -61,9 +61,9 @@ function runSheet(
   confirmUrl: string,
   provider: PaymentProvider,
   orderInfo: unknown,
-  signal: AbortSignal | undefined,
+  { signal, cancel: cancelSignal }: PaymentOptions,
 ): Promise<Result<void>> {
-  if (signal?.aborted) return Promise.resolve(fail(PAY_CANCELLED));
+  if (signal?.aborted || cancelSignal?.aborted) return Promise.resolve(fail(PAY_CANCELLED));
   const name = PROVIDER_NAMES[provider];
   const { amount, orderNo } = shown(orderInfo);
 
@@ -98,6 +98,7 @@ function runSheet(
     const finish = (outcome: Result<void>) => {
       if (settled) return;
       settled = true;
+      cancelSignal?.removeEventListener('abort', cancel);
       sheet.close();
       resolve(outcome);
     };
@@ -112,6 +113,7 @@ function runSheet(
       onOwnerGone: () => finish(fail(PAY_CANCELLED)),
     });
     cancelButton.addEventListener('click', cancel);
+    cancelSignal?.addEventListener('abort', cancel, { once: true });
     confirmButton.addEventListener('click', () => {
       if (busy) return;
       busy = true;
@@ -137,7 +139,7 @@ export function createSandboxPayment(apiBase: string): Payment {
       return ok(['wxpay', 'alipay']);
     },
     pay(provider: PaymentProvider, orderInfo: unknown, options: PaymentOptions = {}) {
-      return runSheet(confirmUrl, provider, orderInfo, options.signal);
+      return runSheet(confirmUrl, provider, orderInfo, options);
     },
   } satisfies Payment;
 }

@@ -202,7 +202,12 @@ export interface FakePlatform extends Platform {
       providers: Result<string[]>;
       /** The next payment's outcome; `'hold'` keeps it open until a test settles it. */
       next: Result<void> | 'hold';
-      paid: Array<{ provider: PaymentProvider; orderInfo: unknown; signal?: AbortSignal }>;
+      paid: Array<{
+        provider: PaymentProvider;
+        orderInfo: unknown;
+        signal?: AbortSignal;
+        cancel?: AbortSignal;
+      }>;
       /** Ends the payment held open, as the provider's sheet would. */
       settle(outcome: Result<void>): void;
     };
@@ -344,13 +349,19 @@ export function createFakePlatform(): FakePlatform {
     payment: {
       providers: async () => fake.payment.providers,
       pay: async (provider, orderInfo, options) => {
-        fake.payment.paid.push({ provider, orderInfo, signal: options?.signal });
+        fake.payment.paid.push({
+          provider,
+          orderInfo,
+          signal: options?.signal,
+          cancel: options?.cancel,
+        });
         const next = fake.payment.next;
         if (next !== 'hold') return next;
         // Held open like a sheet the customer has not answered; it goes with its screen.
         return new Promise<Result<void>>((resolve) => {
           fake.payment.settle = resolve;
           options?.signal?.addEventListener('abort', () => resolve(fail('cancelled')));
+          options?.cancel?.addEventListener('abort', () => resolve(fail('cancelled')));
         });
       },
     },
