@@ -111,6 +111,14 @@ describe('a merchant order from the home shop button', () => {
       await panel.waitFor();
       await expect(smallTargets(shop)).resolves.toEqual([]);
       await shot(page, 'merchant-cart-panel');
+      // By keyboard: Esc closes the panel and the focus is back on the cart icon.
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+      await expect(cartIcon.evaluate((icon) => icon === document.activeElement)).resolves.toBe(
+        true,
+      );
+      await page.keyboard.press('Enter');
+      await panel.waitFor();
       await panel.getByRole('button', { name: '清空购物车' }).click();
       await panel.waitFor({ state: 'detached' });
       await expect(shop.getByRole('button', { name: /^减少 / }).count()).resolves.toBe(0);

@@ -57,16 +57,24 @@ export function ComShopCart<G extends CartGoods>(props: ComShopCartProps<G>) {
   const headingId = `${panelId}-heading`;
   const showing = open && cart.length > 0;
   const panel = useRef<HTMLDivElement>(null);
+  const icon = useRef<HTMLButtonElement>(null);
 
+  // The panel takes the focus when it opens; when it closes (Esc, the mask, "清空购物车") the
+  // focus it held goes back to the cart icon instead of being lost with it.
   useEffect(() => {
     if (!showing) return;
-    panel.current?.focus();
+    const shown = panel.current;
+    shown?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [showing, onClose]);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      const focused = document.activeElement;
+      if (!focused || focused === document.body || shown?.contains(focused)) icon.current?.focus();
+    };
+  }, [showing]);
 
   return (
     <div class="shop-cart">
@@ -119,6 +127,7 @@ export function ComShopCart<G extends CartGoods>(props: ComShopCartProps<G>) {
       )}
       <div class="shop-cart-bar">
         <button
+          ref={icon}
           type="button"
           class="shop-cart-icon"
           aria-label={totals.count > 0 ? `购物车，${totals.count} 件` : '购物车，空'}
