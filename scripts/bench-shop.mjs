@@ -5,27 +5,13 @@
 // during 3 s of scrolling the goods list from top to bottom, a step each frame.
 //   node scripts/bench-shop.mjs
 /* global window, document, requestAnimationFrame, MutationObserver, Element -- code passed to page.evaluate runs in the page */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from './find-chromium.mjs';
+import { benchInBrowser, median } from './bench-browser.mjs';
 
 const CATEGORIES = 50;
 const GOODS = 40;
 const TAPS = 30;
 const SCROLL_MS = 3000;
 const CPU_SLOWDOWN = 1.7;
-const root = join(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 const USER = { id: 21, nickname: '小橙', headimg: '', utype: 1, utel: '13800138000', szt: 0 };
 const SHOP = {
   id: 1,
@@ -54,26 +40,7 @@ const categories = Array.from({ length: CATEGORIES }, (_, c) => ({
   }),
 }));
 
-let server;
-let browser;
-try {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const baseUrl = server.resolvedUrls.local[0];
-
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+await benchInBrowser(async ({ context, baseUrl }) => {
   await context.addInitScript((user) => {
     localStorage.setItem('agreePolicy', 'true');
     localStorage.setItem('token', JSON.stringify('bench-token'));
@@ -168,9 +135,4 @@ try {
       `(min ${Math.min(...taps).toFixed(1)}, max ${Math.max(...taps).toFixed(1)}); ` +
       `main-thread time of a ${SCROLL_MS / 1000} s scroll: ${(scrollBusy * 1000).toFixed(0)} ms`,
   );
-} finally {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(`${outDir}-meta`, { recursive: true, force: true });
-}
+});
