@@ -27,6 +27,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+import { median } from './bench-browser.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const { values: args } = parseArgs({
@@ -70,11 +71,6 @@ const LOGIN = {
   text: '下一步',
 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const stats = (values) => ({ median: median(values), max: Math.max(...values), n: values.length });
 
 function freePort() {

@@ -86,9 +86,8 @@ function ChooserLayer({ model, maps, onCancel, onChoose }: LayerProps) {
     };
   }, [located]);
 
-  // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was. Listened
-  // to from the moment the layer is in the page (a layout effect, not one after the paint), so
-  // an Esc pressed as the layer appears is not lost while the page is busy.
+  // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was. Bound
+  // before the layer is first painted, so a key pressed as soon as it shows is not lost.
   useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const root = layer.current;
