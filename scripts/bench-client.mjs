@@ -27,7 +27,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { median } from './bench-browser.mjs';
+import { median, PHONE } from './bench-browser.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const { values: args } = parseArgs({
@@ -224,11 +224,7 @@ try {
   /** A fresh phone: empty cache and storage, the agreement accepted, located in Hangzhou. */
   const phone = async (rate) => {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+      ...PHONE,
       timezoneId: 'Asia/Shanghai',
       geolocation: HANGZHOU,
       permissions: ['geolocation'],
