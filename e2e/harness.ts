@@ -7,6 +7,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
+import { AccessibilityWatch, settled } from './accessibility';
 
 export interface JourneyOptions {
   /** The device's position (WGS-84, as a phone's GPS reports it); location is refused when absent. */
@@ -46,7 +47,16 @@ export interface Journey {
    * try something its policy must refuse (a hostile document).
    */
   takeCspViolations(): string[];
-  /** Closes the journey; fails it when the page's CSP refused anything on the way. */
+  /**
+   * Checks the page's current state for accessibility now (axe's serious and critical rules,
+   * 44×44 targets). Taps, fills, sightings, screenshots and the close already check each new
+   * state; this is for a state a journey reaches some other way.
+   */
+  checkAccessibility(): Promise<void>;
+  /**
+   * Closes the journey; fails it when the page's CSP refused anything on the way or its last
+   * state has an accessibility problem.
+   */
   close(): Promise<void>;
 }
 
@@ -71,26 +81,23 @@ function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** Each journey's page and the watch that checks its states. */
+const watches = new WeakMap<Page, AccessibilityWatch>();
+
 afterAll(async () => {
   if (browser) await (await browser).close();
 });
 
 /**
  * A picture of the page in this run's screenshots folder, as `name`.png, taken once its
- * fade-ins and slides are over (endless spinners aside) so it shows what the customer sees.
+ * fade-ins and slides are over (endless spinners aside) so it shows what the customer sees;
+ * the state shown is checked for accessibility too.
  */
 export async function shot(page: Page, name: string): Promise<void> {
   if (!/^[\w-]+$/.test(name))
     throw new Error(`a screenshot name is letters, digits, - and _: ${name}`);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await settled(page);
+  await watches.get(page)?.check();
   await page.screenshot({ path: join(inject('shotsDir'), `${name}.png`) });
 }
 
@@ -137,6 +144,8 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     }, storage);
   }
   const page = await context.newPage();
+  const watch = new AccessibilityWatch(page);
+  watches.set(page, watch);
   await page.goto(new URL(options.path ?? '', baseUrl).toString());
 
   const visible = (text: string | RegExp) =>
@@ -164,11 +173,14 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
           .locator('visible=true')
           .first();
         const target = (await role.count()) > 0 ? role : visible(text);
+        await target.waitFor({ state: 'visible' });
+        await watch.check();
         await target.click();
       },
       async see(text) {
         const locator = visible(text);
         await locator.waitFor({ state: 'visible' });
+        await watch.check();
         return locator;
       },
       async gone(text) {
@@ -179,6 +191,7 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
           .waitFor({ state: 'detached' });
       },
       async fill(placeholderOrLabel, value) {
+        await watch.check();
         await page
           .getByPlaceholder(placeholderOrLabel, { exact: true })
           .or(page.getByLabel(placeholderOrLabel, { exact: true }))
@@ -208,8 +221,13 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
         ),
     },
     takeCspViolations: () => cspViolations.splice(0),
+    checkAccessibility: () => watch.check(),
     async close() {
-      await context.close();
+      try {
+        await watch.check();
+      } finally {
+        await context.close();
+      }
       if (cspViolations.length > 0) {
         throw new Error(`the page's CSP refused:\n${cspViolations.join('\n')}`);
       }
