@@ -89,9 +89,14 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 /** Every axe finding of the serious or critical kind, and every target under 44×44 px. */
-export async function accessibilityProblems(page: Page): Promise<AccessibilityProblem[]> {
+export async function accessibilityProblems(
+  page: Page,
+  exclude: readonly string[] = [],
+): Promise<AccessibilityProblem[]> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const axe = new AxeBuilder({ page }).setLegacyMode(true);
+  for (const selector of exclude) axe.exclude(selector);
+  const results = await axe.analyze();
   const problems: AccessibilityProblem[] = results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .map((violation) => ({
@@ -131,7 +136,14 @@ export function describeProblems(where: string, problems: AccessibilityProblem[]
 export class AccessibilityWatch {
   private readonly seen = new Set<string>();
 
-  constructor(private readonly page: Page) {}
+  /**
+   * @param exclude parts of the page the check leaves out: only what the server writes, such
+   *   as a hostile document's own markup, never the client's controls.
+   */
+  constructor(
+    private readonly page: Page,
+    private readonly exclude: readonly string[] = [],
+  ) {}
 
   /** Throws, naming each rule and element, when the page's current state has a problem. */
   async check(): Promise<void> {
@@ -140,7 +152,7 @@ export class AccessibilityWatch {
     const key = await stateKey(this.page);
     if (this.seen.has(key)) return;
     this.seen.add(key);
-    const problems = await accessibilityProblems(this.page);
+    const problems = await accessibilityProblems(this.page, this.exclude);
     if (problems.length > 0) {
       const where = await this.page.evaluate(() => location.hash || 'the home screen');
       throw new Error(describeProblems(where, problems));

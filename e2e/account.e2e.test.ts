@@ -361,7 +361,13 @@ it('settings: the version, the documents, and the logout through the dialog', as
 
 it('customer service and a document full of XSS payloads: nothing runs, links open outside', async () => {
   const customer = await registeredCustomer();
-  const j = await journey({ agreed: true, storage: customer.storage, path: '#/pages/mine/mine' });
+  const j = await journey({
+    agreed: true,
+    storage: customer.storage,
+    path: '#/pages/mine/mine',
+    // The hostile document's own picture has no text: the server wrote it so.
+    accessibilityExclude: ['.rich-text img'],
+  });
   try {
     await j.ui.tap('在线客服');
     await screen(j, 'pages/customer-service/customer-service').locator('.rich-text h2').waitFor();

@@ -18,6 +18,11 @@ export interface JourneyOptions {
   agreed?: boolean;
   /** Address to open, relative to the app, e.g. "#/pages/city/city". */
   path?: string;
+  /**
+   * Parts of the page the accessibility check leaves out: only markup the server writes (a
+   * hostile document's own colours and pictures), never the client's own controls.
+   */
+  accessibilityExclude?: string[];
 }
 
 export interface Journey {
@@ -144,7 +149,7 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     }, storage);
   }
   const page = await context.newPage();
-  const watch = new AccessibilityWatch(page);
+  const watch = new AccessibilityWatch(page, options.accessibilityExclude);
   watches.set(page, watch);
   await page.goto(new URL(options.path ?? '', baseUrl).toString());
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { Navigator } from '../navigator';
 import type { AppStore } from '../../store/store';
 import { ScreenFrame } from './ScreenFrame';
@@ -25,6 +25,18 @@ export function Shell({ nav, store }: { nav: Navigator; store: AppStore }) {
     };
   }, [nav, store]);
 
+  // Esc is the back key of a dialog: it closes those the back key closes.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (!nav.top?.spec.overlay) return;
+      event.preventDefault();
+      void nav.backKey();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [nav]);
+
   const stack = nav.stack;
   // The lowest visible screen: the top, and every screen under a run of overlays.
   let firstVisible = stack.length - 1;
@@ -40,6 +52,7 @@ export function Shell({ nav, store }: { nav: Navigator; store: AppStore }) {
           canGoBack={index > 0}
           visible={index >= firstVisible}
           top={index === stack.length - 1}
+          covered={!!entry.spec.overlay && !!stack[index + 1]?.spec.overlay}
         />
       ))}
     </div>

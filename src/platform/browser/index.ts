@@ -17,6 +17,7 @@ import { createBrowserUpdates } from './updates';
 /** The platform of the browser build; only main.tsx picks it. */
 export function createBrowserPlatform(root: HTMLElement): Platform {
   const feedback = createBrowserFeedback(root);
+  const appRoot = () => document.getElementById('app');
   return {
     http: browserHttp,
     storage: browserStorage,
@@ -32,10 +33,10 @@ export function createBrowserPlatform(root: HTMLElement): Platform {
       maps: browserMaps,
       clock: browserClock,
       feedback,
-      appRoot: () => document.getElementById('app'),
+      appRoot,
     }),
     maps: browserMaps,
-    signIn: createSandboxSignIn(),
+    signIn: createSandboxSignIn(appRoot),
     payment: unavailable.payment,
     pictures: browserPictures,
     phone: unavailable.phone,

@@ -1,3 +1,4 @@
+import { holdFocus } from './modal-layer';
 import { CANCELLED, fail, ok, type LocalFile, type Pictures, type Result } from '../types';
 import './sandbox-sheet.css';
 
@@ -146,7 +147,11 @@ async function cropSquare(picture: LocalFile, size: number): Promise<Result<Loca
   );
   slider.addEventListener('input', () => zoomTo(minScale * Number(slider.value)));
 
+  let settle = () => {};
   const answer = await new Promise<'cancel' | 'confirm'>((resolve) => {
+    // The app behind is out of reach while the cropper is open; Esc cancels.
+    const release = holdFocus(root, document.getElementById('app'), () => resolve('cancel'));
+    settle = release;
     root.querySelector('.cropper-bar')!.addEventListener('click', (event) => {
       const action = (event.target as HTMLElement)
         .closest('[data-action]')
@@ -154,6 +159,7 @@ async function cropSquare(picture: LocalFile, size: number): Promise<Result<Loca
       if (action === 'cancel' || action === 'confirm') resolve(action);
     });
   });
+  settle();
   if (answer === 'cancel') {
     root.remove();
     return fail(CANCELLED);

@@ -1,4 +1,5 @@
 import {
+  CANCELLED,
   fail,
   ok,
   type Result,
@@ -6,6 +7,7 @@ import {
   type SignInProfile,
   type SignInProvider,
 } from '../types';
+import { holdFocus } from './modal-layer';
 import './sandbox-sheet.css';
 
 /** Its own localStorage entry, apart from the app's keys: the sandbox account of this browser. */
@@ -49,8 +51,15 @@ function sandboxProfile(provider: SignInProvider, id: string): SignInProfile {
       };
 }
 
-/** The sandbox consent sheet standing in for the provider's own; resolves with the answer. */
-function askConsent(provider: SignInProvider): Promise<boolean> {
+/**
+ * The sandbox consent sheet standing in for the provider's own; resolves with the answer, or
+ * with `CANCELLED` when its screen takes it away (`signal`). Esc answers "拒绝".
+ */
+function askConsent(
+  provider: SignInProvider,
+  app: HTMLElement | null,
+  signal?: AbortSignal,
+): Promise<boolean | typeof CANCELLED> {
   const name = PROVIDER_NAMES[provider];
   const backdrop = document.createElement('div');
   backdrop.className = 'sandbox-sheet-backdrop';
@@ -69,15 +78,25 @@ function askConsent(provider: SignInProvider): Promise<boolean> {
   backdrop.querySelector('.sandbox-sheet-title')!.textContent = `${name}登录授权`;
   backdrop.querySelector('.sandbox-sheet-text')!.textContent =
     `Quorvel 申请获取您的${name}昵称和头像，用于登录。`;
-  document.body.appendChild(backdrop);
   return new Promise((resolve) => {
+    if (signal?.aborted) return resolve(CANCELLED);
+    document.body.appendChild(backdrop);
+    const finish = (answer: boolean | typeof CANCELLED) => {
+      signal?.removeEventListener('abort', cancel);
+      release();
+      backdrop.remove();
+      resolve(answer);
+    };
+    const cancel = () => finish(CANCELLED);
+    const release = holdFocus(backdrop.querySelector<HTMLElement>('.sandbox-sheet')!, app, () =>
+      finish(false),
+    );
+    signal?.addEventListener('abort', cancel, { once: true });
     backdrop.addEventListener('click', (event) => {
       const answer = (event.target as HTMLElement)
         .closest('[data-answer]')
         ?.getAttribute('data-answer');
-      if (!answer) return;
-      backdrop.remove();
-      resolve(answer === 'yes');
+      if (answer) finish(answer === 'yes');
     });
   });
 }
@@ -86,15 +105,17 @@ function askConsent(provider: SignInProvider): Promise<boolean> {
  * WeChat and Apple sign-in in a browser: no provider can be reached here, so a sandbox sheet,
  * clearly marked as such, asks for consent and hands back an account stable for this browser.
  */
-export function createSandboxSignIn(): SignIn {
+export function createSandboxSignIn(appRoot: () => HTMLElement | null): SignIn {
   const signedIn = new Set<SignInProvider>();
   return {
     async providers(): Promise<Result<string[]>> {
       return ok(['weixin', 'apple']);
     },
-    async login(provider) {
+    async login(provider, signal) {
       signedIn.delete(provider);
-      if (!(await askConsent(provider))) return fail('用户拒绝授权');
+      const answer = await askConsent(provider, appRoot(), signal);
+      if (answer === CANCELLED) return fail(CANCELLED);
+      if (!answer) return fail('用户拒绝授权');
       signedIn.add(provider);
       return ok(undefined);
     },

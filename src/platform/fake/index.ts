@@ -188,6 +188,11 @@ export interface FakePlatform extends Platform {
       login: Result<void>;
       next: Result<SignInProfile>;
       asked: SignInProvider[];
+      /** Keep the provider's sheet open until `answer` or the caller's abort. */
+      hold: boolean;
+      /** The sheet is showing. */
+      open: boolean;
+      answer(result: Result<void>): void;
     };
     payment: {
       providers: Result<PaymentProvider[]>;
@@ -244,6 +249,9 @@ export function createFakePlatform(): FakePlatform {
       providers: ok(['weixin', 'apple']),
       login: ok(undefined),
       asked: [],
+      hold: false,
+      open: false,
+      answer: () => {},
       next: ok({
         nickname: '微信用户',
         avatarUrl: 'https://img.test/a.png',
@@ -318,9 +326,22 @@ export function createFakePlatform(): FakePlatform {
     },
     signIn: {
       providers: async () => fake.signIn.providers,
-      login: async (provider) => {
-        fake.signIn.asked.push(provider);
-        return fake.signIn.login;
+      login: async (provider, signal) => {
+        const sheet = fake.signIn;
+        sheet.asked.push(provider);
+        if (!sheet.hold) return sheet.login;
+        return new Promise<Result<void>>((resolve) => {
+          const done = (result: Result<void>) => {
+            if (!sheet.open) return;
+            sheet.open = false;
+            sheet.answer = () => {};
+            resolve(result);
+          };
+          sheet.open = true;
+          sheet.answer = done;
+          if (signal?.aborted) done(fail(CANCELLED));
+          signal?.addEventListener('abort', () => done(fail(CANCELLED)), { once: true });
+        });
       },
       profile: async () => fake.signIn.next,
     },
