@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { Navigator } from '../navigator';
 import type { AppStore } from '../../store/store';
+import { keepTabInside } from '../../components/focus';
 import { ScreenFrame } from './ScreenFrame';
 import '../../components/controls.css';
 import './shell.css';
@@ -25,13 +26,18 @@ export function Shell({ nav, store }: { nav: Navigator; store: AppStore }) {
     };
   }, [nav, store]);
 
-  // Esc is the back key of a dialog: it closes those the back key closes.
+  // A dialog keeps the keyboard: Tab and Shift+Tab go round its own controls, and Esc is its
+  // back key, closing those the back key closes.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      if (!nav.top?.spec.overlay) return;
-      event.preventDefault();
-      void nav.backKey();
+      if (event.defaultPrevented || !nav.top?.spec.overlay) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        void nav.backKey();
+      } else if (event.key === 'Tab') {
+        const dialog = [...document.querySelectorAll<HTMLElement>('.app > section.screen')].pop();
+        if (dialog) keepTabInside(dialog, event);
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

@@ -17,8 +17,14 @@ function CityView({ screen }: { screen: CityScreen }) {
   const input = useRef<HTMLInputElement>(null);
   const pressing = useRef(false);
 
+  const label = useRef<HTMLButtonElement>(null);
+  const inputWasShown = useRef(false);
   useEffect(() => {
     if (state.inputShown) input.current?.focus();
+    // "清除" took the input and itself away: the focus goes back to the search's label.
+    else if (inputWasShown.current && root.current?.contains(document.activeElement) !== true)
+      label.current?.focus();
+    inputWasShown.current = state.inputShown;
   }, [state.inputShown]);
 
   useEffect(() => {
@@ -117,7 +123,12 @@ function CityView({ screen }: { screen: CityScreen }) {
               }}
             />
           ) : (
-            <button type="button" class="city-search-label" onClick={() => screen.showInput()}>
+            <button
+              ref={label}
+              type="button"
+              class="city-search-label"
+              onClick={() => screen.showInput()}
+            >
               {SEARCH_HINT}
             </button>
           )}

@@ -1,7 +1,4 @@
-/** What Tab can reach inside a layer. */
-export const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+import { FOCUSABLE, keepTabInside } from '../../components/focus';
 
 /**
  * Holds the keyboard inside a layer laid over the whole app (a sheet, the cropper): the app
@@ -27,23 +24,7 @@ export function holdFocus(
       onEscape();
       return;
     }
-    if (event.key !== 'Tab') return;
-    const all = controls();
-    const first = all[0];
-    const last = all[all.length - 1];
-    if (!first || !last) return event.preventDefault();
-    const active = document.activeElement;
-    const inside = active instanceof Node && layer.contains(active) && active !== layer;
-    if (!inside) {
-      event.preventDefault();
-      (event.shiftKey ? last : first).focus();
-    } else if (event.shiftKey && active === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key === 'Tab') keepTabInside(layer, event);
   };
   document.addEventListener('keydown', onKeyDown, true);
 
