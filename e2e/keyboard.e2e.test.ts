@@ -170,3 +170,68 @@ it('keyboard only: agree, log in by phone, log out through the dialog, choose �
     await j.close();
   }
 });
+
+it('the sign-in sheet holds the keyboard, Esc refuses, and browser back takes it away with its screen', async () => {
+  const j = await journey({ agreed: true, path: '#/pages/login/login' });
+  try {
+    await j.page.getByText('我已阅读并同意').click();
+    await j.ui.tap('微信');
+    await j.ui.see('微信登录授权');
+    expect(await focusedName(j)).toBe('拒绝');
+    await j.page.keyboard.press('Tab');
+    expect(await focusedName(j)).toBe('同意');
+    await j.page.keyboard.press('Tab');
+    expect(await focusedName(j)).toBe('拒绝');
+    await j.page.keyboard.press('Shift+Tab');
+    expect(await focusedName(j)).toBe('同意');
+    await j.page.keyboard.press('Escape');
+    await j.ui.see('您拒绝了授权申请');
+    await j.ui.gone('微信登录授权');
+    // Focus is back on the button that opened the sheet.
+    expect(await focusedName(j)).toBe('微信');
+
+    await j.ui.tap('微信');
+    await j.ui.see('微信登录授权');
+    await j.page.goBack();
+    await j.ui.gone('微信登录授权');
+    // The back key took the sheet, not the screen; a second one leaves the login screen.
+    await j.ui.screen('pages/login/login').waitFor();
+    await j.page.goBack();
+    await j.ui.screen('pages/login/login').waitFor({ state: 'detached' });
+    expect(await j.page.locator('.sandbox-sheet').count()).toBe(0);
+  } finally {
+    await j.close();
+  }
+});
+
+const DOCUMENTS = [
+  { id: 'pages/setting/setting-about', title: '关于我们' },
+  { id: 'pages/setting/setting-clause', title: '服务条款' },
+  { id: 'pages/setting/setting-privacy-policy', title: '隐私政策' },
+  { id: 'pages/setting/setting-use-instructions', title: '使用须知' },
+  { id: 'pages/setting/setting-insurance-agreement', title: '保价协议' },
+  { id: 'pages/setting/setting-shop-agreement', title: 'Quorvel商户注册协议' },
+];
+
+it.each(DOCUMENTS)(
+  '$title: the text takes focus by Tab and scrolls by keyboard',
+  async ({ id }) => {
+    const j = await journey({ agreed: true, path: `#/${id}` });
+    try {
+      const screen = j.ui.screen(id);
+      await screen.locator('.rich-text > *').first().waitFor();
+      await j.checkAccessibility();
+      await tabTo(j, '正文');
+      const text = screen.getByRole('region', { name: '正文' }).or(screen.locator('article'));
+      const scrollable = await text.evaluate(
+        (element) => element.scrollHeight > element.clientHeight,
+      );
+      console.log('SCROLLABLE', id, scrollable);
+      await j.page.keyboard.press('PageDown');
+      if (scrollable)
+        await expect.poll(() => text.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    } finally {
+      await j.close();
+    }
+  },
+);
