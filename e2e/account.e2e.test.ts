@@ -399,10 +399,13 @@ it('customer service and a document full of XSS payloads: nothing runs, links op
     expect(await doc.locator('#good').getAttribute('target')).toBe('_blank');
     expect(await doc.locator('#good').getAttribute('rel')).toBe('noopener noreferrer');
     expect(await j.page.locator('body').isVisible()).toBe(true);
-    // The sanitiser's parse of the document met its style sheet, which the page's CSP refused.
-    expect(j.takeCspViolations()).toEqual([
-      expect.stringMatching(/^style-src-elem refused inline /),
-    ]);
+    // The sanitiser's parse of the document met its style sheet and, depending on the browser's
+    // version, its inline handlers: the page's CSP refused them, which is the policy working.
+    const violations = j.takeCspViolations();
+    expect(violations).toContainEqual(expect.stringMatching(/^style-src-elem refused inline /));
+    for (const violation of violations) {
+      expect(violation).toMatch(/^(style-src-elem|script-src-attr) refused inline /);
+    }
   } finally {
     await j.close();
   }

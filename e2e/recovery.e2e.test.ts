@@ -69,13 +69,15 @@ it.each([
 it('opens a screen whose download failed once on the next tap', async () => {
   const j = await journey({ agreed: true });
   try {
-    let failures = 0;
-    await j.context.route(/\/assets\/mine\.view-[^/]+\.js$/, (route) => {
-      if (failures++ === 0) return route.abort('connectionreset');
-      return route.continue();
-    });
+    // The network drops every download of the chunk (its preload and its import alike) until
+    // the failure has shown, then comes back.
+    let down = true;
+    await j.context.route(/\/assets\/mine\.view-[^/?]+\.js(\?.*)?$/, (route) =>
+      down ? route.abort('connectionreset') : route.continue(),
+    );
     await j.page.getByRole('button', { name: '个人中心' }).click();
     await j.ui.see('页面加载失败，请稍后再试');
+    down = false;
     await j.page.getByRole('button', { name: '个人中心' }).click();
     await j.ui.screen('pages/mine/mine').waitFor();
     await j.ui.see('登陆/注册');

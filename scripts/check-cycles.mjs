@@ -19,8 +19,13 @@ const graph = await madge(
 
 const cycles = graph.circular();
 // An import the tool could not follow hides whatever lies behind it. Vite's `?raw` and `?url`
-// imports load a file as text or an address, never as a module, so they cannot close a circle.
-const unfollowed = graph.warnings().skipped.filter((name) => !name.includes('?'));
+// imports load a file as text or an address, never as a module, so they cannot close a circle;
+// nor can an installed package (a bare name such as `vite`, whose exports the tool may not
+// resolve), which lives outside these trees.
+const isPackage = (name) => !name.startsWith('.') && !name.startsWith('/');
+const unfollowed = graph
+  .warnings()
+  .skipped.filter((name) => !name.includes('?') && !isPackage(name));
 
 for (const cycle of cycles) console.error(`import cycle: ${[...cycle, cycle[0]].join(' → ')}`);
 for (const name of unfollowed) console.error(`import not followed: ${relative(root, name)}`);

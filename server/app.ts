@@ -10,7 +10,7 @@ import type { Context } from './context';
 import { openDatabase } from './db/database';
 import { isLoopback, isLoopbackHost } from './http/caller';
 import { envelopeOf, NOT_FOUND, Refusal, SERVER_FAULT } from './http/envelope';
-import { operations } from './http/routing';
+import { catchUpBefore, operations } from './http/routing';
 import { seed } from './db/seed';
 import { registerAddressRoutes } from './routes/address';
 import { registerDocumentRoutes } from './routes/documents';
@@ -31,9 +31,13 @@ import { registerUploadRoute, UPLOAD_LIMIT } from './routes/upload';
 import { registerUserRoutes } from './routes/user';
 import { Coupons } from './services/coupons';
 import { Dispatcher } from './services/dispatcher';
+import { Errands } from './services/errands';
 import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './services/login-guard';
+import { MerchantCart } from './services/merchant-cart';
+import { OrderPlacing } from './services/order-placing';
 import { Orders } from './services/orders';
 import { Payments } from './services/payments';
+import { Schedule } from './services/schedule';
 import { Sessions } from './services/sessions';
 import { SmsCodes, SmsOutbox } from './services/sms';
 import { DEFAULT_UPLOAD_QUOTA, Uploads, type UploadQuota } from './services/uploads';
@@ -117,8 +121,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...options.uploadQuota,
   });
   const coupons = new Coupons(db, clock);
-  const orders = new Orders(db, clock, cities, planRoute, coupons);
-  const dispatcher = new Dispatcher(db, clock, orders, planRoute, speed);
+  const schedule = new Schedule(speed);
+  const orders = new Orders(db, clock, coupons, schedule);
+  const placing = new OrderPlacing(db, clock, cities, planRoute, coupons, schedule);
+  const dispatcher = new Dispatcher(db, clock, orders, planRoute, schedule);
   const context: Context = {
     db,
     clock,
@@ -137,7 +143,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     outbox,
     planRoute,
     coupons,
+    schedule,
     orders,
+    errands: new Errands(db, placing, coupons, orders),
+    merchantCart: new MerchantCart(db, cities, placing, orders),
     payments: new Payments(db, clock, options.payKey ?? DEFAULT_PAY_KEY),
     dispatcher,
   };
@@ -148,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     () => {
       try {
         dispatcher.tick();
+        dispatcher.moveRiders();
       } catch (error) {
         app.log.error({ err: error }, 'dispatcher tick failed');
       }
@@ -170,6 +180,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clearInterval(sweep);
     db.close();
   });
+
+  catchUpBefore(app, () => dispatcher.tick());
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   const hasClient = Boolean(staticDir && existsSync(staticDir));

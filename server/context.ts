@@ -3,9 +3,12 @@ import type { Db } from './db/database';
 import type { Operations } from './http/routing';
 import type { Coupons } from './services/coupons';
 import type { Dispatcher } from './services/dispatcher';
+import type { Errands } from './services/errands';
 import type { RoutePlanner } from './services/freight';
+import type { MerchantCart } from './services/merchant-cart';
 import type { Orders } from './services/orders';
 import type { Payments } from './services/payments';
+import type { Schedule } from './services/schedule';
 import type { Sessions } from './services/sessions';
 import type { SmsCodes, SmsOutbox } from './services/sms';
 import type { Uploads } from './services/uploads';
@@ -35,7 +38,11 @@ export type Context = {
   uploads: Uploads;
   planRoute: RoutePlanner;
   coupons: Coupons;
+  /** Due times and rider motion at the service's dispatch speed. */
+  schedule: Schedule;
   orders: Orders;
+  errands: Errands;
+  merchantCart: MerchantCart;
   payments: Payments;
   dispatcher: Dispatcher;
 };

@@ -295,4 +295,31 @@ export const migrations: readonly string[] = [
   CREATE INDEX street_riders_cell ON street_riders(ix, iy);
   CREATE INDEX street_riders_city ON street_riders(city_id, ix);
   `,
+  `
+  -- When an open order's next step is due (epoch ms, fractional as ride times are); NULL once
+  -- it is completed or cancelled. The dispatcher reads only the orders whose time has come.
+  ALTER TABLE orders ADD COLUMN next_step_at REAL;
+  -- 1 while a paid order waits because no idle rider was near at its last try.
+  ALTER TABLE orders ADD COLUMN awaiting_rider INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_due ON orders(awaiting_rider, next_step_at);
+  DROP INDEX refunds_state;
+  CREATE INDEX refunds_due ON refunds(state, applied_at);
+  CREATE INDEX merchant_applications_due ON merchant_applications(state, applied_at);
+
+  -- Goes up with every change of an order or its refund, so a record shown before can be
+  -- known to be still the same.
+  ALTER TABLE orders ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER orders_revision AFTER UPDATE ON orders WHEN NEW.revision = OLD.revision
+  BEGIN
+    UPDATE orders SET revision = OLD.revision + 1 WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER refund_asked_revision AFTER INSERT ON refunds
+  BEGIN
+    UPDATE orders SET revision = revision + 1 WHERE id = NEW.order_id;
+  END;
+  CREATE TRIGGER refund_decided_revision AFTER UPDATE ON refunds
+  BEGIN
+    UPDATE orders SET revision = revision + 1 WHERE id = NEW.order_id;
+  END;
+  `,
 ];

@@ -11,6 +11,16 @@ export function ok<T>(data: T): Envelope<T> {
   return { state: OK, msg: '', data };
 }
 
+/** Reply data already written as JSON text (from records kept as text), sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The success envelope around data written as JSON text. */
+export function okText(data: JsonText): string {
+  return `{"state":"${OK}","msg":"","data":${data.text}}`;
+}
+
 /** A refusal the customer sees as a toast: `msg` is shown exactly as written here. */
 export class Refusal extends Error {
   constructor(

@@ -1,45 +1,78 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Auth, Sessions } from '../services/sessions';
-import { ok } from './envelope';
+import { JsonText, ok, okText } from './envelope';
 import { Fields } from './fields';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads or changes orders: the dispatcher catches up before its handler. */
+    catchUp?: boolean;
+  }
+}
 
 type Handler = (fields: Fields, request: FastifyRequest) => unknown;
 type AuthedHandler = (fields: Fields, auth: Auth, request: FastifyRequest) => unknown;
 
-/**
- * Binds operations to paths by request kind. A handler returns the reply's data (wrapped in the
- * envelope here) or throws a Refusal; `token` operations first check the login.
- */
-export function operations(app: FastifyInstance, sessions: Sessions) {
+/** Routes marked `catchUp` see the orders as of now: `catchUp` runs once before their handler. */
+export function catchUpBefore(app: FastifyInstance, catchUp: () => void): void {
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (request.routeOptions.config.catchUp) catchUp();
+    done();
+  });
+}
+
+/** The marking of a route that reads or changes orders, for routes registered by hand. */
+export const CATCH_UP = { config: { catchUp: true } } satisfies RouteShorthandOptions;
+
+/** The success envelope around a handler's data; data already written as JSON is sent as is. */
+function success(reply: FastifyReply, data: unknown) {
+  if (!(data instanceof JsonText)) return ok(data);
+  return reply.type('application/json; charset=utf-8').send(okText(data));
+}
+
+function bind(app: FastifyInstance, sessions: Sessions, options: RouteShorthandOptions) {
   const url = (path: string) => `/${path}`;
   return {
     /** `get`: query parameters. */
     get(path: string, handler: Handler) {
-      app.get(url(path), async (request) => ok(handler(Fields.of(request.query), request)));
+      app.get(url(path), options, async (request, reply) =>
+        success(reply, handler(Fields.of(request.query), request)),
+      );
     },
     /** `post`: a form-encoded body. */
     post(path: string, handler: Handler) {
-      app.post(url(path), async (request) => ok(handler(Fields.of(request.body), request)));
+      app.post(url(path), options, async (request, reply) =>
+        success(reply, handler(Fields.of(request.body), request)),
+      );
     },
     /** `token`: a form-encoded body and the "token" header. */
     token(path: string, handler: AuthedHandler) {
-      app.post(url(path), async (request) =>
-        ok(handler(Fields.of(request.body), sessions.require(request), request)),
+      app.post(url(path), options, async (request, reply) =>
+        success(reply, handler(Fields.of(request.body), sessions.require(request), request)),
       );
     },
     /** A `post` operation on one customer's data: the "token" header is required too. */
     postWithLogin(path: string, handler: AuthedHandler) {
-      app.post(url(path), async (request) =>
-        ok(handler(Fields.of(request.body), sessions.require(request), request)),
+      app.post(url(path), options, async (request, reply) =>
+        success(reply, handler(Fields.of(request.body), sessions.require(request), request)),
       );
     },
     /** A `get` operation that reads one customer's data: the "token" header is required too. */
     getWithLogin(path: string, handler: AuthedHandler) {
-      app.get(url(path), async (request) =>
-        ok(handler(Fields.of(request.query), sessions.require(request), request)),
+      app.get(url(path), options, async (request, reply) =>
+        success(reply, handler(Fields.of(request.query), sessions.require(request), request)),
       );
     },
   };
+}
+
+/**
+ * Binds operations to paths by request kind. A handler returns the reply's data (wrapped in the
+ * envelope here) or throws a Refusal; `token` operations first check the login. The same kinds
+ * under `onOrders` mark routes that read or change orders, so the dispatcher catches up first.
+ */
+export function operations(app: FastifyInstance, sessions: Sessions) {
+  return { ...bind(app, sessions, {}), onOrders: bind(app, sessions, CATCH_UP) };
 }
 
 export type Operations = ReturnType<typeof operations>;

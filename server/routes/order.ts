@@ -1,8 +1,9 @@
 import type { Context } from '../context';
 import { refuse } from '../http/envelope';
-import { distanceMetres } from '../geo';
+import { distanceMetres, type LngLat } from '../geo';
 import { fenToYuan } from '../money';
 import { quoteFreight } from '../services/freight';
+import type { RiderLeg } from '../services/schedule';
 import { StreetRiders } from '../services/street-riders';
 
 /** Riders within this distance of the map centre are shown. */
@@ -13,7 +14,7 @@ const STATUS_CODES = new Set([0, 1, 2, 3, -1]);
 
 /** `API_Order`: dictionaries, freight, errand orders and the customer's orders. */
 export function registerOrderRoutes(ctx: Context): void {
-  const { ops, db, cities, clock, orders, dispatcher, coupons } = ctx;
+  const { ops, db, cities, clock, orders, errands, schedule, coupons } = ctx;
   const dictionary = db.prepare<[string], { zddm: string; zdmc: string }>(
     'SELECT zddm, zdmc FROM dictionaries WHERE type = ? ORDER BY sort, id',
   );
@@ -23,8 +24,13 @@ export function registerOrderRoutes(ctx: Context): void {
   const streetRiders = new StreetRiders(db, cities, clock);
   const ridersInBox = db.prepare<
     [number, number, number, number],
-    { id: number; lng: number; lat: number }
-  >('SELECT id, lng, lat FROM riders WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?');
+    { id: number; lng: number; lat: number; order_id: number | null }
+  >('SELECT id, lng, lat, order_id FROM riders WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?');
+  // The legs of the busy riders' orders, the order ids given as a JSON array.
+  const legsOf = db.prepare<[string], RiderLeg>(
+    `SELECT id, leg, leg_route, leg_started_at, rider_lng, rider_lat FROM orders
+     WHERE id IN (SELECT value FROM json_each(?))`,
+  );
 
   ops.get('API_Order/getDictionariesByType', (fields) => {
     const type = fields.text('type', { required: '字典类型有误' }).trim();
@@ -47,9 +53,12 @@ export function registerOrderRoutes(ctx: Context): void {
     return quoteFreight(city, begin, end, clock.now(), ctx.planRoute).record;
   });
 
-  ops.token('API_Order/addOrder', (fields, { user }) => orders.placeErrand(user.id, fields));
+  // The routes that read or change orders; the dispatcher has caught up before each.
+  const onOrders = ops.onOrders;
 
-  ops.getWithLogin('API_Order/getOrder', (fields, { user }) => {
+  onOrders.token('API_Order/addOrder', (fields, { user }) => errands.place(user.id, fields));
+
+  onOrders.getWithLogin('API_Order/getOrder', (fields, { user }) => {
     const userId = fields.int('userId', '请先登录');
     if (userId !== user.id) refuse('无权查看其他用户的订单');
     let zt: number | undefined;
@@ -57,57 +66,66 @@ export function registerOrderRoutes(ctx: Context): void {
       zt = fields.int('zt', '订单状态有误');
       if (!STATUS_CODES.has(zt)) refuse('订单状态有误');
     }
-    dispatcher.tick();
-    return { orderList: orders.list(user.id, zt) };
+    return orders.list(user.id, zt);
   });
 
-  ops.getWithLogin('API_Order/getOrderByID', (fields, { user }) => {
+  onOrders.getWithLogin('API_Order/getOrderByID', (fields, { user }) => {
     const id = fields.int('id', '订单不存在');
-    dispatcher.tick();
-    return { orderList: [orders.record(orders.own(user.id, id))] };
+    return { orderList: [orders.ownRecord(user.id, id)] };
   });
 
-  ops.token('API_Order/cancelOrder', (fields, { user }) => {
-    dispatcher.tick();
+  onOrders.token('API_Order/cancelOrder', (fields, { user }) => {
     orders.cancel(user.id, fields.int('id', '订单不存在'));
     return null;
   });
 
-  ops.token('API_Order/deleteOrder', (fields, { user }) => {
-    dispatcher.tick();
+  onOrders.token('API_Order/deleteOrder', (fields, { user }) => {
     orders.remove(user.id, fields.int('id', '订单不存在'));
     return null;
   });
 
-  ops.token('API_Order/refundOrder', (fields, { user }) => {
-    // Catch up first: a rider may have accepted the order a moment ago.
-    dispatcher.tick();
+  // Caught up first, this sees a rider who accepted the order a moment ago.
+  onOrders.token('API_Order/refundOrder', (fields, { user }) => {
     orders.requestRefund(user.id, fields.int('id', '订单不存在'), fields);
     return null;
   });
 
-  ops.postWithLogin('API_Order/appraiseRider', (fields, { user }) => {
-    dispatcher.tick();
+  onOrders.postWithLogin('API_Order/appraiseRider', (fields, { user }) => {
     orders.appraise(user.id, fields.int('id', '订单不存在'), fields);
     return null;
   });
 
-  ops.get('API_Order/getNearRiders', (fields) => {
+  // Riders placed on the streets here are offered to waiting orders at the next catch-up.
+  onOrders.get('API_Order/getNearRiders', (fields) => {
     const centre = fields.position('coordinate_L', 'coordinate_B', '位置信息有误');
     streetRiders.placeAround(centre);
-    dispatcher.tick();
     const dLat = NEAR_RIDERS_RADIUS_M / 111_320;
     const dLng = dLat / Math.max(0.01, Math.cos((centre[1] * Math.PI) / 180));
-    return ridersInBox
-      .all(centre[1] - dLat, centre[1] + dLat, centre[0] - dLng, centre[0] + dLng)
-      .map((rider) => ({ rider, d: distanceMetres(centre, [rider.lng, rider.lat]) }))
+    const riders = ridersInBox.all(
+      centre[1] - dLat,
+      centre[1] + dLat,
+      centre[0] - dLng,
+      centre[0] + dLng,
+    );
+    // A rider on the way is shown where the ride has taken it by now.
+    const busy = riders.flatMap((rider) => (rider.order_id === null ? [] : [rider.order_id]));
+    const legs = new Map(
+      busy.length === 0 ? [] : legsOf.all(JSON.stringify(busy)).map((leg) => [leg.id, leg]),
+    );
+    const now = clock.now();
+    return riders
+      .map((rider) => {
+        const leg = rider.order_id === null ? undefined : legs.get(rider.order_id);
+        const at: LngLat = (leg && schedule.riderAt(leg, now)) ?? [rider.lng, rider.lat];
+        return { id: rider.id, at, d: distanceMetres(centre, at) };
+      })
       .filter(({ d }) => d <= NEAR_RIDERS_RADIUS_M)
       .sort((a, b) => a.d - b.d)
       .slice(0, NEAR_RIDERS_LIMIT)
-      .map(({ rider }) => ({
-        id: rider.id,
-        rcoordinate_L: rider.lng.toFixed(6),
-        rcoordinate_B: rider.lat.toFixed(6),
+      .map(({ id, at }) => ({
+        id,
+        rcoordinate_L: at[0].toFixed(6),
+        rcoordinate_B: at[1].toFixed(6),
       }));
   });
 

@@ -1,31 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { CATCH_UP } from '../http/routing';
 import { PaymentError } from '../services/payments';
 
 /** WeChat Pay and Alipay stand-ins: prepare a signed payment, confirm it from the sheet. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
-  const { ops, orders, payments, dispatcher, clock } = ctx;
+  const { ops, orders, payments, clock } = ctx;
 
-  // WeChat Pay names the order by its number, Alipay by its id.
-  ops.postWithLogin('API_Weixin/wxPay', (fields, { user }) => {
-    dispatcher.tick();
+  // WeChat Pay names the order by its number, Alipay by its id. Both read the order as of now,
+  // so a lapsed one is not prepared for payment.
+  ops.onOrders.postWithLogin('API_Weixin/wxPay', (fields, { user }) => {
     const orderNo = fields.text('out_trade_no', { required: '订单不存在' }).trim();
     const order = orders.ownByNumber(user.id, orderNo);
     return payments.prepare('wxpay', order, fields.text('total_fee'));
   });
 
-  ops.postWithLogin('API_Ali/AliPay', (fields, { user }) => {
-    dispatcher.tick();
+  ops.onOrders.postWithLogin('API_Ali/AliPay', (fields, { user }) => {
     const order = orders.own(user.id, fields.int('out_trade_no', '订单不存在'));
     return payments.prepare('alipay', order, fields.text('total_fee'));
   });
 
   app.post<{ Body: { provider?: unknown; orderInfo?: unknown } }>(
     '/sandbox/pay/confirm',
+    CATCH_UP,
     async (request, reply) => {
       const body = request.body ?? {};
       try {
-        dispatcher.tick();
         const paid = payments.verify(body.provider, body.orderInfo);
         const order = orders.get(paid.orderId);
         if (!order) throw new PaymentError('order not found');

@@ -28,7 +28,7 @@ export const shopPictures = (shopId: number) => ({
 
 /** `API_Shop`: merchants, their goods, merchant orders; and the merchant application. */
 export function registerShopRoutes(ctx: Context): void {
-  const { ops, db, orders, cities, clock } = ctx;
+  const { ops, db, merchantCart, cities, clock } = ctx;
   const shops = db.prepare<[], ShopRow>('SELECT * FROM shops ORDER BY sort, id');
   const shopExists = db.prepare<[number], { id: number }>('SELECT id FROM shops WHERE id = ?');
   const categories = db.prepare<[number], { id: number; class_name: string }>(
@@ -79,7 +79,9 @@ export function registerShopRoutes(ctx: Context): void {
     }));
   });
 
-  ops.token('API_Shop/addOrder', (fields, { user }) => orders.placeShopOrder(user.id, fields));
+  ops.onOrders.token('API_Shop/addOrder', (fields, { user }) =>
+    merchantCart.place(user.id, fields),
+  );
 
   ops.token('API_User/applyshop', (fields, { user }) => {
     if (user.szt === 1) refuse('您的商户申请正在审核中，请耐心等待');

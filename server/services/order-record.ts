@@ -59,25 +59,98 @@ export type OrderRow = {
   appraise_content: string | null;
   appraised_at: number | null;
   deleted_at: number | null;
+  next_step_at: number | null;
+  awaiting_rider: number;
+  /** Goes up with every change of the order or its refund (kept by triggers). */
+  revision: number;
 };
 
-export type RefundRow = {
-  order_id: number;
-  state: string;
-  wallet_type: string;
-  alipay_account: string;
-  alipay_user_name: string;
-  bank_name: string;
-  bank_account: string;
-  bank_user_name: string;
-  amount_fen: number;
-  applied_at: number;
-  handled_at: number | null;
-  handle_msg: string;
+/** An order with its refund and its rider, as far as the customer's record shows them. */
+export type RecordRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_no'
+  | 'zt'
+  | 'delivery_type'
+  | 'goods_type'
+  | 'goods_type_name'
+  | 'appraise_state'
+  | 'begin_address'
+  | 'begin_detailed'
+  | 'begin_urealname'
+  | 'begin_usex'
+  | 'begin_utel'
+  | 'begin_lng'
+  | 'begin_lat'
+  | 'end_address'
+  | 'end_detailed'
+  | 'end_urealname'
+  | 'end_usex'
+  | 'end_utel'
+  | 'end_lng'
+  | 'end_lat'
+  | 'weight'
+  | 'price'
+  | 'task_fen'
+  | 'distance_fen'
+  | 'premium_fen'
+  | 'gratuity_fen'
+  | 'all_fen'
+  | 'bz'
+  | 'added_at'
+  | 'paid_at'
+  | 'matched_at'
+  | 'picked_up_at'
+  | 'delivered_at'
+  | 'cancelled_at'
+  | 'pick_up_code'
+  | 'receiving_code'
+  | 'rider_id'
+  | 'rider_lng'
+  | 'rider_lat'
+  | 'leg'
+  | 'leg_route'
+  | 'leg_started_at'
+  | 'revision'
+> & {
+  /** Null when no refund was asked for; the refund's other fields are null then too. */
+  refund_state: string | null;
+  refund_wallet_type: string;
+  refund_alipay_account: string;
+  refund_alipay_user_name: string;
+  refund_bank_name: string;
+  refund_bank_account: string;
+  refund_bank_user_name: string;
+  refund_amount_fen: number;
+  refund_applied_at: number;
+  refund_handled_at: number | null;
+  refund_handle_msg: string;
+  /** Null until a rider accepts. */
+  rider_realname: string | null;
+  rider_tel: string | null;
 };
+
+/** One query reads the records' rows: `SELECT ${RECORD_COLUMNS} FROM ${RECORD_SOURCE} WHERE …`. */
+export const RECORD_COLUMNS = `o.id, o.order_no, o.zt, o.delivery_type, o.goods_type,
+  o.goods_type_name, o.appraise_state, o.begin_address, o.begin_detailed, o.begin_urealname,
+  o.begin_usex, o.begin_utel, o.begin_lng, o.begin_lat, o.end_address, o.end_detailed,
+  o.end_urealname, o.end_usex, o.end_utel, o.end_lng, o.end_lat, o.weight, o.price, o.task_fen,
+  o.distance_fen, o.premium_fen, o.gratuity_fen, o.all_fen, o.bz, o.added_at, o.paid_at,
+  o.matched_at, o.picked_up_at, o.delivered_at, o.cancelled_at, o.pick_up_code,
+  o.receiving_code, o.rider_id, o.rider_lng, o.rider_lat, o.leg, o.leg_route, o.leg_started_at,
+  o.revision,
+  f.state AS refund_state, f.wallet_type AS refund_wallet_type,
+  f.alipay_account AS refund_alipay_account, f.alipay_user_name AS refund_alipay_user_name,
+  f.bank_name AS refund_bank_name, f.bank_account AS refund_bank_account,
+  f.bank_user_name AS refund_bank_user_name, f.amount_fen AS refund_amount_fen,
+  f.applied_at AS refund_applied_at, f.handled_at AS refund_handled_at,
+  f.handle_msg AS refund_handle_msg, r.realname AS rider_realname, r.tel AS rider_tel`;
+export const RECORD_SOURCE = `orders o LEFT JOIN refunds f ON f.order_id = o.id
+  LEFT JOIN riders r ON r.id = o.rider_id`;
 
 export type GoodsLineRow = {
   id: number;
+  order_id: number;
   goods_id: number;
   goods_name: string;
   unit_price_fen: number;
@@ -86,35 +159,32 @@ export type GoodsLineRow = {
   total_fen: number;
 };
 
-export type RiderRow = { id: number; realname: string; tel: string };
-
 export const MERCHANT_GOODS = '商城商品';
 
 export const goodsPicture = (goodsId: number) => `/media/goods/${goodsId}.svg`;
 export const riderPicture = (riderId: number) => `/media/riders/${riderId}.svg`;
 
-function refundRecord(refund: RefundRow) {
+function refundRecord(row: RecordRow) {
   return {
-    state: refund.state,
-    walletType: refund.wallet_type,
-    alipayAccount: refund.alipay_account,
-    alipayUserName: refund.alipay_user_name,
-    bankName: refund.bank_name,
-    bankAccount: refund.bank_account,
-    bankUserName: refund.bank_user_name,
-    amount: fenToYuan(refund.amount_fen),
-    applyTime: timeText(refund.applied_at),
-    handleTime: timeText(refund.handled_at),
-    handleMsg: refund.handle_msg,
+    state: row.refund_state,
+    walletType: row.refund_wallet_type,
+    alipayAccount: row.refund_alipay_account,
+    alipayUserName: row.refund_alipay_user_name,
+    bankName: row.refund_bank_name,
+    bankAccount: row.refund_bank_account,
+    bankUserName: row.refund_bank_user_name,
+    amount: fenToYuan(row.refund_amount_fen),
+    applyTime: timeText(row.refund_applied_at),
+    handleTime: timeText(row.refund_handled_at),
+    handleMsg: row.refund_handle_msg,
   };
 }
 
-/** The order record as the client reads it. */
-export function orderRecord(
-  row: OrderRow,
-  extra: { goods: GoodsLineRow[]; refund?: RefundRow; rider?: RiderRow },
-) {
-  const { goods, refund, rider } = extra;
+/**
+ * The order record as the client reads it, all but where the rider is now (which comes last in
+ * the record, see `withRider`): it changes only when the order or its refund does.
+ */
+export function recordBody(row: RecordRow, goods: readonly GoodsLineRow[]) {
   // The declared value of deliver and take is the band's text; the do commission is money.
   const price = row.delivery_type === 'bwz' ? fenToYuan(row.task_fen) : row.price;
   return {
@@ -125,7 +195,7 @@ export function orderRecord(
     goodsType: row.goods_type,
     goodsTypeName: row.goods_type_name,
     appraisestate: row.appraise_state,
-    refundInfo: refund ? refundRecord(refund) : null,
+    refundInfo: row.refund_state == null ? null : refundRecord(row),
     beginAddress: row.begin_address,
     beginDetailed: row.begin_detailed,
     beginUrealname: row.begin_urealname,
@@ -164,12 +234,22 @@ export function orderRecord(
     cancelTime: timeText(row.cancelled_at),
     pickUpCode: row.pick_up_code,
     receivingCode: row.receiving_code,
-    riderRrealname: rider?.realname ?? '',
-    riderTel: rider?.tel ?? '',
-    riderHeadimg: rider ? riderPicture(rider.id) : '',
-    rcoordinate_L: row.rider_lng ?? '',
-    rcoordinate_B: row.rider_lat ?? '',
+    riderRrealname: row.rider_realname ?? '',
+    riderTel: row.rider_tel ?? '',
+    riderHeadimg: row.rider_realname == null ? '' : riderPicture(row.rider_id!),
   };
 }
 
-export type OrderRecord = ReturnType<typeof orderRecord>;
+export type RecordBody = ReturnType<typeof recordBody>;
+
+/** The rider's position fields, the last of the record; empty before a rider accepts. */
+export function riderFields(riderAt: [number, number] | undefined) {
+  return { rcoordinate_L: riderAt?.[0] ?? '', rcoordinate_B: riderAt?.[1] ?? '' };
+}
+
+export type OrderRecord = RecordBody & ReturnType<typeof riderFields>;
+
+/** The whole record: its body and where the rider is now. */
+export function withRider(body: RecordBody, riderAt: [number, number] | undefined): OrderRecord {
+  return { ...body, ...riderFields(riderAt) };
+}

@@ -2,11 +2,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { NOT_LOGGED_IN, Refusal } from '../http/envelope';
-import { DAY, type Clock } from '../time';
+import { DAY, MINUTE, type Clock } from '../time';
 import type { UserRow } from './users';
 
 /** A session lapses after this long without use; the customer then logs in again. */
 export const SESSION_IDLE_LIMIT = 30 * DAY;
+
+/** Last use is written at most this often: plenty for the idle limit, and reads stay reads. */
+const TOUCH_INTERVAL = MINUTE;
 
 export type Auth = { user: UserRow; token: string };
 
@@ -67,7 +70,7 @@ export class Sessions {
       this.drop.run(hash);
       return undefined;
     }
-    this.touch.run(now, hash);
+    if (now - row.last_seen_at >= TOUCH_INTERVAL) this.touch.run(now, hash);
     const { last_seen_at: _seen, ...user } = row;
     return user;
   }

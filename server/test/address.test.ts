@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { HOME_ADDRESS as home } from './orders-helpers';
 import { testServer, type TestServer } from './server';
-
-const home = {
-  coordinate_L: '120.163456',
-  coordinate_B: '30.279123',
-  address: '西湖文化广场',
-  detailed: '3号楼1单元101',
-  urealname: '张先生',
-  utel: '13800138000',
-  sex: '1',
-  isdefault: 1,
-};
 
 async function addressesOf(s: TestServer, token: string) {
   const reply = await s.post('API_User/getaddress', {}, token);

@@ -6,6 +6,29 @@ export const HANGZHOU = 20;
 export const START: LngLat = [120.163456, 30.279123];
 export const END: LngLat = [120.2012, 30.3105];
 
+/** An address-book entry at the start, as the address form sends it. */
+export const HOME_ADDRESS = {
+  coordinate_L: START[0],
+  coordinate_B: START[1],
+  address: '西湖文化广场',
+  detailed: '3号楼1单元101',
+  urealname: '张先生',
+  utel: '13800138000',
+  sex: '1',
+  isdefault: 1,
+};
+
+/** Where the order forms deliver to, as they send it. */
+const END_PLACE = {
+  endAddress: '杭州东站',
+  endDetailed: '南出口',
+  endUrealname: '李四',
+  endUtel: '13900139000',
+  endUsex: '2',
+  endCoordinate_L: END[0],
+  endCoordinate_B: END[1],
+};
+
 /** The fixture's pricing (8 yuan for 3 km, 2 per km beyond) over the stand-in's route, in fen. */
 export function expectedFreight(begin: LngLat, end: LngLat, night = false) {
   const kmHundredths = Math.round(planRidingRoute(begin, end).distance / 10);
@@ -41,19 +64,38 @@ export function deliverFields(
     beginUsex: '1',
     beginCoordinate_L: START[0],
     beginCoordinate_B: START[1],
-    endAddress: '杭州东站',
-    endDetailed: '南出口',
-    endUrealname: '李四',
-    endUtel: '13900139000',
-    endUsex: '2',
-    endCoordinate_L: END[0],
-    endCoordinate_B: END[1],
+    ...END_PLACE,
     distanceprice: yuan(freight.fen),
     kilometre: freight.km,
     allPrice: yuan(freight.fen + tip + premium - (options.couponFen ?? 0)),
     deliveryType: 'bws',
     expectPickupTime: Math.floor(s.clock.now() / 1000),
     couponId: '',
+    ...patch,
+  };
+}
+
+/** The first seeded shop, 鲜果时光水果店, in Hangzhou. */
+export const SHOP_1: LngLat = [120.130512, 30.282647];
+
+/** The fields the merchant order screen sends for a cart of the first shop, with a 2 yuan tip. */
+export function shopOrder(
+  s: TestServer,
+  cart: Array<{ id: number; count: number }>,
+  goodsFen: number,
+  patch: FormFields = {},
+) {
+  const freight = expectedFreight(SHOP_1, END);
+  return {
+    ...END_PLACE,
+    bz: '',
+    gratuity: '2.00',
+    distanceprice: yuan(freight.fen),
+    kilometre: freight.km,
+    allPrice: yuan(goodsFen + freight.fen + 200),
+    goodsPrice: yuan(goodsFen),
+    expectPickupTime: Math.floor(s.clock.now() / 1000),
+    orderParameter: JSON.stringify(cart),
     ...patch,
   };
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LngLat } from '../geo';
-import { END, expectedFreight, orderById, yuan } from './orders-helpers';
-import { testServer, type FormFields, type TestServer } from './server';
+import { orderById, pay, placeDeliver, shopOrder, SHOP_1, type OrderData } from './orders-helpers';
+import { testServer, type TestServer } from './server';
 
 type Category = {
   id: number;
@@ -11,35 +10,6 @@ type Category = {
 
 async function goodsOf(s: TestServer, shopId: number) {
   return (await s.get('API_Shop/getGoodsListAll', { userId: shopId })).body.data as Category[];
-}
-
-const SHOP_1: LngLat = [120.130512, 30.282647];
-
-function shopOrder(
-  s: TestServer,
-  cart: Array<{ id: number; count: number }>,
-  goodsFen: number,
-  patch: FormFields = {},
-) {
-  const freight = expectedFreight(SHOP_1, END);
-  return {
-    endAddress: '杭州东站',
-    endDetailed: '南出口',
-    endUrealname: '李四',
-    endUtel: '13900139000',
-    endUsex: '2',
-    endCoordinate_L: END[0],
-    endCoordinate_B: END[1],
-    bz: '',
-    gratuity: '2.00',
-    distanceprice: yuan(freight.fen),
-    kilometre: freight.km,
-    allPrice: yuan(goodsFen + freight.fen + 200),
-    goodsPrice: yuan(goodsFen),
-    expectPickupTime: Math.floor(s.clock.now() / 1000),
-    orderParameter: JSON.stringify(cart),
-    ...patch,
-  };
 }
 
 describe('merchants and goods', () => {
@@ -150,6 +120,48 @@ describe('merchant orders', () => {
     await s.post('API_Order/cancelOrder', { id: order.id }, user.token);
     expect((await goodsOf(s, 1))[0].goodsList[0].inventory).toBe(60);
     expect((await orderById(s, user, order.id)).zt).toBe(-1);
+  });
+
+  it('lists each order with its own goods lines, refund and rider', async () => {
+    const s = await testServer();
+    const user = await s.login();
+    const place = async (cart: Array<{ id: number; count: number }>, goodsFen: number) =>
+      (await s.post('API_Shop/addOrder', shopOrder(s, cart, goodsFen), user.token)).body
+        .data as OrderData;
+    const strawberries = await place([{ id: 1, count: 1 }], 3990);
+    const mangoes = await place([{ id: 3, count: 2 }], 2560);
+    const refunded = await placeDeliver(s, user);
+    await pay(s, user, refunded);
+    await s.post(
+      'API_Order/refundOrder',
+      { id: refunded.id, walletType: 'Alipay', alipayAccount: 'a@b.cn', alipayUserName: '张三' },
+      user.token,
+    );
+    const accepted = await placeDeliver(s, user);
+    for (let i = 0; i < 2; i++) {
+      await s.app.inject({ method: 'POST', url: `/sandbox/orders/${accepted.id}/advance` });
+    }
+
+    const list = await s.get('API_Order/getOrder', { userId: user.id }, user.token);
+    const byId = new Map(
+      (list.body.data as { orderList: OrderData[] }).orderList.map((o) => [o.id, o]),
+    );
+    const lines = (order: OrderData) =>
+      (byId.get(order.id)!.goodsList as Array<{ goodsName: string; num: number }>).map(
+        (line) => `${line.goodsName}×${line.num}`,
+      );
+    expect([strawberries, mangoes, refunded, accepted].map(lines)).toEqual([
+      ['丹东草莓×1'],
+      ['海南金煌芒×2'],
+      [],
+      [],
+    ]);
+    expect([...byId.values()].map((o) => [o.id, o.refundInfo === null, o.riderRrealname])).toEqual([
+      [accepted.id, true, expect.stringMatching(/^\p{Script=Han}{2,3}$/u)],
+      [refunded.id, false, ''],
+      [mangoes.id, true, ''],
+      [strawberries.id, true, ''],
+    ]);
   });
 
   it.each([

@@ -177,6 +177,23 @@ describe('token operations', () => {
     s.clock.advance(30 * 24 * 60 * MINUTE + 1);
     expect((await s.post('API_User/getuserinfo', {}, user.token)).body.state).toBe('002');
   });
+
+  it('counts the 30 idle days from the last use, uses seconds apart included', async () => {
+    const s = await testServer();
+    const user = await s.login();
+    const use = async () => (await s.post('API_User/getuserinfo', {}, user.token)).body.state;
+    for (let i = 0; i < 3; i++) {
+      s.clock.advance(20 * 24 * 60 * MINUTE);
+      expect(await use()).toBe('000');
+    }
+    // Used again half a minute later; the idle days run from then, give or take that minute.
+    s.clock.advance(MINUTE / 2);
+    expect(await use()).toBe('000');
+    s.clock.advance(30 * 24 * 60 * MINUTE - MINUTE);
+    expect(await use()).toBe('000');
+    s.clock.advance(30 * 24 * 60 * MINUTE + 1);
+    expect(await use()).toBe('002');
+  });
 });
 
 describe('profile changes', () => {
