@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { settled } from './accessibility';
 import { journey, type Journey } from './harness';
 
 const SHOTS = '/tmp/shots';
@@ -14,15 +15,8 @@ const COMPLETE = 'pages/address/choose-address';
 
 /** A picture of the screen once its fade-ins are over (endless spinners aside). */
 async function shot(j: Journey, name: string) {
-  await j.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await settled(j.page);
+  await j.checkAccessibility();
   await j.page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

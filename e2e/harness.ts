@@ -6,7 +6,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, expect, inject } from 'vitest';
 import { AccessibilityWatch, settled } from './accessibility';
 
 export interface JourneyOptions {
@@ -44,6 +44,8 @@ export interface Journey {
   server: {
     /** The last code the sandbox sent to the number by SMS. */
     smsCode(utel: string): Promise<string>;
+    /** Waits until the sandbox has sent the number a code by SMS, and gives it. */
+    awaitSmsCode(utel: string): Promise<string>;
     get(path: string): Promise<unknown>;
     post(path: string, body: unknown): Promise<unknown>;
   };
@@ -166,6 +168,13 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     return body;
   };
 
+  const smsCode = async (utel: string) => {
+    const body = (await json(
+      await fetch(new URL(`sandbox/sms?utel=${encodeURIComponent(utel)}`, baseUrl)),
+    )) as { code: string };
+    return body.code;
+  };
+
   return {
     page,
     context,
@@ -207,13 +216,11 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
       screen: (id) => page.locator(`section[data-screen="${id}"]`),
     },
     server: {
-      async smsCode(utel) {
-        const body = (await json(
-          await fetch(new URL(`sandbox/sms?utel=${encodeURIComponent(utel)}`, baseUrl)),
-        )) as {
-          code: string;
-        };
-        return body.code;
+      smsCode,
+      async awaitSmsCode(utel) {
+        let code = '';
+        await expect.poll(async () => (code = await smsCode(utel).catch(() => ''))).not.toBe('');
+        return code;
       },
       get: async (path) => json(await fetch(new URL(path, baseUrl))),
       post: async (path, body) =>

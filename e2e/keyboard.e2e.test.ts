@@ -105,11 +105,7 @@ it('keyboard only: agree, log in by phone, log out through the dialog, choose �
     await tabTo(j, '下一步');
     await j.page.keyboard.press('Enter');
     await j.ui.see('请输入您收到的验证码');
-    let code = '';
-    await expect
-      .poll(async () => (code = await j.server.smsCode(phone).catch(() => '')))
-      .not.toBe('');
-    await j.page.keyboard.type(code);
+    await j.page.keyboard.type(await j.server.awaitSmsCode(phone));
     await j.ui.screen('pages/login/login').waitFor({ state: 'detached' });
     await j.ui.screen('pages/mine/mine').waitFor();
     await j.ui.see(phone);
