@@ -292,14 +292,20 @@ it('profile: a new nickname and a new avatar show on the profile and in the pers
       .getByRole('dialog', { name: '裁剪头像' })
       .getByRole('button', { name: '确定' })
       .click();
+    // The crop, the upload and the profile change take a few round trips: more than the
+    // poll's default second on a busy machine.
     await expect
-      .poll(() => screen(j, 'pages/user/user').locator('.user-avatar').getAttribute('src'))
+      .poll(() => screen(j, 'pages/user/user').locator('.user-avatar').getAttribute('src'), {
+        timeout: 15000,
+      })
       .toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
     await expect
-      .poll(() =>
-        screen(j, 'pages/user/user')
-          .locator('.user-avatar')
-          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      .poll(
+        () =>
+          screen(j, 'pages/user/user')
+            .locator('.user-avatar')
+            .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+        { timeout: 15000 },
       )
       .toBeGreaterThan(0);
     await shot(j.page, 'user-new-avatar');

@@ -219,7 +219,9 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
       smsCode,
       async awaitSmsCode(utel) {
         let code = '';
-        await expect.poll(async () => (code = await smsCode(utel).catch(() => ''))).not.toBe('');
+        await expect
+          .poll(async () => (code = await smsCode(utel).catch(() => '')), { timeout: 15000 })
+          .not.toBe('');
         return code;
       },
       get: async (path) => json(await fetch(new URL(path, baseUrl))),

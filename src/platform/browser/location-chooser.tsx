@@ -84,8 +84,9 @@ function ChooserLayer({ model, maps, onCancel, onChoose }: LayerProps) {
     };
   }, [located]);
 
-  // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was.
-  useEffect(() => {
+  // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was. Set up
+  // as the layer is drawn, so a key pressed the moment it shows is not lost.
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const root = layer.current;
       if (!root) return;
