@@ -1,44 +1,6 @@
 import { expect, inject, it } from 'vitest';
+import { newPhone, placeDoErrand, registeredCustomer } from './customers';
 import { journey, shot, type Journey } from './harness';
-
-/** A number no other journey of this run uses. */
-let serial = 0;
-const newPhone = () =>
-  `139${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${serial++ % 10}`;
-
-async function form(path: string, fields: Record<string, string | number>, token?: string) {
-  const response = await fetch(new URL(path, inject('baseUrl')), {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(token ? { token } : {}),
-    },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  });
-  return (await response.json()) as { state: string; msg: string; data: Record<string, unknown> };
-}
-
-/** A customer registered by phone through the service, as the stored login keys. */
-async function registeredCustomer(phone = newPhone()) {
-  expect((await form('API_User/SendCode', { utel: phone })).state).toBe('000');
-  const sms = (await (
-    await fetch(new URL(`sandbox/sms?utel=${phone}`, inject('baseUrl')))
-  ).json()) as { code: string };
-  const reply = await form('API_User/Reg', {
-    yzm: sms.code,
-    utel: phone,
-    nickname: phone,
-    utype: 1,
-  });
-  expect(reply.state).toBe('000');
-  const { token, ...user } = reply.data;
-  return {
-    phone,
-    token: String(token),
-    user,
-    storage: { token: JSON.stringify(token), userInfo: JSON.stringify(user) },
-  };
-}
 
 const screen = (j: Journey, id: string) => j.ui.screen(id);
 const personalCentre = async (j: Journey) => {
@@ -169,32 +131,7 @@ it('sandbox WeChat and Apple logins through the sign-in sheet; "拒绝" refuses'
 
 it('personal centre: badges count the orders by state; logged out every entry opens login', async () => {
   const customer = await registeredCustomer();
-  const place = async () => {
-    const reply = await form(
-      'API_Order/addOrder',
-      {
-        city: 1,
-        buyerUserId: String(customer.user.id),
-        deliveryType: 'bwz',
-        goodsType: 'pddb',
-        price: '10',
-        bz: '帮忙排队取号',
-        gratuity: '0',
-        endAddress: '安康市汉滨区',
-        endDetailed: '1号',
-        endUrealname: '张三',
-        endUtel: '13900000000',
-        endUsex: '1',
-        endCoordinate_L: 109.029113,
-        endCoordinate_B: 32.68481,
-        expectPickupTime: Math.floor(Date.now() / 1000),
-        allPrice: '10.00',
-      },
-      customer.token,
-    );
-    expect(reply.msg).toBe('');
-    return Number(reply.data.id);
-  };
+  const place = () => placeDoErrand(customer, { price: '10', allPrice: '10.00' });
   const advance = (id: number) =>
     fetch(new URL(`sandbox/orders/${id}/advance`, inject('baseUrl')), { method: 'POST' });
   // Unpaid orders stay as they are; a completed one waits for its rating. The dispatcher moves

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settled } from './accessibility';
+import { form, registeredCustomer } from './customers';
 import { journey, type Journey } from './harness';
 
 const SHOTS = '/tmp/shots';
@@ -18,43 +19,6 @@ async function shot(j: Journey, name: string) {
   await settled(j.page);
   await j.checkAccessibility();
   await j.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-let serial = 0;
-const newPhone = () =>
-  `137${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${serial++ % 10}`;
-
-async function form(path: string, fields: Record<string, string | number>, token?: string) {
-  const response = await fetch(new URL(path, inject('baseUrl')), {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(token ? { token } : {}),
-    },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  });
-  return (await response.json()) as { state: string; msg: string; data: Record<string, unknown> };
-}
-
-/** A new customer registered by phone through the service, as the stored login keys. */
-async function newCustomer() {
-  const phone = newPhone();
-  expect((await form('API_User/SendCode', { utel: phone })).state).toBe('000');
-  const sms = (await (
-    await fetch(new URL(`sandbox/sms?utel=${phone}`, inject('baseUrl')))
-  ).json()) as { code: string };
-  const reply = await form('API_User/Reg', {
-    yzm: sms.code,
-    utel: phone,
-    nickname: phone,
-    utype: 1,
-  });
-  expect(reply.state).toBe('000');
-  const { token, ...user } = reply.data;
-  return {
-    token: String(token),
-    storage: { token: JSON.stringify(token), userInfo: JSON.stringify(user) },
-  };
 }
 
 type Saved = { id: number; address: string; detailed: string; isdefault: number } & Record<
@@ -78,7 +42,7 @@ async function streetAt(entry: Saved): Promise<string> {
 
 /** A logged-in new customer in Hangzhou on the home screen. */
 async function customerJourney(path?: string) {
-  const customer = await newCustomer();
+  const customer = await registeredCustomer();
   const j = await journey({
     agreed: true,
     geolocation: HANGZHOU,

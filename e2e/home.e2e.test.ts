@@ -176,6 +176,11 @@ describe('the home screen', () => {
       await j.ui.tap('帮我送');
       await openedOrComing(j, 'pages/menu/help-deliver');
       await shot(j.page, 'home-logged-in');
+      // Back on the home screen, which shows the running orders.
+      if ((await j.ui.screen('pages/menu/help-deliver').count()) > 0) {
+        await j.page.goBack();
+        await j.ui.screen('pages/menu/help-deliver').waitFor({ state: 'detached' });
+      }
 
       expect(await j.page.getByRole('button', { name: /进行中订单/ }).count()).toBe(0);
       await orderUnderWay(j);

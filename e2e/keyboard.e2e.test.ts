@@ -1,9 +1,6 @@
 import { expect, it } from 'vitest';
+import { newPhone } from './customers';
 import { journey, shot, type Journey } from './harness';
-
-let serial = 0;
-const newPhone = () =>
-  `137${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${serial++ % 10}`;
 
 /**
  * The focused element's name as a screen reader would start it: its label, placeholder or

@@ -1,36 +1,6 @@
-import { expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { newPhone, registeredCustomer } from './customers';
 import { journey } from './harness';
-
-/** A number no other journey of this run uses. */
-let serial = 0;
-const newPhone = () =>
-  `137${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${serial++ % 10}`;
-
-async function form(path: string, fields: Record<string, string | number>) {
-  const response = await fetch(new URL(path, inject('baseUrl')), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  });
-  return (await response.json()) as { state: string; msg: string; data: Record<string, unknown> };
-}
-
-/** A customer registered through the service, as the login keys the app stores. */
-async function storedLogin() {
-  const phone = newPhone();
-  expect((await form('API_User/SendCode', { utel: phone })).state).toBe('000');
-  const sms = (await (
-    await fetch(new URL(`sandbox/sms?utel=${phone}`, inject('baseUrl')))
-  ).json()) as { code: string };
-  const reply = await form('API_User/Reg', {
-    yzm: sms.code,
-    utel: phone,
-    nickname: phone,
-    utype: 1,
-  });
-  const { token, ...user } = reply.data;
-  return { token: JSON.stringify(token), userInfo: JSON.stringify(user) };
-}
 
 it.each([
   { name: 'an error page', reply: { status: 500, contentType: 'text/html', body: '<h1>500</h1>' } },
@@ -45,7 +15,7 @@ it.each([
     },
   },
 ])('a stored login survives $name at start, and only a refusal ends it', async ({ reply }) => {
-  const storage = await storedLogin();
+  const { storage } = await registeredCustomer();
   const j = await journey({ agreed: true, storage });
   try {
     // Held until the page is ready, so the answer is the one the journey chose.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { fenToYuan } from '../money';
 
 /**
  * Endpoints of the sandbox only, never part of the client's API: the SMS stand-in's outbox and
@@ -13,6 +14,21 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: Context): void 
     const code = outbox.lastCode(utel);
     if (code === undefined) return reply.status(404).send({ error: '该号码没有收到验证码' });
     return { utel, code };
+  });
+
+  // The order as stored, with what its record does not show: the coupon it used and the
+  // booked pickup time in seconds, as the client sent them.
+  app.get<{ Params: { id: string } }>('/sandbox/orders/:id', async (request, reply) => {
+    const id = Number(request.params.id);
+    const row = Number.isInteger(id) ? orders.get(id) : undefined;
+    if (!row) return reply.status(404).send({ error: '订单不存在' });
+    return {
+      order: orders.record(row),
+      couponId: row.coupon_id ?? '',
+      couponAmount: fenToYuan(row.coupon_fen),
+      expectPickupTime: Math.floor(row.expect_pickup_at / 1000),
+      kilometre: row.kilometre,
+    };
   });
 
   // One step at once: unpaid → paid → accepted → picked up → completed; a refund is decided.

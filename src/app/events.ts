@@ -1,14 +1,17 @@
-import type { AddressRecord, CityRecord, DictionaryEntry } from '../common/records';
+import type { ChosenCoupon } from '../common/coupon';
+import type { DictionaryEntry, GoodsInfo } from '../common/errand-records';
+import type { AddressRecord, CityRecord } from '../common/records';
 
 /** The app-wide cross-screen events and their payloads. */
 export interface AppEvents {
   BEGINADDRESS: AddressRecord;
   ENDADDRESS: AddressRecord;
   /** The goods-info record of the goods information screen. */
-  GOODSINFO: { goodsInfo: Record<string, unknown> };
+  GOODSINFO: { goodsInfo: GoodsInfo };
   /** The coupon chosen in the coupon chooser. */
-  COUPONINFO: { couponInfo: Record<string, unknown> };
+  COUPONINFO: { couponInfo: ChosenCoupon };
   SENDCITYDATA: CityRecord;
+  /** The entry tapped on the type sheet, as the server listed it. */
   SubGoodsChoose: DictionaryEntry;
   /** The confirmation of a dialog, with `type` and `id` as the dialog received them (text). */
   AppModalConfirm: { type: string; id: string };

@@ -53,6 +53,8 @@ export interface ScreenSettings {
 }
 
 const FORM_BACKGROUND = '#f6f6f6';
+/** Cards on the page grey. */
+const LIST_BACKGROUND = '#f4f5f6';
 /** The darker orange of the colour set: white text on it reads at 5:1. */
 export const ACCENT_STRONG = '#b94d14';
 
@@ -104,16 +106,33 @@ export const SCREENS = {
     requires: { type: 'text' },
     login: true,
   },
-  'pages/menu/help-deliver': { title: '帮我送', background: FORM_BACKGROUND },
-  'pages/menu/help-take': { title: '帮我取', background: FORM_BACKGROUND },
-  'pages/menu/help-buy': { title: '帮我买', background: FORM_BACKGROUND },
-  'pages/menu/help-do': { title: '帮我做', background: FORM_BACKGROUND },
+  'pages/menu/help-deliver': { title: '帮我送', background: FORM_BACKGROUND, login: true },
+  'pages/menu/help-take': { title: '帮我取', background: FORM_BACKGROUND, login: true },
+  'pages/menu/help-buy': { title: '帮我买', background: FORM_BACKGROUND, login: true },
+  'pages/menu/help-do': { title: '帮我做', background: FORM_BACKGROUND, login: true },
   'pages/goods/goods': { title: '物品信息' },
   'pages/goods/sub-goods': { overlay: true, ignoresBack: true },
-  'pages/menu/price-details': { overlay: true, ignoresBack: true, requires: { data: 'record' } },
-  'pages/coupon/coupon-get': { title: '领取优惠券', pullDownRefresh: true },
-  'pages/coupon/coupon-list': { title: '我的优惠券', pullDownRefresh: true },
-  'pages/coupon/usecoupon': { title: '选择优惠券', pullDownRefresh: true },
+  'pages/menu/price-details': { overlay: true, ignoresBack: true },
+  // The coupon operations answer a logged-in customer only.
+  'pages/coupon/coupon-get': {
+    title: '领取优惠券',
+    pullDownRefresh: true,
+    login: true,
+    background: LIST_BACKGROUND,
+  },
+  'pages/coupon/coupon-list': {
+    title: '我的优惠券',
+    pullDownRefresh: true,
+    login: true,
+    background: LIST_BACKGROUND,
+  },
+  'pages/coupon/usecoupon': {
+    title: '选择优惠券',
+    pullDownRefresh: true,
+    login: true,
+    background: LIST_BACKGROUND,
+    requires: { amout: 'text' },
+  },
   'pages/merchant/merchant': { title: '商家列表', pullDownRefresh: true },
   'pages/merchant/merchant-item': { title: '商家详情', requires: { item: 'record' } },
   'pages/merchant/merchant-confirm': {

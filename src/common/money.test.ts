@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accMul, addMoney, formatMoney, roundMoney, toAmount } from './money';
+import { accMul, accSub, addMoney, formatMoney, roundMoney, toAmount } from './money';
 
 describe('money', () => {
   it.each([
@@ -46,5 +46,17 @@ describe('money', () => {
     { a: 1e-7, b: 2, product: 2e-7 },
   ])('accMul($a, $b) is exactly $product', ({ a, b, product }) => {
     expect(accMul(a, b)).toBe(product);
+  });
+
+  it.each([
+    { a: 3.2, b: 3, difference: 0.2, shown: '0.20' },
+    { a: 3.004, b: 3, difference: 0.004, shown: '0.00' },
+    { a: 3.005, b: 3, difference: 0.005, shown: '0.01' },
+    { a: '15', b: 8, difference: 7, shown: '7.00' },
+    { a: 2, b: '2.5', difference: -0.5, shown: '-0.50' },
+    { a: '', b: null, difference: 0, shown: '0.00' },
+  ])('accSub($a, $b) is exactly $difference, shown as $shown', ({ a, b, difference, shown }) => {
+    expect(accSub(a, b)).toBe(difference);
+    expect(formatMoney(accSub(a, b))).toBe(shown);
   });
 });

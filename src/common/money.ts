@@ -62,3 +62,15 @@ export function accMul(a: MoneyValue, b: MoneyValue): number {
   const iy = Math.round(y * 10 ** dy);
   return (ix * iy) / 10 ** (dx + dy);
 }
+
+/**
+ * The exact difference of two values, scaled to whole units of their finer decimal first:
+ * 3.2 − 3 is 0.2 and 3.005 − 3 is 0.005, where plain subtraction gives 0.20000000000000018
+ * and 0.004999999999999893 (which would then round the wrong way). Empty values count 0.
+ */
+export function accSub(a: MoneyValue, b: MoneyValue): number {
+  const x = toAmount(a);
+  const y = toAmount(b);
+  const scale = 10 ** Math.max(decimals(String(x)), decimals(String(y)));
+  return (Math.round(x * scale) - Math.round(y * scale)) / scale;
+}

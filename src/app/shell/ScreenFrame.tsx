@@ -38,6 +38,9 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Pr
     if (before === undefined && !canGoBack && !spec.overlay) return;
     // A view that put focus on its own control (the code entry) keeps it there.
     if (before === undefined && root.contains(document.activeElement)) return;
+    // Coming back on top (a sheet or a screen over it closed): the control that last had the
+    // focus gets it back, so a keyboard goes on where it left off.
+    if (before === false && root.contains(document.activeElement)) return;
     const kept = lastFocus.current;
     if (before === false && kept?.isConnected && root.contains(kept)) {
       kept.focus({ preventScroll: true });

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { chosenCoupon, readCoupons, readMyCoupons, spendSaveText } from './coupon';
+
+const coupon = (fields: Record<string, unknown> = {}) => ({
+  id: 7,
+  useamount: 5,
+  limitamount: 20,
+  etime: '有效期至2026-06-30',
+  exptime: '2026-06-30 23:59:59到期',
+  ...fields,
+});
+
+describe('coupon records', () => {
+  it.each([
+    { name: 'numbers', limitamount: 20, useamount: 5, text: '满20减5' },
+    { name: 'texts with decimals', limitamount: '20.00', useamount: '5.50', text: '满20减5.5' },
+    { name: 'fen rounded', limitamount: 99.995, useamount: 0.1, text: '满100减0.1' },
+  ])('spend-and-save text from $name: $text', ({ limitamount, useamount, text }) => {
+    expect(spendSaveText({ limitamount, useamount })).toBe(text);
+  });
+
+  it('the chosen coupon carries the id, the discount as sent, and the row text', () => {
+    expect(chosenCoupon(readCoupons([coupon({ useamount: '5' })])[0])).toEqual({
+      id: 7,
+      amount: '5',
+      textinfo: '满20减5',
+    });
+  });
+
+  it('leaves out coupons that could only show "NaN" or "undefined"', () => {
+    const list = readCoupons([
+      coupon(),
+      coupon({ id: null }),
+      coupon({ id: 8, useamount: 'abc' }),
+      coupon({ id: 9, limitamount: undefined }),
+      coupon({ id: 10, useamount: -5 }),
+      coupon({ id: 11, etime: null, exptime: 3 }),
+      'junk',
+    ]);
+    expect(list.map((c) => c.id)).toEqual([7, 11]);
+    expect(list[1]).toMatchObject({ etime: '', exptime: '' });
+  });
+
+  it('reads the three lists of the customer, a missing one as empty', () => {
+    expect(readMyCoupons({ notused: [coupon()], used: 'x' })).toEqual({
+      notused: [coupon()],
+      used: [],
+      overdue: [],
+    });
+    expect(readMyCoupons(null)).toEqual({ notused: [], used: [], overdue: [] });
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { fail, ok, type LngLat, type RouteService } from '../platform/types';
+import { routeLine, routePoints, setLine } from './route-line';
+
+const steps = (...polylines: string[]) => ({
+  data: { paths: [{ distance: 1200, steps: polylines.map((polyline) => ({ polyline })) }] },
+});
+
+/** A route service that answers as told and keeps what it was asked. */
+function routeService(answer: Awaited<ReturnType<RouteService['riding']>>) {
+  const asked: Array<[LngLat, LngLat]> = [];
+  const service: RouteService = {
+    riding: async (origin, destination) => {
+      asked.push([origin, destination]);
+      return answer;
+    },
+  };
+  return { service, asked };
+}
+
+describe('the route line', () => {
+  it('turns a first path of two steps, three and two points, into five points in order', async () => {
+    const { service, asked } = routeService(
+      ok(steps('120.1,30.1;120.2,30.2;120.3,30.3', '120.4,30.4;120.5,30.5')),
+    );
+    const points = await setLine(service, '120.1', 30.1, 120.5, '30.5');
+    expect(points).toEqual([
+      { longitude: 120.1, latitude: 30.1 },
+      { longitude: 120.2, latitude: 30.2 },
+      { longitude: 120.3, latitude: 30.3 },
+      { longitude: 120.4, latitude: 30.4 },
+      { longitude: 120.5, latitude: 30.5 },
+    ]);
+    expect(asked).toEqual([
+      [
+        { longitude: 120.1, latitude: 30.1 },
+        { longitude: 120.5, latitude: 30.5 },
+      ],
+    ]);
+  });
+
+  it('gives nothing for a failed request, and asks nothing without two positions', async () => {
+    expect(await setLine(routeService(fail('路线规划失败')).service, 120, 30, 121, 31)).toBe(
+      undefined,
+    );
+    const { service, asked } = routeService(ok(steps('120,30;121,31')));
+    expect(await setLine(service, '', 30, 121, 31)).toBeUndefined();
+    expect(await setLine(service, 'abc', 30, 121, 31)).toBeUndefined();
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a reply without paths', reply: { data: { paths: [] } } },
+    { name: 'a first path without steps', reply: { data: { paths: [{ distance: 0 }] } } },
+    { name: 'a reply without data', reply: { status: '0', info: 'INVALID_KEY' } },
+    { name: 'no reply object at all', reply: null },
+  ])('gives an empty line for $name', ({ reply }) => {
+    expect(routePoints(reply)).toEqual([]);
+  });
+
+  it('leaves out pairs that are no position, keeping the rest', () => {
+    expect(
+      routePoints({
+        data: {
+          paths: [
+            {
+              steps: [
+                { polyline: '120.1,30.1;;abc,30;120.2' },
+                { polyline: 7 },
+                { polyline: '120.3,30.3;' },
+              ],
+            },
+          ],
+        },
+      }),
+    ).toEqual([
+      { longitude: 120.1, latitude: 30.1 },
+      { longitude: 120.3, latitude: 30.3 },
+    ]);
+  });
+
+  it('draws one line in the forms’ blue, 6 wide', () => {
+    const points = [{ longitude: 1, latitude: 2 }];
+    expect(routeLine(points)).toEqual([{ points, color: '#0091ff', width: 6 }]);
+  });
+});

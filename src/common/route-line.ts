@@ -1,0 +1,68 @@
+/**
+ * The route line of the order screens: the riding route between two points, asked of the
+ * riding-route service, as the points of one line on the screen's map. Errand forms and the
+ * merchant order confirmation draw it as it comes; order tracking draws the same points in its
+ * own colour.
+ */
+import type { LngLat, MapLine, RouteService } from '../platform/types';
+import { pointOf } from './address-text';
+
+/** The line of the errand forms and the merchant order confirmation. */
+export const ROUTE_LINE_COLOR = '#0091ff';
+export const ROUTE_LINE_WIDTH = 6;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The points of the reply's first path, step after step: each step's geometry is
+ * "lng,lat;lng,lat;…". A reply without paths, or whose first path has no steps, gives none; a
+ * pair that is not two decimals within the world's range is left out.
+ */
+export function routePoints(reply: unknown): LngLat[] {
+  const data = isRecord(reply) ? reply.data : undefined;
+  const paths = isRecord(data) ? data.paths : undefined;
+  const first: unknown = Array.isArray(paths) ? paths[0] : undefined;
+  const steps = isRecord(first) ? first.steps : undefined;
+  if (!Array.isArray(steps)) return [];
+  const points: LngLat[] = [];
+  for (const step of steps) {
+    const polyline = isRecord(step) ? step.polyline : undefined;
+    if (typeof polyline !== 'string') continue;
+    for (const pair of polyline.split(';')) {
+      const [longitude, latitude] = pair.split(',');
+      const point = pointOf(longitude, latitude);
+      if (point) points.push(point);
+    }
+  }
+  return points;
+}
+
+/**
+ * `setLine`: asks for the riding route from the origin to the destination (numbers or decimal
+ * texts, GCJ-02) and resolves to its points; undefined when the request failed or an end is no
+ * position, so the caller keeps the line it has. Never rejects.
+ */
+export async function setLine(
+  route: RouteService,
+  originLongitude: unknown,
+  originLatitude: unknown,
+  destinationLongitude: unknown,
+  destinationLatitude: unknown,
+): Promise<LngLat[] | undefined> {
+  const origin = pointOf(originLongitude, originLatitude);
+  const destination = pointOf(destinationLongitude, destinationLatitude);
+  if (!origin || !destination) return undefined;
+  try {
+    const reply = await route.riding(origin, destination);
+    return reply.ok ? routePoints(reply.value) : undefined;
+  } catch (error) {
+    console.error('the riding route could not be asked for', error);
+    return undefined;
+  }
+}
+
+/** The caller's line list: one line of the route's points. */
+export function routeLine(points: LngLat[], color = ROUTE_LINE_COLOR): MapLine[] {
+  return [{ points, color, width: ROUTE_LINE_WIDTH }];
+}

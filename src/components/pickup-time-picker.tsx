@@ -1,0 +1,186 @@
+import type { JSX } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { PickerIndices, PickupPicker } from '../common/pickup-time';
+import './pickup-time-picker.css';
+
+export interface PickupTimePickerProps {
+  /** The picker's columns, indices and confirmed choice, as the screen holds them. */
+  picker: PickupPicker;
+  /** The row's label ("发货时间"): names the control and its sheet. */
+  label: string;
+  /** A column was turned to another entry. */
+  onColumnChange(column: number, index: number): void;
+  /** "确定": the indices of the three columns. */
+  onConfirm(indices: PickerIndices): void;
+}
+
+const COLUMN_NAMES = ['日期', '小时', '分钟'];
+
+/** Every element of the sheet the Tab key reaches, in order. */
+const focusables = (sheet: HTMLElement) =>
+  Array.from(sheet.querySelectorAll<HTMLElement>('button, [role="option"][tabindex="0"]'));
+
+/**
+ * The pickup-time picker: a row showing the confirmed choice which opens a sheet of three
+ * columns (day, hour, minute). Turning a column is reported at once, so the screen can rebuild
+ * the other columns; "确定" reports the choice, "取消", Escape or a tap beside the sheet close it.
+ * Each column is a list box: arrow keys, Home and End turn it, Tab moves between columns.
+ */
+export function PickupTimePicker({
+  picker,
+  label,
+  onColumnChange,
+  onConfirm,
+}: PickupTimePickerProps) {
+  const [open, setOpen] = useState(false);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+
+  // The sheet takes the focus when it opens and gives it back to the row when it closes.
+  useEffect(() => {
+    if (open) sheet.current?.querySelector<HTMLElement>('[role="option"][tabindex="0"]')?.focus();
+  }, [open]);
+
+  const close = () => {
+    setOpen(false);
+    trigger.current?.focus();
+  };
+  const confirm = () => {
+    onConfirm([...picker.multiIndex]);
+    close();
+  };
+
+  const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      close();
+    } else if (event.key === 'Tab' && sheet.current) {
+      // The focus stays in the sheet while it is open.
+      const stops = focusables(sheet.current);
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey ? at - 1 : at + 1;
+      if (next < 0 || next >= stops.length) {
+        event.preventDefault();
+        stops[(next + stops.length) % stops.length]?.focus();
+      }
+    }
+  };
+
+  return (
+    <>
+      <button
+        ref={trigger}
+        type="button"
+        class="picker-trigger"
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        aria-label={`${label}：${picker.deliverTime}`}
+        onClick={() => setOpen(true)}
+      >
+        <span class="picker-value">{picker.deliverTime}</span>
+        <span class="picker-arrow" aria-hidden="true" />
+      </button>
+      {open && (
+        <div
+          class="picker-layer"
+          onClick={(event) => {
+            if (event.target === event.currentTarget) close();
+          }}
+        >
+          <div
+            ref={sheet}
+            class="picker-sheet"
+            role="dialog"
+            aria-modal="true"
+            aria-label={label}
+            onKeyDown={onKeyDown}
+          >
+            <div class="picker-head">
+              <button type="button" class="picker-action picker-cancel" onClick={close}>
+                取消
+              </button>
+              <span class="picker-title" aria-hidden="true">
+                {label}
+              </span>
+              <button type="button" class="picker-action picker-confirm" onClick={confirm}>
+                确定
+              </button>
+            </div>
+            <div class="picker-columns">
+              {picker.multiArray.map((entries, column) => (
+                <PickerColumn
+                  key={column}
+                  name={COLUMN_NAMES[column] ?? ''}
+                  entries={entries}
+                  selected={picker.multiIndex[column] ?? 0}
+                  onSelect={(index) => onColumnChange(column, index)}
+                />
+              ))}
+            </div>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+interface ColumnProps {
+  name: string;
+  entries: string[];
+  selected: number;
+  onSelect(index: number): void;
+}
+
+/** One column: a list box whose selected entry sits in the middle band. */
+function PickerColumn({ name, entries, selected, onSelect }: ColumnProps) {
+  const list = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const box = list.current;
+    const option = box?.children[selected] as HTMLElement | undefined;
+    if (!box || !option) return;
+    box.scrollTop = option.offsetTop - (box.clientHeight - option.offsetHeight) / 2;
+    // Turning with the keys keeps the focus on the entry now selected.
+    if (box.contains(document.activeElement) && document.activeElement !== option) option.focus();
+  }, [selected, entries]);
+
+  // The minutes of "at once" are no choice: an empty column, nothing to focus.
+  if (entries.length === 0)
+    return <div class="picker-column picker-column-empty" aria-hidden="true" />;
+
+  const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
+    const last = entries.length - 1;
+    const next =
+      event.key === 'ArrowDown'
+        ? Math.min(selected + 1, last)
+        : event.key === 'ArrowUp'
+          ? Math.max(selected - 1, 0)
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : undefined;
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next !== selected) onSelect(next);
+  };
+
+  return (
+    <div ref={list} class="picker-column" role="listbox" aria-label={name} onKeyDown={onKeyDown}>
+      {entries.map((entry, index) => (
+        <div
+          key={`${entry}-${index}`}
+          role="option"
+          class={index === selected ? 'picker-option picker-option-selected' : 'picker-option'}
+          aria-selected={index === selected}
+          tabIndex={index === selected ? 0 : -1}
+          onClick={() => {
+            if (index !== selected) onSelect(index);
+          }}
+        >
+          {entry}
+        </div>
+      ))}
+    </div>
+  );
+}

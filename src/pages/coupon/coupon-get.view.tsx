@@ -1,0 +1,37 @@
+import { defineScreen } from '../../app/define-screen';
+import { useScreen } from '../../app/use-screen';
+import { EmptyState } from '../../components/empty-state';
+import { CouponCard, ListEnd } from './coupon-card';
+import { CouponGetScreen } from './coupon-get';
+
+function CouponGetView({ screen }: { screen: CouponGetScreen }) {
+  const state = useScreen(screen);
+  if (state.list.length === 0) {
+    return state.loaded ? <EmptyState text="暂未获取到可领取优惠券" /> : null;
+  }
+  return (
+    <div class="coupon-page">
+      <ul class="coupon-cards">
+        {state.list.map((coupon, index) => {
+          const claimed = screen.isClaimed(coupon);
+          return (
+            <CouponCard
+              key={coupon.id}
+              coupon={coupon}
+              heading="满减券"
+              rowText={coupon.etime}
+              action={{
+                text: claimed ? '已领取' : '领取',
+                disabled: claimed,
+                onTap: () => screen.claim(index),
+              }}
+            />
+          );
+        })}
+      </ul>
+      <ListEnd />
+    </div>
+  );
+}
+
+export default defineScreen(CouponGetScreen, CouponGetView);

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../app/define-screen';
+import { ErrandFormView } from './errand-form.view';
+import { HelpDoScreen } from './help-do';
+
+export default defineScreen(HelpDoScreen, ErrandFormView);

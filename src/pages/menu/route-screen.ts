@@ -1,0 +1,80 @@
+import { Screen, type ScreenContext } from '../../app/screen';
+import type { ScreenMap } from '../../app/screen-map';
+import { readFreightQuote, textOf, type QuoteFields } from '../../common/errand-records';
+import { toAmount } from '../../common/money';
+import { routeLine, setLine } from '../../common/route-line';
+import type { LngLat } from '../../platform/types';
+import { storedCity } from '../../store/store';
+
+/** Once a route length is known: zoom 13, or 11 for more than 5 km. */
+export function routeZoom(kilometre: number | string): number {
+  return toAmount(kilometre) > 5 ? 11 : 13;
+}
+
+/**
+ * A screen that quotes the freight of a route and draws the route on its map: the errand forms
+ * and the merchant order confirmation. It locates the device once, asks `getFreight` and
+ * `setLine` for two ends (for each, only the reply asked for last counts, so a quote of ends
+ * that were changed meanwhile never sticks) and zooms by the route's length; the screen takes
+ * the quote in `quoted`.
+ */
+export abstract class RouteScreen<S extends object> extends Screen<S> {
+  readonly map: ScreenMap;
+  /** The device's position, once it was located. */
+  protected located: LngLat | undefined;
+
+  constructor(ctx: ScreenContext, openingZoom: number) {
+    super(ctx);
+    this.map = this.createMap({ scale: openingZoom });
+  }
+
+  /** The quote of the two ends arrived. */
+  protected abstract quoted(quote: QuoteFields): void;
+
+  /** The device's position, once; nothing is located before the service agreement. */
+  protected locateOnce(then: (position: LngLat) => void): void {
+    if (!this.platform.storage.read('agreePolicy')) return;
+    this.after(this.platform.location.locate(), (located) => {
+      if (!located.ok) return;
+      const { longitude, latitude } = located.value;
+      this.located = { longitude, latitude };
+      then(this.located);
+    });
+  }
+
+  /** `getFreight`: the freight of the route in the selected city (numbers or decimal texts). */
+  getFreight(beginL: unknown, beginB: unknown, endL: unknown, endB: unknown): void {
+    this.call(
+      this.api.order.getFreight({
+        city: textOf(storedCity(this.platform.storage)?.city_id),
+        beginCoordinate_L: textOf(beginL),
+        beginCoordinate_B: textOf(beginB),
+        endCoordinate_L: textOf(endL),
+        endCoordinate_B: textOf(endB),
+      }),
+      {
+        latest: 'freight',
+        ok: (data) => {
+          const quote = readFreightQuote(data);
+          this.quoted(quote);
+          // Zoomed by the route's length, still keeping both ends in view.
+          this.map.update({
+            scale: routeZoom(quote.kilometre),
+            includePoints: this.map.state.includePoints,
+          });
+        },
+      },
+    );
+  }
+
+  /** `setLine`: draws the riding route between the ends; a failed request keeps the line. */
+  setLine(beginL: unknown, beginB: unknown, endL: unknown, endB: unknown): void {
+    this.after(
+      setLine(this.platform.route, beginL, beginB, endL, endB),
+      (points) => {
+        if (points) this.map.update({ polylines: routeLine(points) });
+      },
+      { latest: 'route' },
+    );
+  }
+}
