@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { Navigator } from '../navigator';
 import type { AppStore } from '../../store/store';
-import { keepTabInside } from '../../components/focus';
+import { keepTabInside } from '../../components/focus-trap';
 import { ScreenFrame } from './ScreenFrame';
 import '../../components/controls.css';
 import './shell.css';

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { keepTabInside } from '../../components/focus';
+import { keepTabInside } from '../../components/focus-trap';
 import pinIcon from '../../static/images/pin.svg';
 import {
   CANCELLED,

@@ -1,4 +1,4 @@
-import { FOCUSABLE, keepTabInside } from '../../components/focus';
+import { TABBABLE, keepTabInside } from '../../components/focus-trap';
 
 /**
  * Holds the keyboard inside a layer laid over the whole app (a sheet, the cropper): the app
@@ -14,7 +14,7 @@ export function holdFocus(
   const returnFocus = document.activeElement;
   const appWasInert = app?.inert ?? false;
   if (app) app.inert = true;
-  const controls = () => [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const controls = () => [...layer.querySelectorAll<HTMLElement>(TABBABLE)];
   (controls()[0] ?? layer).focus({ preventScroll: true });
 
   const onKeyDown = (event: KeyboardEvent) => {
