@@ -1,25 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { settled } from './accessibility';
 import { form, registeredCustomer } from './customers';
-import { journey, type Journey } from './harness';
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
+import { journey, shot, type Journey } from './harness';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 const BOOK = 'pages/address/address';
 const EDITOR = 'pages/address/add-address/add-address';
 const COMPLETE = 'pages/address/choose-address';
-
-/** A picture of the screen once its fade-ins are over (endless spinners aside). */
-async function shot(j: Journey, name: string) {
-  await settled(j.page);
-  await j.checkAccessibility();
-  await j.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 type Saved = { id: number; address: string; detailed: string; isdefault: number } & Record<
   string,
@@ -109,7 +97,7 @@ describe('the address book from the personal centre', () => {
       await waitForScreen(j, BOOK);
       await j.ui.see('您还没有添加常用地址');
       await j.ui.see('+ 新增地址');
-      await shot(j, 'address-empty');
+      await shot(j.page, 'address-empty');
 
       // The first, by search.
       await j.ui.tap('+ 新增地址');
@@ -142,7 +130,7 @@ describe('the address book from the personal centre', () => {
       await j.ui.fill('门牌号', '3号楼201');
       await j.ui.fill('联系人', '王小明');
       await targetsAreLargeEnough(top(j, EDITOR));
-      await shot(j, 'address-editor-new');
+      await shot(j.page, 'address-editor-new');
       await j.ui.tap('保存地址');
       await waitForScreen(j, BOOK);
       await j.ui.see('西湖文化广场 3号楼201');
@@ -158,7 +146,7 @@ describe('the address book from the personal centre', () => {
       await j.page.keyboard.press('ArrowLeft');
       await layer.locator('.lc-chosen-name', { hasText: '地图位置' }).waitFor();
       await layer.locator('.lc-chosen-text[aria-busy="false"]').waitFor();
-      await shot(j, 'location-chooser-point');
+      await shot(j.page, 'location-chooser-point');
       await layer.getByRole('button', { name: '确定' }).click();
       await layer.waitFor({ state: 'detached' });
       const street = (await placeField(j).textContent()) ?? '';
@@ -173,7 +161,7 @@ describe('the address book from the personal centre', () => {
       await j.ui.see(`${street} 南门`);
       await j.ui.see('李小红女士');
       await targetsAreLargeEnough(top(j, BOOK));
-      await shot(j, 'address-book');
+      await shot(j.page, 'address-book');
 
       const [pointEntry, searchEntry] = await savedAddresses(token);
       expect(pointEntry).toMatchObject({ address: street, sex: '2', isdefault: 1 });
@@ -188,7 +176,7 @@ describe('the address book from the personal centre', () => {
       await j.ui.see('修改地址');
       expect(await top(j, EDITOR).getByRole('radio', { name: '先生' }).isChecked()).toBe(true);
       await j.ui.fill('门牌号', '5号楼');
-      await shot(j, 'address-editor-change');
+      await shot(j.page, 'address-editor-change');
       const sent = j.page.waitForRequest((request) =>
         request.url().endsWith('/API_User/updateaddress'),
       );
@@ -208,7 +196,7 @@ describe('the address book from the personal centre', () => {
       await waitForScreen(j, EDITOR);
       await j.ui.tap('删除地址');
       await j.ui.see('您确定要删除该地址？');
-      await shot(j, 'address-delete-dialog');
+      await shot(j.page, 'address-delete-dialog');
       await j.ui.tap('确定');
       await waitForScreen(j, BOOK);
       await j.ui.gone('李小红女士');
@@ -266,7 +254,7 @@ describe('the location chooser', () => {
       await search.fill('西湖');
       await layer.getByRole('button', { name: /^西湖/ }).first().waitFor();
       await targetsAreLargeEnough(j.page.locator('body'));
-      await shot(j, 'location-chooser-search');
+      await shot(j.page, 'location-chooser-search');
       await j.page.route('**/place/v1/suggestion**', (route) =>
         route.fulfill({ json: { status: 0, message: 'query ok', count: 0, data: [] } }),
       );
@@ -351,7 +339,7 @@ describe('the book as a chooser, and the complete-address screen', () => {
       await top(j, COMPLETE).getByRole('switch', { name: '设为默认地址' }).focus();
       await j.page.keyboard.press('Space');
       expect(await top(j, COMPLETE).getByRole('switch').isChecked()).toBe(true);
-      await shot(j, 'choose-address');
+      await shot(j.page, 'choose-address');
       await j.ui.tap('保存并使用地址');
       await top(j, COMPLETE).waitFor({ state: 'detached' });
       const [created] = await savedAddresses(token);

@@ -95,6 +95,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       // Every journey logs a customer in from this one address; a run must not hit the hourly
       // allowance of SMS codes that keeps a real caller from guessing.
       QUORVEL_SMS_PER_IP_HOUR: '10000',
+      // The service writes order times in its local time, which is the customer's: the
+      // journeys' phone is in Shanghai, so the service is too, whatever this machine's zone.
+      TZ: 'Asia/Shanghai',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so the service behind npx and tsx stops with it.

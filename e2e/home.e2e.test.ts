@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { placeOrder } from './customers';
 import { journey, shot, type Journey } from './harness';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
@@ -43,80 +44,11 @@ async function logIn(j: Journey, utel: string): Promise<void> {
   await j.ui.screen('pages/login/login').waitFor({ state: 'detached' });
 }
 
-/** A form post to the server, with the customer's token where the operation needs it. */
-async function serverPost(
-  j: Journey,
-  path: string,
-  fields: Record<string, unknown>,
-  token: string,
-) {
-  const body = new URLSearchParams(
-    Object.entries(fields).map(([name, value]) => [name, String(value)]),
-  ).toString();
-  const reply = await fetch(new URL(path, j.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body,
-  });
-  return (await reply.json()) as { state: string; msg: string; data: Record<string, unknown> };
-}
-
 /** Places a deliver order in Hangzhou for the logged-in customer and has a rider accept it. */
 async function orderUnderWay(j: Journey): Promise<void> {
   const token = (await stored(j.page, 'token')) as string;
   const user = (await stored(j.page, 'userInfo')) as { id: number };
-  const begin = { L: 120.163456, B: 30.279123 };
-  const end = { L: 120.2012, B: 30.3105 };
-  const freightUrl = new URL('API_Order/getFreight', j.baseUrl);
-  for (const [name, value] of Object.entries({
-    city: 74,
-    beginCoordinate_L: begin.L,
-    beginCoordinate_B: begin.B,
-    endCoordinate_L: end.L,
-    endCoordinate_B: end.B,
-  })) {
-    freightUrl.searchParams.set(name, String(value));
-  }
-  const quote = (await (await fetch(freightUrl)).json()) as {
-    data: { allPrice: number; allKilometre: number };
-  };
-  const placed = await serverPost(
-    j,
-    'API_Order/addOrder',
-    {
-      city: 74,
-      buyerUserId: user.id,
-      goodsType: 'wj',
-      price: '物品价值500元以内',
-      weight: 4,
-      bz: '合同文件，请勿折叠',
-      gratuity: '0.00',
-      premium: '0.00',
-      beginAddress: '西湖文化广场',
-      beginDetailed: '3号楼101',
-      beginUrealname: '张三',
-      beginUtel: '13800138000',
-      beginUsex: '1',
-      beginCoordinate_L: begin.L,
-      beginCoordinate_B: begin.B,
-      endAddress: '杭州东站',
-      endDetailed: '南出口',
-      endUrealname: '李四',
-      endUtel: '13900139000',
-      endUsex: '2',
-      endCoordinate_L: end.L,
-      endCoordinate_B: end.B,
-      distanceprice: quote.data.allPrice.toFixed(2),
-      kilometre: quote.data.allKilometre,
-      allPrice: quote.data.allPrice.toFixed(2),
-      deliveryType: 'bws',
-      expectPickupTime: Math.floor(Date.now() / 1000),
-      couponId: '',
-    },
-    token,
-  );
-  expect(placed.msg).toBe('');
-  const id = placed.data.id as number;
+  const { id } = await placeOrder({ token, user });
   // Paid, then accepted by a rider: the order is under way.
   await j.server.post(`sandbox/orders/${id}/advance`, {});
   await j.server.post(`sandbox/orders/${id}/advance`, {});

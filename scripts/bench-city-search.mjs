@@ -3,43 +3,11 @@
 // median of 50 keystrokes (typing "hz" and deleting it again, so the full list is drawn too).
 //   node scripts/bench-city-search.mjs
 /* global window, document, requestAnimationFrame -- code passed to page.evaluate runs in the page */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from './find-chromium.mjs';
+import { benchInBrowser, median } from './bench-browser.mjs';
 
 const KEYSTROKES = 50;
-const root = join(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-let server;
-let browser;
-try {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const baseUrl = server.resolvedUrls.local[0];
-
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+await benchInBrowser(async ({ context, baseUrl }) => {
   // No server behind the preview: the agreement is accepted up front, location is refused.
   await context.addInitScript(() => localStorage.setItem('agreePolicy', 'true'));
   const page = await context.newPage();
@@ -89,10 +57,4 @@ try {
       `median of ${times.length}: ${median(times).toFixed(1)} ms ` +
       `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
   );
-} finally {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-  // The build's CSP file and source maps, beside its output.
-  rmSync(`${outDir}-meta`, { recursive: true, force: true });
-}
+});

@@ -7,8 +7,9 @@ import { createBrowserPlatform } from './platform/browser';
 const root = document.getElementById('app');
 if (!root) throw new Error('the page has no #app element');
 
-const platform = createBrowserPlatform(document.body);
-const app = createApp(platform, { baseUrl: import.meta.env.QUORVEL_API_BASE || '/' });
+const apiBase = import.meta.env.QUORVEL_API_BASE || '/';
+const platform = createBrowserPlatform(document.body, { apiBase });
+const app = createApp(platform, { baseUrl: apiBase });
 
 /** "#/pages/order/order?id=2" → "pages/order/order?id=2". */
 const screenInHash = () => (location.hash.startsWith('#/') ? location.hash.slice(2) : '');

@@ -5,7 +5,7 @@ import { PaymentError } from '../services/payments';
 
 /** WeChat Pay and Alipay stand-ins: prepare a signed payment, confirm it from the sheet. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
-  const { ops, orders, payments, clock } = ctx;
+  const { db, ops, orders, payments, clock } = ctx;
 
   // WeChat Pay names the order by its number, Alipay by its id. Both read the order as of now,
   // so a lapsed one is not prepared for payment.
@@ -26,16 +26,25 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void 
     async (request, reply) => {
       const body = request.body ?? {};
       try {
-        const paid = payments.verify(body.provider, body.orderInfo);
-        const order = orders.get(paid.orderId);
-        if (!order) throw new PaymentError('order not found');
-        if (order.zt === -1) throw new PaymentError('order was cancelled');
-        if (order.zt !== 0) throw new PaymentError('order is already paid');
-        if (order.all_fen !== paid.amountFen) throw new PaymentError('amount differs from order');
-        if (!orders.markPaid(order.id, String(body.provider), clock.now())) {
-          throw new PaymentError('order is no longer unpaid');
-        }
-        payments.markConfirmed(paid.nonce);
+        // One step: the order is paid exactly when this payment is marked as the one that
+        // charged it, so a payment order confirmed again, or another one prepared for the
+        // same order, charges nothing.
+        db.transaction(() => {
+          const paid = payments.verify(body.provider, body.orderInfo);
+          const order = orders.get(paid.orderId);
+          if (!order) throw new PaymentError('order not found');
+          if (order.zt === -1) throw new PaymentError('order was cancelled');
+          if (order.zt !== 0) throw new PaymentError('order is already paid');
+          if (order.all_fen !== paid.amountFen) {
+            throw new PaymentError('amount differs from order');
+          }
+          if (!payments.markConfirmed(paid.nonce)) {
+            throw new PaymentError('payment order was already used');
+          }
+          if (!orders.markPaid(order.id, String(body.provider), clock.now())) {
+            throw new PaymentError('order is no longer unpaid');
+          }
+        })();
         return { ok: true };
       } catch (error) {
         if (error instanceof PaymentError) {

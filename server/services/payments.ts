@@ -119,7 +119,8 @@ export class Payments {
     };
   }
 
-  markConfirmed(nonce: string): void {
-    this.confirmQuery.run(this.clock.now(), nonce);
+  /** Marks a payment order as the one that charged its order; false when it already was. */
+  markConfirmed(nonce: string): boolean {
+    return this.confirmQuery.run(this.clock.now(), nonce).changes > 0;
   }
 }

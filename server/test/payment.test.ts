@@ -14,9 +14,21 @@ async function confirm(s: TestServer, body: unknown) {
   };
 }
 
-async function prepared(s: TestServer, provider: 'wxpay' | 'alipay' = 'wxpay') {
-  const user = await s.login();
-  const order = await placeDeliver(s, user);
+/** The service's record of an order's payments: what each charged, and whether it did. */
+function paymentRecords(s: TestServer, orderId: number) {
+  return s.app.sandbox.context.db
+    .prepare<[number], { provider: string; amount_fen: number; confirmed_at: number | null }>(
+      'SELECT provider, amount_fen, confirmed_at FROM payments WHERE order_id = ? ORDER BY prepared_at, rowid',
+    )
+    .all(orderId);
+}
+
+async function prepare(
+  s: TestServer,
+  user: { token: string },
+  order: { id: number; orderNo: string; allPrice: number },
+  provider: 'wxpay' | 'alipay',
+) {
   const reply =
     provider === 'wxpay'
       ? await s.post(
@@ -30,7 +42,13 @@ async function prepared(s: TestServer, provider: 'wxpay' | 'alipay' = 'wxpay') {
           user.token,
         );
   expect(reply.body.state).toBe('000');
-  return { user, order, info: reply.body.data as Record<string, unknown> };
+  return reply.body.data as Record<string, unknown>;
+}
+
+async function prepared(s: TestServer, provider: 'wxpay' | 'alipay' = 'wxpay') {
+  const user = await s.login();
+  const order = await placeDeliver(s, user);
+  return { user, order, info: await prepare(s, user, order, provider) };
 }
 
 describe('payment stand-ins', () => {
@@ -85,6 +103,62 @@ describe('payment stand-ins', () => {
       status: 400,
       body: { ok: false, reason: 'payment order was already used' },
     });
+  });
+
+  it.each([
+    {
+      name: 'the same payment order confirmed again',
+      second: async (s: TestServer, first: Record<string, unknown>) => first,
+      reason: 'payment order was already used',
+    },
+    {
+      name: 'another payment order prepared for the order before it was paid',
+      second: async (
+        s: TestServer,
+        _first: Record<string, unknown>,
+        other: Record<string, unknown>,
+      ) => other,
+      reason: 'order is already paid',
+    },
+  ])('pays nothing a second time: $name', async ({ second, reason }) => {
+    const s = await testServer();
+    const user = await s.login();
+    const order = await placeDeliver(s, user);
+    const first = await prepare(s, user, order, 'wxpay');
+    const other = await prepare(s, user, order, 'alipay');
+    s.clock.advance(1000);
+    expect((await confirm(s, { provider: 'wxpay', orderInfo: first })).status).toBe(200);
+    const charged = paymentRecords(s, order.id);
+    const again = await second(s, first, other);
+    s.clock.advance(1000);
+    expect(await confirm(s, { provider: again.provider, orderInfo: again })).toEqual({
+      status: 400,
+      body: { ok: false, reason },
+    });
+    // One payment charged the order, with its amount and time; the other never did.
+    expect(paymentRecords(s, order.id)).toEqual(charged);
+    expect(charged).toEqual([
+      { provider: 'wxpay', amount_fen: order.allPrice * 100, confirmed_at: s.clock.now() - 1000 },
+      { provider: 'alipay', amount_fen: order.allPrice * 100, confirmed_at: null },
+    ]);
+    expect(await orderById(s, user, order.id)).toMatchObject({
+      zt: 1,
+      payTime: '2026-06-15 10:00:01',
+    });
+  });
+
+  it('pays nothing for an order the customer cancelled', async () => {
+    const s = await testServer();
+    const { user, order, info } = await prepared(s);
+    expect((await s.post('API_Order/cancelOrder', { id: order.id }, user.token)).body.state).toBe(
+      '000',
+    );
+    expect(await confirm(s, { provider: 'wxpay', orderInfo: info })).toEqual({
+      status: 400,
+      body: { ok: false, reason: 'order was cancelled' },
+    });
+    expect(paymentRecords(s, order.id).map((record) => record.confirmed_at)).toEqual([null]);
+    expect((await orderById(s, user, order.id)).zt).toBe(-1);
   });
 
   it('refuses a payment signed with another key', async () => {

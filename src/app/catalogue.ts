@@ -29,12 +29,12 @@ const LOADERS: Record<ScreenId, Loader | undefined> = {
   'pages/login/verify-code/verify-code': page(
     () => import('../pages/login/verify-code/verify-code.view'),
   ),
-  'pages/order/order': undefined,
-  'pages/spare/spare-1': undefined,
-  'pages/order/order-detail': undefined,
-  'pages/order/order-evaluate': undefined,
-  'pages/order/order-rollback': undefined,
-  'pages/order-pay/order-pay': undefined,
+  'pages/order/order': page(() => import('../pages/order/order.view')),
+  'pages/spare/spare-1': page(() => import('../pages/spare/spare-1.view')),
+  'pages/order/order-detail': page(() => import('../pages/order/order-detail.view')),
+  'pages/order/order-evaluate': page(() => import('../pages/order/order-evaluate.view')),
+  'pages/order/order-rollback': page(() => import('../pages/order/order-rollback.view')),
+  'pages/order-pay/order-pay': page(() => import('../pages/order-pay/order-pay.view')),
   'pages/address/address': page(() => import('../pages/address/address.view')),
   'pages/address/add-address/add-address': page(
     () => import('../pages/address/add-address/add-address.view'),

@@ -199,12 +199,13 @@ export class Navigator implements Navigation {
       toast(UNKNOWN_SCREEN_TOAST);
       return undefined;
     }
-    if ((options.login || spec.login) && !this.services.store.hasLogin && id !== LOGIN_SCREEN) {
-      return this.prepare(LOGIN_SCREEN, {});
-    }
+    // A screen that cannot open for its parameters is refused before any login is asked for.
     if (!hasRequired(spec, params)) {
       toast(BAD_PARAMS_TOAST);
       return undefined;
+    }
+    if ((options.login || spec.login) && !this.services.store.hasLogin && id !== LOGIN_SCREEN) {
+      return this.prepare(LOGIN_SCREEN, {});
     }
     if (!spec.load) {
       toast(NOT_BUILT_TOAST);

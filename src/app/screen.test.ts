@@ -42,6 +42,10 @@ class HelperScreen extends Screen<{ answers: string[]; settled: number }> {
   pickPlace() {
     this.chooseLocation({ city: '杭州' }, (place) => this.note(place.name));
   }
+
+  get signal(): AbortSignal {
+    return this.lifetime;
+  }
 }
 
 const TEST: Record<string, ScreenSpec> = {
@@ -80,6 +84,18 @@ describe('the life-bound helpers of a screen', () => {
     // Tracked after close: ended at once.
     screen.subscribe_();
     expect(screen.ended).toBe(3);
+  });
+
+  it('gives one lifetime signal, aborted when the screen closes, and at once after', async () => {
+    const { screen } = await open();
+    const life = screen.signal;
+    expect(screen.signal).toBe(life);
+    expect(life.aborted).toBe(false);
+    screen.dispose();
+    expect(life.aborted).toBe(true);
+    const late = await open();
+    late.screen.dispose();
+    expect(late.screen.signal.aborted).toBe(true);
   });
 
   it('hands platform answers on only while open, and only the latest of a kind', async () => {

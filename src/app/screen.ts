@@ -93,6 +93,7 @@ export abstract class Screen<S extends object = object> {
   private readonly tickets = new Map<string, number>();
   /** A platform layer (the location chooser, a sign-in sheet) while it is open over this screen. */
   private layer: AbortController | undefined;
+  private lifeSignal: AbortSignal | undefined;
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -272,6 +273,19 @@ export abstract class Screen<S extends object = object> {
     };
     this.stops.add(once);
     return once;
+  }
+
+  /**
+   * Aborted when the screen closes: the signal a platform sheet the screen opens (a payment
+   * provider's) goes away with, whichever way the screen closed.
+   */
+  protected get lifetime(): AbortSignal {
+    if (!this.lifeSignal) {
+      const controller = new AbortController();
+      this.lifeSignal = controller.signal;
+      this.track(() => controller.abort());
+    }
+    return this.lifeSignal;
   }
 
   /** Subscribes to a cross-screen event until the screen closes. */

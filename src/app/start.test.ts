@@ -187,10 +187,10 @@ describe('app start', () => {
 
   it('opens a screen named in the address over the home screen', async () => {
     const app = setup();
-    await app.start('pages/order/order?id=2');
+    await app.start('pages/city/city?from=2');
     expect(app.nav.stack.map((entry) => entry.url)).toEqual([
       'pages/index/index',
-      'pages/order/order?id=2',
+      'pages/city/city?from=2',
     ]);
   });
 

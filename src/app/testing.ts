@@ -157,3 +157,15 @@ export function loggedInApp(
   app.store.login({ ...customer, token });
   return app;
 }
+
+/**
+ * The order list of a customer who has no orders, opened as customers open it: the screen
+ * from which the tracking, detail, rating and refund screens are reached and to which they
+ * return.
+ */
+export async function openEmptyOrderList(app: TestApp): Promise<void> {
+  app.platform.http.on('API_Order/getOrder', {
+    body: { state: '000', msg: '', data: { orderList: [] } },
+  });
+  await app.openScreen('pages/order/order');
+}

@@ -7,6 +7,7 @@ import {
   kindLabels,
   listStatusLabel,
   orderLines,
+  orderParties,
   phaseOf,
   trackingTitle,
 } from './order-labels';
@@ -136,5 +137,58 @@ describe('kinds', () => {
   it('tells the phase by the pick-up time', () => {
     expect(phaseOf(order({ zt: 2, riderPickupTime: '' }))).toBe('toStart');
     expect(phaseOf(order({ zt: 2, riderPickupTime: '2026-12-23 14:20:00' }))).toBe('toEnd');
+  });
+});
+
+describe('the parties of an order', () => {
+  const G = ' \u00a0 ';
+  const shop = { beginUrealname: '橙子水果店', beginUtel: '0571-8888' };
+  it.each([
+    {
+      name: 'deliver: the sender with title',
+      codes: { deliveryType: 'bws' },
+      start: {
+        badge: '发',
+        contact: `王小明 先生${G}13800138000`,
+        address: `西湖文化广场${G}3号楼201`,
+      },
+    },
+    {
+      name: 'take: the place to fetch from',
+      codes: { deliveryType: 'bwq' },
+      start: {
+        badge: '取',
+        contact: `王小明 先生${G}13800138000`,
+        address: `西湖文化广场${G}3号楼201`,
+      },
+    },
+    {
+      name: 'merchant goods: the shop and its phone, no title',
+      codes: { deliveryType: 'bwq', goodsType: '商城商品', ...shop },
+      start: {
+        badge: '商',
+        contact: `橙子水果店${G}0571-8888`,
+        address: `西湖文化广场${G}3号楼201`,
+      },
+    },
+    {
+      name: 'buy: the place alone',
+      codes: { deliveryType: 'bwm' },
+      start: { badge: '买', contact: '', address: `西湖文化广场${G}3号楼201` },
+    },
+    { name: 'do: no start party', codes: { deliveryType: 'bwz' }, start: undefined },
+  ])('$name', ({ codes, start }) => {
+    const parties = orderParties(order(codes));
+    expect(parties.start).toEqual(start);
+    expect(parties.end).toEqual({
+      badge: codes.deliveryType === 'bwz' ? '做' : '收',
+      contact: `李小红 女士${G}13900139000`,
+      address: `杭州东站${G}南出口`,
+    });
+  });
+
+  it('reads missing fields as empty, never "undefined"', () => {
+    const parties = orderParties({ id: 1, deliveryType: 'bws' });
+    expect(parties.start).toEqual({ badge: '发', contact: ` 女士${G}`, address: G });
   });
 });

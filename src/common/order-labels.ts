@@ -3,6 +3,7 @@
  * the detail header and the tracking title, the kind's badges and captions, and which lines
  * an order shows. Pure functions of the record, so every screen says the same.
  */
+import { addressLine, contactLine, GAP } from './address-text';
 import { kindOf, ORDER_STATUS, statusOf, type OrderKind, type OrderRecord } from './order';
 
 type Status = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
@@ -169,4 +170,48 @@ export function canDelete(order: OrderRecord): boolean {
  */
 export function phaseOf(order: OrderRecord): 'toStart' | 'toEnd' {
   return order.riderPickupTime ? 'toEnd' : 'toStart';
+}
+
+/** One party's row of an order: its badge, who to ask for and where. */
+export interface PartyRow {
+  badge: string;
+  /**
+   * Name, title and phone ("王小明 先生 \u00a0 138..."); for merchant goods the shop and its
+   * phone; empty for the place a buy errand buys at, which has no contact.
+   */
+  contact: string;
+  /** The place and its detail. */
+  address: string;
+}
+
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/**
+ * The start and end rows the list, detail and tracking screens show. A do errand has no start
+ * party: the rider goes straight to the task place.
+ */
+export function orderParties(
+  order: OrderRecord,
+  kind = kindOf(order),
+): { start?: PartyRow; end: PartyRow } {
+  const labels = kindLabels(kind);
+  const end: PartyRow = {
+    badge: labels.endBadge,
+    contact: contactLine(order.endUrealname, order.endUsex, order.endUtel),
+    address: addressLine(order.endAddress, order.endDetailed),
+  };
+  if (kind === 'do') return { end };
+  const contact =
+    kind === 'merchant'
+      ? `${text(order.beginUrealname)}${GAP}${text(order.beginUtel)}`
+      : kind === 'buy'
+        ? ''
+        : contactLine(order.beginUrealname, order.beginUsex, order.beginUtel);
+  const start: PartyRow = {
+    badge: labels.startBadge,
+    contact,
+    address: addressLine(order.beginAddress, order.beginDetailed),
+  };
+  return { start, end };
 }

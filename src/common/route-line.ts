@@ -4,7 +4,7 @@
  * merchant order confirmation draw it as it comes; order tracking draws the same points in its
  * own colour.
  */
-import type { LngLat, MapLine, RouteService } from '../platform/types';
+import { ok, type LngLat, type MapLine, type Result, type RouteService } from '../platform/types';
 import { pointOf } from './address-text';
 
 /** The line of the errand forms and the merchant order confirmation. */
@@ -65,4 +65,34 @@ export async function setLine(
 /** The caller's line list: one line of the route's points. */
 export function routeLine(points: LngLat[], color = ROUTE_LINE_COLOR): MapLine[] {
   return [{ points, color, width: ROUTE_LINE_WIDTH }];
+}
+
+/** A riding route read whole: its points and the first path's length in metres. */
+export interface RouteLine {
+  /** The route's points, in riding order. */
+  points: LngLat[];
+  /** The first path's length in metres; 0 when the reply gives none. */
+  metres: number;
+}
+
+/** The first path of a riding-route reply: its points, step after step, and its length. */
+export function readRidingRoute(reply: unknown): RouteLine {
+  const data = isRecord(reply) ? reply.data : undefined;
+  const paths = isRecord(data) ? data.paths : undefined;
+  const first: unknown = Array.isArray(paths) ? paths[0] : undefined;
+  const metres = isRecord(first) ? Number(first.distance) : 0;
+  return { points: routePoints(reply), metres: Number.isFinite(metres) && metres > 0 ? metres : 0 };
+}
+
+/**
+ * The riding route from `origin` to `destination` read whole, for a screen that shows its
+ * length too (order tracking). A failed request is a failure value: the caller keeps its line.
+ */
+export async function ridingRoute(
+  route: RouteService,
+  origin: LngLat,
+  destination: LngLat,
+): Promise<Result<RouteLine>> {
+  const reply = await route.riding(origin, destination);
+  return reply.ok ? ok(readRidingRoute(reply.value)) : reply;
 }

@@ -96,7 +96,10 @@ export interface LoadingOptions {
 export interface Feedback {
   /** Shows a toast; it ends a loading indicator that is showing. */
   toast(options: ToastOptions): void;
-  /** Shows the loading indicator, replacing one that is showing. */
+  /**
+   * Shows the loading indicator, replacing one that is showing. A toast still in its time stays
+   * up until its time is over, so it can be read; the indicator (its mask at once) follows it.
+   */
   showLoading(options: LoadingOptions): void;
   hideLoading(): void;
   hideKeyboard(): void;
@@ -197,6 +200,12 @@ export interface MapMarker extends LngLat {
   title?: string;
   width: number;
   height: number;
+  /**
+   * The point of the picture that sits on the position, as fractions of its width and height;
+   * the middle of its lower edge ({ x: 0.5, y: 1 }, a pin's tip) when absent.
+   */
+  anchor?: { x: number; y: number };
+  /** Text over the marker; a line break starts a new line. */
   callout?: { content: string; display: 'ALWAYS' | 'BYCLICK'; color?: string; bgColor?: string };
   label?: { content: string; color?: string };
 }
@@ -257,10 +266,31 @@ export interface SignIn {
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
+export interface PaymentOptions {
+  /**
+   * The life of the screen that asked: once it is aborted (the screen closed), the provider's
+   * sheet goes away and the payment counts as failed.
+   */
+  signal?: AbortSignal;
+  /**
+   * The customer leaves the sheet (the back key): aborted, the sheet closes as cancelled, as
+   * its own cancel would; once the payment is being confirmed the outcome decides instead.
+   */
+  cancel?: AbortSignal;
+}
+
 export interface Payment {
-  providers(): Promise<Result<PaymentProvider[]>>;
-  /** Runs a payment with the order information the server prepared. */
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<Result<void>>;
+  /** The providers the phone's payment service offers; it may name ones the app does not use. */
+  providers(): Promise<Result<string[]>>;
+  /**
+   * Runs a payment with the order information the server prepared, handed over as it came.
+   * Success means the provider reports the order paid; a cancelled payment is a failure.
+   */
+  pay(
+    provider: PaymentProvider,
+    orderInfo: unknown,
+    options?: PaymentOptions,
+  ): Promise<Result<void>>;
 }
 
 /** The error of a picture choice, a crop or a location choice that the customer cancelled. */

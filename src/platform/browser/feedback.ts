@@ -20,9 +20,16 @@ export function createBrowserFeedback(root: HTMLElement): Feedback {
   let hideTimer: number | undefined;
   /** The toast on screen: the same text again only keeps it up longer. */
   let showing: { title: string; until: number } | undefined;
+  /**
+   * A loading indicator asked for while a toast is up. The toast keeps its time, so the
+   * customer can read it (a list that reloads as it shows again must not wipe "支付成功!");
+   * the indicator follows it, its mask at once.
+   */
+  let waiting: LoadingOptions | undefined;
 
   const clear = () => {
     showing = undefined;
+    waiting = undefined;
     window.clearTimeout(hideTimer);
     layer.replaceChildren();
     layer.classList.remove('fb-mask');
@@ -45,30 +52,53 @@ export function createBrowserFeedback(root: HTMLElement): Feedback {
     return element;
   };
 
+  const drawLoading = ({ title, mask }: LoadingOptions) => {
+    clear();
+    if (mask) layer.classList.add('fb-mask');
+    layer.appendChild(box(title, 'loading', 'progressbar'));
+  };
+
+  const endToast = () => {
+    const next = waiting;
+    clear();
+    if (next) drawLoading(next);
+  };
+
   return {
     toast({ title, icon = 'none', duration }: ToastOptions) {
       const ms = duration ?? SHORT_TOAST_MS;
       const now = Date.now();
       if (showing?.title === title && now < showing.until) {
+        // A toast ends a loading indicator, also one waiting behind it.
+        waiting = undefined;
+        layer.classList.remove('fb-mask');
         if (now + ms > showing.until) {
           window.clearTimeout(hideTimer);
-          hideTimer = window.setTimeout(clear, ms);
+          hideTimer = window.setTimeout(endToast, ms);
           showing.until = now + ms;
         }
         return;
       }
       clear();
       layer.appendChild(box(title, icon === 'none' ? undefined : icon, 'status'));
-      hideTimer = window.setTimeout(clear, ms);
+      hideTimer = window.setTimeout(endToast, ms);
       showing = { title, until: now + ms };
     },
-    showLoading({ title, mask }: LoadingOptions) {
-      clear();
-      if (mask) layer.classList.add('fb-mask');
-      layer.appendChild(box(title, 'loading', 'progressbar'));
+    showLoading(options: LoadingOptions) {
+      if (showing && Date.now() < showing.until) {
+        waiting = options;
+        layer.classList.toggle('fb-mask', options.mask === true);
+        return;
+      }
+      drawLoading(options);
     },
     hideLoading() {
-      if (layer.querySelector('[role="progressbar"]')) clear();
+      if (waiting) {
+        waiting = undefined;
+        layer.classList.remove('fb-mask');
+      } else if (layer.querySelector('[role="progressbar"]')) {
+        clear();
+      }
     },
     hideKeyboard() {
       const active = document.activeElement;

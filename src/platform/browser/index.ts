@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createBrowserClipboard } from './clipboard';
 import { browserClock } from './clock';
 import { browserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
@@ -7,15 +8,24 @@ import { browserHttp } from './http';
 import { browserLocation } from './location';
 import { createBrowserLocationChooser } from './location-chooser';
 import { browserMaps } from './map';
+import { browserPhone } from './phone';
+import { createSandboxPayment } from './payment';
 import { browserPictures } from './pictures';
 import { browserRoute } from './route';
 import { createSandboxSignIn } from './sign-in';
 import { browserStorage } from './storage';
-import { unavailable } from './unavailable';
 import { createBrowserUpdates } from './updates';
 
+export interface BrowserPlatformOptions {
+  /** The server base URL, ending in "/": the sandbox payment sheet confirms payments there. */
+  apiBase: string;
+}
+
 /** The platform of the browser build; only main.tsx picks it. */
-export function createBrowserPlatform(root: HTMLElement): Platform {
+export function createBrowserPlatform(
+  root: HTMLElement,
+  options: BrowserPlatformOptions,
+): Platform {
   const feedback = createBrowserFeedback(root);
   const appRoot = () => document.getElementById('app');
   return {
@@ -37,10 +47,10 @@ export function createBrowserPlatform(root: HTMLElement): Platform {
     }),
     maps: browserMaps,
     signIn: createSandboxSignIn(appRoot),
-    payment: unavailable.payment,
+    payment: createSandboxPayment(options.apiBase),
     pictures: browserPictures,
-    phone: unavailable.phone,
-    clipboard: unavailable.clipboard,
+    phone: browserPhone,
+    clipboard: createBrowserClipboard(feedback),
     updates: createBrowserUpdates(),
   };
 }

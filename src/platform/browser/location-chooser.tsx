@@ -84,8 +84,8 @@ function ChooserLayer({ model, maps, onCancel, onChoose }: LayerProps) {
     };
   }, [located]);
 
-  // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was. Set up
-  // as the layer is drawn, so a key pressed the moment it shows is not lost.
+  // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was. Bound
+  // before the layer is first painted, so a key pressed as soon as it shows is not lost.
   useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const root = layer.current;

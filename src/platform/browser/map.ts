@@ -110,10 +110,14 @@ function textContent(content: string, color?: string, background?: string): HTML
 }
 
 function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): void {
+  const anchor = marker.anchor ?? { x: 0.5, y: 1 };
+  // How far the picture reaches above and below the position.
+  const above = marker.height * anchor.y;
+  const below = marker.height - above;
   const icon = leaflet.icon({
     iconUrl: marker.iconPath,
     iconSize: [marker.width, marker.height],
-    iconAnchor: [marker.width / 2, marker.height],
+    iconAnchor: [marker.width * anchor.x, above],
     className: 'qv-map-marker',
   });
   // Leaflet names every marker "Marker" unless told what it stands for.
@@ -129,11 +133,11 @@ function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): v
       drawn.bindTooltip(callout, {
         permanent: true,
         direction: 'top',
-        offset: [0, -marker.height],
+        offset: [0, -above],
         className: 'qv-map-callout',
       });
     } else {
-      drawn.bindPopup(callout, { closeButton: false, offset: [0, -marker.height] });
+      drawn.bindPopup(callout, { closeButton: false, offset: [0, -above] });
     }
   }
   drawn.addTo(layer);
@@ -143,6 +147,7 @@ function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): v
       .tooltip({
         permanent: true,
         direction: 'bottom',
+        offset: [0, below],
         className: 'qv-map-label',
         interactive: false,
       })

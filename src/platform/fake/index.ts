@@ -52,10 +52,12 @@ export class FakeStorage implements KeyValueStore {
 
 /**
  * Records what the customer would see: toasts, the loading indicator, keyboard hides. As on
- * the phone, a toast with the text of the one still showing only keeps it up longer.
+ * the phone, a toast with the text of the one still showing only keeps it up longer, and a
+ * toast keeps its time: a loading indicator asked for meanwhile shows once the toast is gone.
  */
 export class FakeFeedback implements Feedback {
   readonly toasts: ToastOptions[] = [];
+  /** The loading indicator asked for and not ended yet (it may wait behind a toast). */
   loading: LoadingOptions | undefined;
   keyboardHides = 0;
   private showing: { title: string; until: number } | undefined;
@@ -75,12 +77,19 @@ export class FakeFeedback implements Feedback {
   }
 
   showLoading(options: LoadingOptions): void {
-    this.showing = undefined;
     this.loading = options;
   }
 
   hideLoading(): void {
     this.loading = undefined;
+  }
+
+  /** What is on screen at this moment of the clock: a toast in its time, else the indicator. */
+  get seen(): { kind: 'toast' | 'loading'; title: string } | undefined {
+    if (this.showing && this.clock.now() < this.showing.until) {
+      return { kind: 'toast', title: this.showing.title };
+    }
+    return this.loading && { kind: 'loading', title: this.loading.title };
   }
 
   hideKeyboard(): void {
@@ -195,9 +204,17 @@ export interface FakePlatform extends Platform {
       answer(result: Result<void>): void;
     };
     payment: {
-      providers: Result<PaymentProvider[]>;
-      next: Result<void>;
-      paid: Array<{ provider: PaymentProvider; orderInfo: unknown }>;
+      providers: Result<string[]>;
+      /** The next payment's outcome; `'hold'` keeps it open until a test settles it. */
+      next: Result<void> | 'hold';
+      paid: Array<{
+        provider: PaymentProvider;
+        orderInfo: unknown;
+        signal?: AbortSignal;
+        cancel?: AbortSignal;
+      }>;
+      /** Ends the payment held open, as the provider's sheet would. */
+      settle(outcome: Result<void>): void;
     };
     pictures: { chosen: Result<LocalFile>; cropped: Result<LocalFile> };
     dialled: string[];
@@ -281,7 +298,12 @@ export function createFakePlatform(): FakePlatform {
         openId: 'open-1',
       }),
     },
-    payment: { providers: ok(['wxpay', 'alipay']), next: ok(undefined), paid: [] },
+    payment: {
+      providers: ok(['wxpay', 'alipay']),
+      next: ok(undefined),
+      paid: [],
+      settle: () => {},
+    },
     pictures: { chosen: ok('local://picture/1'), cropped: ok('local://picture/1-cropped') },
     dialled: [],
     copied: [],
@@ -347,9 +369,21 @@ export function createFakePlatform(): FakePlatform {
     },
     payment: {
       providers: async () => fake.payment.providers,
-      pay: async (provider, orderInfo) => {
-        fake.payment.paid.push({ provider, orderInfo });
-        return fake.payment.next;
+      pay: async (provider, orderInfo, options) => {
+        fake.payment.paid.push({
+          provider,
+          orderInfo,
+          signal: options?.signal,
+          cancel: options?.cancel,
+        });
+        const next = fake.payment.next;
+        if (next !== 'hold') return next;
+        // Held open like a sheet the customer has not answered; it goes with its screen.
+        return new Promise<Result<void>>((resolve) => {
+          fake.payment.settle = resolve;
+          options?.signal?.addEventListener('abort', () => resolve(fail('cancelled')));
+          options?.cancel?.addEventListener('abort', () => resolve(fail('cancelled')));
+        });
       },
     },
     pictures: {

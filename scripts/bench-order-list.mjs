@@ -1,0 +1,116 @@
+// Benchmark: the order list with 200 orders a tab, in Chromium at a mid-tier phone's CPU (the
+// DevTools protocol slows it 1.7×). Measures from the tab's tap to the frame after the new tab's
+// 200 cards are drawn, the service's reply included (answered by the page's own route at once,
+// so the figure is the client's); prints the median of 30 taps, alternating two tabs.
+//   node scripts/bench-order-list.mjs
+/* global window, document, requestAnimationFrame, MutationObserver, Element -- code passed to page.evaluate runs in the page */
+import { benchInBrowser, median } from './bench-browser.mjs';
+
+const TAPS = 30;
+const ORDERS = 200;
+const CPU_SLOWDOWN = 1.7;
+
+const USER = { id: 21, nickname: '小橙', headimg: '', utype: 1, utel: '13800138000', szt: 0 };
+const KINDS = [
+  { deliveryType: 'bws', goodsType: 'wj', goodsTypeName: '文件' },
+  { deliveryType: 'bwq', goodsType: 'xh', goodsTypeName: '鲜花' },
+  { deliveryType: 'bwm', goodsType: 'yp', goodsTypeName: '药品' },
+  { deliveryType: 'bwz', goodsType: 'pd', goodsTypeName: '排队' },
+];
+
+/** `ORDERS` orders of status `zt`, of every kind in turn, as the service lists them. */
+function orders(zt) {
+  return Array.from({ length: ORDERS }, (_, i) => ({
+    id: 1000 * (zt + 2) + i,
+    orderNo: `2026122314${String(i).padStart(8, '0')}`,
+    zt,
+    ...KINDS[i % KINDS.length],
+    appraisestate: 'appraise_no',
+    refundInfo: null,
+    weight: 3,
+    price: '物品价值500元以内',
+    bz: i % 3 ? '轻放，谢谢' : '',
+    allPrice: 20 + (i % 17) * 1.5,
+    addTime: '2026-12-23 14:05:00',
+    pickUpCode: zt === 2 ? '4821' : '',
+    receivingCode: zt === 2 ? '9034' : '',
+  }));
+}
+
+await benchInBrowser(async ({ context, baseUrl }) => {
+  // A logged-in customer who accepted the agreement; location is refused.
+  await context.addInitScript((user) => {
+    localStorage.setItem('agreePolicy', 'true');
+    localStorage.setItem('token', JSON.stringify('bench-token'));
+    localStorage.setItem('userInfo', JSON.stringify(user));
+  }, USER);
+  // No service behind the preview: the order list's loads are answered here, every other
+  // request with an empty success; the map services' stand-ins are not reached.
+  await context.route(/\/(stand-in|update)\//, (route) => route.abort());
+  const lists = new Map([2, 3].map((zt) => [String(zt), orders(zt)]));
+  await context.route(/\/API_/, (route) => {
+    const url = new URL(route.request().url());
+    const zt = url.searchParams.get('zt');
+    if (url.pathname.endsWith('/API_Order/getOrder') && lists.has(zt)) {
+      return route.fulfill({ json: { state: '000', msg: '', data: { orderList: lists.get(zt) } } });
+    }
+    if (url.pathname.endsWith('/API_User/getuserinfo')) {
+      return route.fulfill({ json: { state: '000', msg: '', data: USER } });
+    }
+    return route.fulfill({ json: { state: '000', msg: '', data: {} } });
+  });
+
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${baseUrl}#/pages/order/order?id=3`);
+  await page
+    .locator('.order-card')
+    .nth(ORDERS - 1)
+    .waitFor();
+
+  // From the tap's own time stamp to a task queued in the frame after the tab's cards are all
+  // there with the tab's status label.
+  await page.evaluate((count) => {
+    window.__taps = [];
+    document.addEventListener(
+      'click',
+      (event) => {
+        const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
+        if (!tab) return;
+        const label = tab.textContent;
+        const start = event.timeStamp;
+        const drawn = () => {
+          const statuses = document.querySelectorAll('.order-card-status');
+          return statuses.length === count && [...statuses].every((s) => s.textContent === label);
+        };
+        const done = () => {
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => window.__taps.push(performance.now() - start);
+            channel.port2.postMessage(null);
+          });
+        };
+        const observer = new MutationObserver(() => {
+          if (!drawn()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      },
+      true,
+    );
+  }, ORDERS);
+
+  const tabs = ['进行中', '已完成'];
+  for (let i = 0; i < TAPS; i++) {
+    await page.getByRole('tab', { name: tabs[i % tabs.length], exact: true }).click();
+    await page.waitForFunction((n) => window.__taps.length >= n, i + 1);
+  }
+  const times = await page.evaluate(() => window.__taps);
+  console.log(
+    `order list, a tab tap to its ${ORDERS} orders drawn at ${CPU_SLOWDOWN}× CPU, ` +
+      `median of ${times.length}: ${median(times).toFixed(1)} ms ` +
+      `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+  );
+});

@@ -1,0 +1,159 @@
+import { parseRecord, type ScreenParams } from '../../app/params';
+import { Screen } from '../../app/screen';
+import type { Outcome } from '../../common/https';
+import type { OrderRecord } from '../../common/order';
+import { PAY_TICK_MS, payCountdown } from '../../common/pay-window';
+import type { PaymentProvider, TimerId } from '../../platform/types';
+
+export const NO_CHANNELS_TOAST = '获取支付通道失败';
+export const CHOOSE_CHANNEL_TOAST = '请选择支付方式';
+export const PREPARE_FAILED_TOAST = '获取订单信息失败！';
+export const PAID_TOAST = '支付成功!';
+export const PAY_FAILED_TOAST = '支付失败';
+
+/** A way to pay that the platform offers; its type and id are the provider's id. */
+export interface PayChannel {
+  id: PaymentProvider;
+  type: PaymentProvider;
+  name: string;
+  /** The row's text. */
+  text: string;
+}
+
+/** The channels the screen knows, by the platform's provider id. */
+const CHANNELS: Record<PaymentProvider, Omit<PayChannel, 'id' | 'type'>> = {
+  alipay: { name: '支付宝', text: '支付宝支付' },
+  wxpay: { name: '微信', text: '微信支付' },
+};
+
+const isChannel = (id: string): id is PaymentProvider => Object.hasOwn(CHANNELS, id);
+
+/** The platform's provider ids as channels, in its order, without ids the screen does not know. */
+export function channelsOf(ids: readonly string[]): PayChannel[] {
+  const known = [...new Set(ids)].filter(isChannel);
+  return known.map((id) => ({ id, type: id, ...CHANNELS[id] }));
+}
+
+export interface OrderPayState {
+  /** The order to pay, as it came; only `id`, `orderNo`, `addTime` and `allPrice` are read. */
+  orderInfo: Partial<OrderRecord>;
+  /** The channels the platform offers, in its order. */
+  payType: PayChannel[];
+  /** The chosen channel's id; empty until the customer chooses one. */
+  payTypeChecked: PaymentProvider | '';
+  /** Time left to pay as shown ("14分07秒"); empty until first computed. */
+  countdownTime: string;
+  /** Preparing the payment or waiting for the provider's sheet. */
+  paying: boolean;
+}
+
+/**
+ * The payment screen: an unpaid order paid through WeChat Pay or Alipay. The service prepares
+ * the payment for the chosen channel; its answer goes to the platform's payment sheet as it
+ * came, and the sheet's outcome is the customer's.
+ */
+export class OrderPayScreen extends Screen<OrderPayState> {
+  state: OrderPayState = {
+    orderInfo: {},
+    payType: [],
+    payTypeChecked: '',
+    countdownTime: '',
+    paying: false,
+  };
+  private timer: TimerId | undefined;
+  /** Leaves the provider's sheet while it is open over the screen. */
+  private sheet: AbortController | undefined;
+
+  override onLoad(params: ScreenParams): void {
+    const order = parseRecord<Partial<OrderRecord>>(params.item);
+    if (order) {
+      this.set({ orderInfo: order });
+      this.countDown();
+    }
+    this.after(this.platform.payment.providers(), (providers) => {
+      if (!providers.ok) this.toast(NO_CHANNELS_TOAST);
+      else this.set({ payType: channelsOf(providers.value) });
+    });
+  }
+
+  /** The back key closes the provider's sheet first, as a cancel; then the screen. */
+  override onBackPress(): boolean {
+    if (!this.sheet) return false;
+    this.sheet.abort();
+    return true;
+  }
+
+  /** The customer taps a channel's row. */
+  choose(id: PaymentProvider): void {
+    if (this.state.payType.some((channel) => channel.id === id)) this.set({ payTypeChecked: id });
+  }
+
+  /** "支付". */
+  pay(): void {
+    const channel = this.state.payTypeChecked;
+    if (!channel) {
+      this.toast(CHOOSE_CHANNEL_TOAST);
+      return;
+    }
+    // The mask blocks taps, and this flag a second tap that comes before it is drawn.
+    if (this.state.paying) return;
+    this.set({ paying: true });
+    this.showLoading('请稍等...', true);
+    this.call<unknown>(this.prepare(channel), {
+      ok: (prepared) => {
+        // The provider's sheet takes over from the indicator; it goes with this screen.
+        this.hideLoading();
+        const sheet = new AbortController();
+        this.sheet = sheet;
+        this.after(
+          this.platform.payment.pay(channel, prepared, {
+            signal: this.lifetime,
+            cancel: sheet.signal,
+          }),
+          (outcome) => {
+            this.sheet = undefined;
+            this.set({ paying: false });
+            if (!outcome.ok) {
+              this.toast(PAY_FAILED_TOAST);
+              return;
+            }
+            this.toast(PAID_TOAST);
+            void this.back();
+          },
+        );
+      },
+      // The service's own words are not shown here: preparing failed, whatever the reason.
+      refused: () => this.preparingFailed(),
+      failed: () => this.preparingFailed(),
+    });
+  }
+
+  private preparingFailed(): void {
+    this.set({ paying: false });
+    this.toast(PREPARE_FAILED_TOAST);
+  }
+
+  /** WeChat Pay names the order by its number, Alipay by its id; the total goes as it came. */
+  private prepare(channel: PaymentProvider): Promise<Outcome> {
+    const { id, orderNo, allPrice } = this.state.orderInfo;
+    return channel === 'wxpay'
+      ? this.api.order.payOrderWxpay({ out_trade_no: orderNo, total_fee: allPrice })
+      : this.api.order.payOrderAlipay({ out_trade_no: id, total_fee: allPrice });
+  }
+
+  /** Shows the time left now and every second while there is some. */
+  private countDown(): void {
+    const tick = payCountdown(
+      this.state.orderInfo.addTime,
+      this.platform.clock.now(),
+      this.state.countdownTime,
+    );
+    if (tick.text !== this.state.countdownTime) this.set({ countdownTime: tick.text });
+    if (!tick.running) {
+      if (this.timer !== undefined) this.clearInterval(this.timer);
+      this.timer = undefined;
+    } else if (this.timer === undefined) {
+      this.timer = this.setInterval(() => this.countDown(), PAY_TICK_MS);
+    }
+  }
+}

@@ -1,0 +1,313 @@
+/**
+ * What the order detail shows of one order, as a pure function of the record: the header,
+ * the parties, the codes, the rider, the refund, the order lines, the goods, the steps it has
+ * passed and the actions it offers.
+ */
+import { addMoney, formatMoney, toAmount, type MoneyValue } from '../../common/money';
+import {
+  kindOf,
+  NOT_RATED,
+  ORDER_STATUS,
+  statusOf,
+  type GoodsLine,
+  type OrderRecord,
+} from '../../common/order';
+import {
+  canDelete,
+  detailStatusLabel,
+  kindLabels,
+  orderLines,
+  orderParties,
+  refundState,
+  type PartyRow,
+} from '../../common/order-labels';
+
+export interface Step {
+  title: string;
+  desc: string;
+}
+
+/** One labelled line of a section. */
+export interface InfoLine {
+  label: string;
+  value: string;
+  /** Drawn in the accent colour: the total. */
+  accent?: boolean;
+}
+
+export type RefundTone = 'wait' | 'no' | 'ok';
+
+export interface RefundModel {
+  /** "退款中", "退款失败" or "退款成功", with the tone it is drawn in. */
+  state: { text: string; tone: RefundTone } | undefined;
+  lines: InfoLine[];
+}
+
+export type RiderModel =
+  { kind: 'rider'; picture: string; name: string; tel: string } | { kind: 'note'; text: string };
+
+export interface GoodsRow {
+  key: string;
+  picture: string;
+  name: string;
+  /** "￥12.50/份". */
+  unitPrice: string;
+  /** "× 2". */
+  count: string;
+  /** "￥ 25.00". */
+  total: string;
+}
+
+export interface OrderActions {
+  cancel: boolean;
+  pay: boolean;
+  remove: boolean;
+  rate: boolean;
+}
+
+export interface DetailModel {
+  /** The header label. */
+  header: string;
+  /** An unpaid order shows the payment countdown under the header. */
+  unpaid: boolean;
+  parties: { start?: PartyRow; end: PartyRow };
+  /** "验证信息"; undefined when the section is not shown. */
+  codes: InfoLine[] | undefined;
+  rider: RiderModel | undefined;
+  /** "退款信息", for a cancelled order with a refund record. */
+  refund: RefundModel | undefined;
+  /** "订单信息" after the order number line. */
+  info: InfoLine[];
+  orderNo: string;
+  /** "商品信息", merchant goods only. */
+  goods: GoodsRow[] | undefined;
+  steps: Step[];
+  active: number;
+  actions: OrderActions;
+}
+
+const WAITING = '请稍等';
+const CANCELLED = '已取消';
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The steps under "物流信息" and the one reached last, by status. */
+export function orderSteps(order: OrderRecord): { steps: Step[]; active: number } {
+  const status = statusOf(order);
+  const fourth = kindOf(order) === 'do' ? '骑手已到达帮做地点' : '骑手已取货';
+  const placed = { title: '用户已下单', desc: text(order.addTime) };
+  const step = (title: string, desc: string) => ({ title, desc });
+  const picked = text(order.riderPickupTime);
+  switch (status) {
+    case ORDER_STATUS.unpaid:
+    case ORDER_STATUS.waiting: {
+      const paid = status === ORDER_STATUS.waiting;
+      return {
+        steps: [
+          placed,
+          step('用户已支付', paid ? text(order.payTime) : WAITING),
+          step('骑手已接单', WAITING),
+          step(fourth, WAITING),
+          step('订单已完成', WAITING),
+        ],
+        active: paid ? 1 : 0,
+      };
+    }
+    case ORDER_STATUS.underWay:
+      return {
+        steps: [
+          placed,
+          step('用户已支付', text(order.payTime)),
+          step('骑手已接单', text(order.matchRiderTime)),
+          step(fourth, picked || WAITING),
+          step('订单已完成', WAITING),
+        ],
+        active: picked ? 3 : 2,
+      };
+    case ORDER_STATUS.completed:
+      return {
+        steps: [
+          placed,
+          step('用户已支付', text(order.payTime)),
+          step('骑手已接单', text(order.matchRiderTime)),
+          step(fourth, picked),
+          step('订单已完成', text(order.deliverTime)),
+        ],
+        active: 4,
+      };
+    case ORDER_STATUS.cancelled:
+      return {
+        steps: [
+          placed,
+          step('订单已取消', text(order.cancelTime)),
+          step('用户已支付', CANCELLED),
+          step('骑手已接单', CANCELLED),
+          step(fourth, CANCELLED),
+          step('订单已完成', CANCELLED),
+        ],
+        active: 1,
+      };
+    default:
+      return { steps: [placed], active: 0 };
+  }
+}
+
+const REFUND_STATES: Record<string, { text: string; tone: RefundTone }> = {
+  wait: { text: '退款中', tone: 'wait' },
+  no: { text: '退款失败', tone: 'no' },
+  ok: { text: '退款成功', tone: 'ok' },
+};
+
+function refundModel(order: OrderRecord): RefundModel | undefined {
+  const info = order.refundInfo;
+  if (statusOf(order) !== ORDER_STATUS.cancelled || !info || typeof info !== 'object') {
+    return undefined;
+  }
+  const state = refundState(order);
+  const lines: InfoLine[] = [];
+  if (info.walletType === 'Alipay') {
+    lines.push(
+      { label: '退款方式:', value: '支付宝' },
+      { label: '支付宝账号:', value: text(info.alipayAccount) },
+      { label: '支付宝姓名:', value: text(info.alipayUserName) },
+    );
+  } else if (info.walletType === 'Bank') {
+    lines.push(
+      { label: '退款方式:', value: '银行卡' },
+      { label: '开户行名称:', value: text(info.bankName) },
+      { label: '银行卡账号:', value: text(info.bankAccount) },
+      { label: '持卡人姓名:', value: text(info.bankUserName) },
+    );
+  }
+  lines.push({ label: '退款金额:', value: `${formatMoney(info.amount)} 元` });
+  if (state !== 'wait') {
+    lines.push(
+      { label: '备注:', value: text(info.handleMsg) },
+      { label: '处理时间:', value: text(info.handleTime) },
+    );
+  }
+  lines.push({ label: '申请时间:', value: text(info.applyTime) });
+  return { state: REFUND_STATES[state], lines };
+}
+
+function riderModel(order: OrderRecord): RiderModel | undefined {
+  switch (statusOf(order)) {
+    case ORDER_STATUS.underWay:
+    case ORDER_STATUS.completed:
+      return {
+        kind: 'rider',
+        picture: text(order.riderHeadimg),
+        name: text(order.riderRrealname),
+        tel: text(order.riderTel),
+      };
+    case ORDER_STATUS.unpaid:
+      return { kind: 'note', text: '请完成支付等待骑手接单~' };
+    case ORDER_STATUS.waiting:
+      return { kind: 'note', text: '请等待骑手接单~' };
+    case ORDER_STATUS.cancelled:
+      return { kind: 'note', text: '您已取消了当前订单~' };
+    default:
+      return undefined;
+  }
+}
+
+const isNumeric = (value: unknown) =>
+  typeof value === 'number' || (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value));
+
+/** The lines of "订单信息" after the order number, by kind. */
+export function orderInfoLines(order: OrderRecord): InfoLine[] {
+  const kind = kindOf(order);
+  const labels = kindLabels(kind);
+  const shows = orderLines(order, kind);
+  const money = (label: string, value: unknown): InfoLine => ({
+    label,
+    value: `${formatMoney(value as MoneyValue)}元`,
+  });
+  const lines: InfoLine[] = [
+    { label: '下单时间:', value: text(order.addTime) },
+    { label: '订单类型:', value: labels.orderType },
+  ];
+  if (labels.goodsCaption) {
+    lines.push({ label: `${labels.goodsCaption}:`, value: text(order.goodsTypeName) });
+  }
+  if (shows.goods) {
+    lines.push({ label: '重量:', value: `${text(order.weight)}公斤` });
+    // The declared value is a number or the text of a value band ("物品价值500元以内"),
+    // which already says its unit.
+    const value = text(order.price);
+    lines.push({ label: '价值:', value: isNumeric(order.price) ? `${value}元` : value });
+  }
+  if (shows.taskFee) lines.push(money('帮做费用:', order.price));
+  if (shows.freight) lines.push(money('运费:', order.distanceprice));
+  if (shows.goods) lines.push(money('保费:', order.premium));
+  lines.push(money('小费:', order.gratuity));
+  if (shows.goodsTotal) {
+    const goods = addMoney(
+      order.allPrice,
+      -toAmount(order.distanceprice),
+      -toAmount(order.gratuity),
+    );
+    lines.push(money('商品总价:', goods));
+  }
+  lines.push({ label: '订单备注:', value: text(order.bz) || '无' });
+  lines.push({ ...money('合计费用:', order.allPrice), accent: true });
+  return lines;
+}
+
+function goodsRows(order: OrderRecord): GoodsRow[] {
+  const list: unknown = order.goodsList;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((line): line is GoodsLine => line !== null && typeof line === 'object')
+    .map((line, index) => ({
+      key: `${text(line.id)}-${index}`,
+      picture: text(line.pic),
+      name: text(line.goodsName),
+      unitPrice: `￥${formatMoney(line.unitPrice)}/${text(line.unit)}`,
+      count: `× ${text(line.num)}`,
+      total: `￥ ${formatMoney(line.totalPrice)}`,
+    }));
+}
+
+function codeLines(order: OrderRecord): InfoLine[] | undefined {
+  const status = statusOf(order);
+  const hidden: number[] = [ORDER_STATUS.unpaid, ORDER_STATUS.waiting, ORDER_STATUS.cancelled];
+  if (hidden.includes(status)) return undefined;
+  const shows = orderLines(order);
+  const lines: InfoLine[] = [];
+  if (shows.pickUpCode) lines.push({ label: '取件码:', value: text(order.pickUpCode) });
+  if (shows.receivingCode) lines.push({ label: '签收码:', value: text(order.receivingCode) });
+  return lines.length > 0 ? lines : undefined;
+}
+
+function actionsOf(order: OrderRecord): OrderActions {
+  const status = statusOf(order);
+  const unpaid = status === ORDER_STATUS.unpaid;
+  return {
+    cancel: unpaid,
+    pay: unpaid,
+    // Never while a refund waits: the money must find its way back first.
+    remove: canDelete(order),
+    rate: status === ORDER_STATUS.completed && order.appraisestate === NOT_RATED,
+  };
+}
+
+export function describeOrder(order: OrderRecord): DetailModel {
+  const kind = kindOf(order);
+  const { steps, active } = orderSteps(order);
+  return {
+    header: detailStatusLabel(order),
+    unpaid: statusOf(order) === ORDER_STATUS.unpaid,
+    parties: orderParties(order, kind),
+    codes: codeLines(order),
+    rider: riderModel(order),
+    refund: refundModel(order),
+    orderNo: text(order.orderNo),
+    info: orderInfoLines(order),
+    goods: kind === 'merchant' ? goodsRows(order) : undefined,
+    steps,
+    active,
+    actions: actionsOf(order),
+  };
+}

@@ -1,0 +1,83 @@
+import { parseRecord, type ScreenParams } from '../../app/params';
+import { Screen } from '../../app/screen';
+import type { OrderRecord } from '../../common/order';
+
+/** Stars given, from one to five: the word for them and the colour they are drawn in. */
+export const STARS = [
+  { word: '非常差', color: '#b3b3b3' },
+  { word: '差', color: '#b3b3b3' },
+  { word: '一般', color: '#fb9500' },
+  { word: '满意', color: '#fb9500' },
+  { word: '超赞', color: '#f75e22' },
+] as const;
+
+export const COMMENT_MAX = 100;
+const NO_STARS_COLOR = '#b3b3b3';
+
+export interface OrderEvaluateState {
+  orderData: OrderRecord | undefined;
+  /** Stars given; 0 for none yet. */
+  index: number;
+  /** The word for the stars given. */
+  rateText: string;
+  /** The colour of the given stars. */
+  activeColor: string;
+  /** The comment. */
+  desc: string;
+}
+
+/** Rates the rider of a completed order: one to five stars and a comment. */
+export class OrderEvaluateScreen extends Screen<OrderEvaluateState> {
+  state: OrderEvaluateState = {
+    orderData: undefined,
+    index: 0,
+    rateText: '',
+    activeColor: NO_STARS_COLOR,
+    desc: '',
+  };
+  private sending = false;
+
+  override onLoad(params: ScreenParams): void {
+    this.set({ orderData: parseRecord<OrderRecord>(params.item) });
+  }
+
+  /** A tap on the star at `position` (1 to 5) gives that many stars. */
+  chooseStar(position: number): void {
+    const star = STARS[position - 1];
+    if (!star) return;
+    this.set({ index: position, rateText: star.word, activeColor: star.color });
+  }
+
+  /** The comment as typed; never more than 100 characters. */
+  setDesc(text: string): void {
+    this.set({ desc: text.slice(0, COMMENT_MAX) });
+  }
+
+  /** "提交评价". */
+  submit(): void {
+    const { orderData, index, desc } = this.state;
+    if (index < 1) {
+      this.toast('请给骑手打分');
+      return;
+    }
+    if (desc === '') {
+      this.toast('请输入您对骑手的评语');
+      return;
+    }
+    if (!orderData || this.sending) return;
+    this.sending = true;
+    this.showLoading('请求中...', true);
+    this.call(
+      this.api.order.evaluationRiders({ id: orderData.id, aScore: index, aContent: desc }),
+      {
+        ok: () => {
+          this.hideLoading();
+          void this.back();
+        },
+        settled: () => {
+          this.sending = false;
+        },
+      },
+    );
+  }
+}

@@ -1,0 +1,169 @@
+import { useMemo } from 'preact/hooks';
+import { defineScreen } from '../../app/define-screen';
+import { useScreen } from '../../app/use-screen';
+import type { OrderRecord } from '../../common/order';
+import { EmptyState } from '../../components/empty-state';
+import { ACTION_TEXTS, orderCard, type CardAction, type OrderCard } from './order-card';
+import { EMPTY_LIST_TEXT, ORDER_TABS, OrderListScreen } from './order';
+import './order.css';
+
+const PRIMARY: ReadonlySet<CardAction> = new Set(['pay', 'rate']);
+
+function act(screen: OrderListScreen, action: CardAction, order: OrderRecord): void {
+  switch (action) {
+    case 'cancel':
+      return screen.cancel(order);
+    case 'pay':
+      return screen.pay(order);
+    case 'refund':
+      return screen.refund(order);
+    case 'delete':
+      return screen.remove(order);
+    case 'rate':
+      return screen.rate(order);
+  }
+}
+
+function Card({
+  screen,
+  order,
+  card,
+}: {
+  screen: OrderListScreen;
+  order: OrderRecord;
+  card: OrderCard;
+}) {
+  return (
+    <article class="order-card">
+      <div class="order-card-main">
+        <div class="order-card-head">
+          <div class="order-card-ids">
+            {/* Its hit area covers the header and the body: a tap there follows the order. */}
+            <button type="button" class="order-card-open" onClick={() => screen.follow(order)}>
+              订单号：{card.orderNo}
+            </button>
+            <span class="order-card-time">订单时间：{card.addTime}</span>
+          </div>
+          <span class="order-card-status">{card.status}</span>
+        </div>
+        <div class="order-card-body">
+          {card.badge && <span class="order-card-badge">{card.badge}</span>}
+          <div class="order-card-lines">
+            {card.lines.map((line, index) => (
+              <p key={index} class="order-card-line">
+                {line}
+              </p>
+            ))}
+            {card.shop && (
+              <>
+                <p class="order-card-line order-card-shop">{card.shop.name}</p>
+                {card.shop.pictures.length > 0 && (
+                  <div class="order-card-pictures">
+                    {card.shop.pictures.map((picture, index) => (
+                      <img
+                        key={index}
+                        class="order-card-picture"
+                        src={picture.src}
+                        alt={picture.name}
+                        loading="lazy"
+                      />
+                    ))}
+                  </div>
+                )}
+              </>
+            )}
+          </div>
+          <span class="order-card-total">{card.total}</span>
+        </div>
+      </div>
+      {(card.codes.length > 0 || card.actions.length > 0) && (
+        <div
+          class={`order-card-actions${card.codes.length > 0 ? ' order-card-actions-codes' : ''}`}
+        >
+          {card.codes.map((code) => (
+            <span key={code} class="order-card-code">
+              {code}
+            </span>
+          ))}
+          {card.actions.map((action) => (
+            <button
+              key={action}
+              type="button"
+              class={`${PRIMARY.has(action) ? 'btn-primary' : 'btn-secondary'} order-card-action`}
+              onClick={() => act(screen, action, order)}
+            >
+              {ACTION_TEXTS[action]}
+            </button>
+          ))}
+        </div>
+      )}
+    </article>
+  );
+}
+
+function OrderListView({ screen }: { screen: OrderListScreen }) {
+  const state = useScreen(screen);
+  const cards = useMemo(() => state.tabsList.map(orderCard), [state.tabsList]);
+  const selected = state.currentTabTabs;
+
+  // Arrow keys, Home and End move along the tabs and select, as a tab bar does.
+  const onTabKey = (event: KeyboardEvent, index: number) => {
+    const last = ORDER_TABS.length - 1;
+    const next =
+      event.key === 'ArrowRight'
+        ? (index + 1) % ORDER_TABS.length
+        : event.key === 'ArrowLeft'
+          ? (index + last) % ORDER_TABS.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : undefined;
+    if (next === undefined) return;
+    event.preventDefault();
+    screen.switchTab(next);
+    const bar = (event.currentTarget as HTMLElement).parentElement;
+    (bar?.children[next] as HTMLElement | undefined)?.focus();
+  };
+
+  return (
+    <div class="orders">
+      <div class="orders-tabs" role="tablist" aria-label="订单状态">
+        {ORDER_TABS.map((tab, index) => (
+          <button
+            key={tab.zt}
+            type="button"
+            role="tab"
+            id={`orders-tab-${index}`}
+            class="orders-tab"
+            aria-selected={index === selected}
+            aria-controls="orders-panel"
+            tabIndex={index === selected ? 0 : -1}
+            onClick={() => screen.switchTab(index)}
+            onKeyDown={(event) => onTabKey(event, index)}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+      <div
+        id="orders-panel"
+        class="orders-list"
+        role="tabpanel"
+        aria-labelledby={`orders-tab-${selected}`}
+      >
+        {cards.map((card, index) => (
+          <Card
+            key={String(state.tabsList[index].id)}
+            screen={screen}
+            order={state.tabsList[index]}
+            card={card}
+          />
+        ))}
+        {state.loaded && cards.length === 0 && <EmptyState text={EMPTY_LIST_TEXT} />}
+      </div>
+    </div>
+  );
+}
+
+export default defineScreen(OrderListScreen, OrderListView);

@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest';
+import { loggedInApp, openEmptyOrderList, order, type TestApp } from '../../app/testing';
+import type { OrderRecord } from '../../common/order';
+import type { FakeAnswer } from '../../platform/fake';
+import { fail, ok, type LngLat, type Result, type RidingRouteReply } from '../../platform/types';
+import endIcon from '../../static/images/end-point.svg';
+import startIcon from '../../static/images/start-point.svg';
+import type { TrackingScreen } from './spare-1';
+
+const BY_ID = 'API_Order/getOrderByID';
+const PICKED = '2026-12-23 14:20:00';
+const at = (longitude: number, latitude: number): LngLat => ({ longitude, latitude });
+const START = at(120.16358, 30.27744);
+const END = at(120.21935, 30.29112);
+const RIDER = at(120.17, 30.28);
+
+/** A take order under way, its rider on the way to the start. */
+const running = (fields: Partial<OrderRecord> = {}) =>
+  order({
+    zt: 2,
+    deliveryType: 'bwq',
+    matchRiderTime: '2026-12-23 14:05:00',
+    riderRrealname: '赵师傅',
+    riderTel: '13700137000',
+    rcoordinate_L: String(RIDER.longitude),
+    rcoordinate_B: String(RIDER.latitude),
+    ...fields,
+  });
+
+const found = (record: OrderRecord): FakeAnswer => ({
+  body: { state: '000', msg: '', data: { orderList: [record] } },
+});
+
+/** A riding route of one step from origin to destination, `metres` long. */
+const route = (origin: LngLat, destination: LngLat, metres: number): RidingRouteReply => ({
+  data: {
+    paths: [
+      {
+        distance: metres,
+        steps: [
+          {
+            polyline: `${origin.longitude},${origin.latitude};${destination.longitude},${destination.latitude}`,
+          },
+        ],
+      },
+    ],
+  },
+});
+
+/** The tracking screen of order 41 with its map drawn; the server answers `first`. */
+async function tracking(first: FakeAnswer, { metres = 850 } = {}) {
+  const app = loggedInApp();
+  const asked: LngLat[][] = [];
+  const routes = { metres, next: undefined as Result<RidingRouteReply> | undefined };
+  app.platform.route.riding = async (origin, destination) => {
+    asked.push([origin, destination]);
+    return routes.next ?? ok(route(origin, destination, routes.metres));
+  };
+  app.platform.http.on(BY_ID, first);
+  // Opened from the order list, as customers do.
+  await openEmptyOrderList(app);
+  const screen = await app.openScreen<TrackingScreen>('pages/spare/spare-1', { id: 41 });
+  screen.map.mount({});
+  await app.settle();
+  return { app, screen, asked, routes, map: () => app.platform.maps.last?.state };
+}
+
+/** Moves the clock and lets what fell due answer. */
+async function advance(app: TestApp, ms: number) {
+  app.platform.clock.advance(ms);
+  await app.settle();
+}
+
+describe('following a rider under way', () => {
+  it('before the pick-up: the route from the rider to the start, with the pick-up code', async () => {
+    const { app, screen, asked, map } = await tracking(found(running()));
+    expect(app.platform.http.sent(BY_ID)[0]?.params).toEqual({ id: '41' });
+    expect(screen.state.orderStatus).toBe('订单进行中');
+    expect(asked).toEqual([[RIDER, START]]);
+    expect(map()).toMatchObject({
+      center: RIDER,
+      includePoints: [RIDER, START],
+      polylines: [{ points: [RIDER, START], color: '#36cc29', width: 6 }],
+    });
+    const [rider, stop] = map()?.markers ?? [];
+    expect(rider).toMatchObject({
+      ...RIDER,
+      title: '骑手',
+      width: 30,
+      height: 30,
+      anchor: { x: 0.5, y: 0.5 },
+      callout: { content: '骑手正在赶往取货地\n距离：850 m', display: 'ALWAYS' },
+      label: { content: '取货码：1234' },
+    });
+    // The rider's next stop carries the end-point picture, whatever end it is.
+    expect(stop).toMatchObject({ ...START, iconPath: endIcon, width: 40, height: 40 });
+  });
+
+  it('after the pick-up: the route to the end, with the receiving code', async () => {
+    const { asked, map } = await tracking(found(running({ riderPickupTime: PICKED })));
+    expect(asked).toEqual([[RIDER, END]]);
+    expect(map()?.markers?.[0]?.label?.content).toBe('签收码：5678');
+    expect(map()?.markers?.[1]).toMatchObject({ ...END, iconPath: endIcon, title: '终点' });
+  });
+
+  it('reloads every 10 s, moving the rider, and stops at completion with the route between the ends', async () => {
+    const { app, screen, asked, map } = await tracking(found(running()));
+    const moved = at(120.18, 30.285);
+    app.platform.http.on(
+      BY_ID,
+      found(running({ rcoordinate_L: '120.18', rcoordinate_B: '30.285' })),
+    );
+    await advance(app, 9999);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(1);
+    await advance(app, 1);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(2);
+    expect(map()?.center).toEqual(moved);
+    expect(map()?.markers?.[0]).toMatchObject(moved);
+
+    app.platform.http.on(BY_ID, found(running({ zt: 3, deliverTime: '2026-12-23 14:40:00' })));
+    await advance(app, 10_000);
+    expect(screen.state.orderStatus).toBe('订单已完成');
+    expect(asked.at(-1)).toEqual([START, END]);
+    expect(map()).toMatchObject({
+      center: START,
+      includePoints: [START, END],
+      polylines: [{ points: [START, END], color: '#36cc29' }],
+    });
+    expect(map()?.markers).toMatchObject([
+      { ...START, iconPath: startIcon, title: '起点' },
+      { ...END, iconPath: endIcon, title: '终点' },
+    ]);
+    await advance(app, 60_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(3);
+    expect(app.platform.clock.liveTimers).toBe(0);
+  });
+
+  it('leaves no timer or request behind once closed', async () => {
+    const { app } = await tracking(found(running()));
+    const hold = app.platform.http.hold(BY_ID);
+    await advance(app, 10_000);
+    await app.nav.back();
+    await app.settle();
+    expect(app.platform.clock.liveTimers).toBe(0);
+    hold[0]?.(found(running({ zt: 3 })));
+    await advance(app, 60_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(2);
+    expect(app.platform.feedback.texts).toEqual([]);
+  });
+
+  it('zooms by the route 200 ms after drawing it', async () => {
+    const { app, screen, map } = await tracking(found(running()), { metres: 7200 });
+    expect(map()?.scale).toBe(15);
+    await advance(app, 199);
+    expect(screen.state.distance).toBe(0);
+    await advance(app, 1);
+    expect(screen.state).toMatchObject({ distance: 7200, scale: 12 });
+    expect(map()?.scale).toBe(12);
+  });
+
+  it('keeps line, markers and zoom when a route request fails', async () => {
+    const { app, routes, map } = await tracking(found(running()), { metres: 12_000 });
+    await advance(app, 200);
+    const before = map();
+    routes.next = fail('路线规划失败');
+    app.platform.http.on(BY_ID, found(running({ rcoordinate_L: '120.18' })));
+    await advance(app, 10_000);
+    expect(map()).toMatchObject({
+      markers: before?.markers,
+      polylines: before?.polylines,
+      scale: 10,
+    });
+  });
+
+  it('dials the rider', async () => {
+    const { app, screen } = await tracking(found(running()));
+    screen.callRider();
+    expect(app.platform.fake.dialled).toEqual(['13700137000']);
+  });
+});
+
+describe('an order not under way', () => {
+  it.each([
+    { zt: 0, title: '用户待支付' },
+    { zt: 1, title: '骑手待接单' },
+    { zt: -1, title: '订单已取消' },
+  ])('zt $zt is loaded once: "$title" and the route between the ends', async ({ zt, title }) => {
+    const { app, screen, asked } = await tracking(found(order({ zt })));
+    expect(screen.state.orderStatus).toBe(title);
+    expect(asked).toEqual([[START, END]]);
+    await advance(app, 30_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(1);
+  });
+
+  it('a completed do errand shows only the task place, centred, without a line', async () => {
+    const { asked, map } = await tracking(found(order({ zt: 3, deliveryType: 'bwz' })));
+    expect(asked).toEqual([]);
+    expect(map()).toMatchObject({ center: END, includePoints: [END], polylines: [] });
+    expect(map()?.markers).toEqual([expect.objectContaining({ ...END, iconPath: endIcon })]);
+  });
+});
+
+describe('failed loads', () => {
+  it('show their toast every time, keep the map and keep reloading', async () => {
+    const { app, screen, map } = await tracking(found(running()));
+    await advance(app, 200);
+    const before = map();
+    app.platform.http.on(BY_ID, { body: { state: '001', msg: '' } });
+    await advance(app, 10_000);
+    app.platform.http.on(BY_ID, { body: { state: '001', msg: '订单不存在' } });
+    await advance(app, 10_000);
+    expect(app.platform.feedback.texts).toEqual(['访问服务器失败', '订单不存在']);
+    expect(map()).toEqual(before);
+    expect(screen.state.orderStatus).toBe('订单进行中');
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(3);
+  });
+
+  it('keep the first pill and the "详情" button idle until an order has loaded', async () => {
+    const { app, screen } = await tracking({ fail: 'request:fail' });
+    expect(screen.state.orderStatus).toBe('骑手待接单');
+    screen.onNavigationBarButtonTap(0);
+    await app.settle();
+    expect(app.nav.top?.id).toBe('pages/spare/spare-1');
+  });
+});
+
+describe('the freshness line', () => {
+  it('counts from the last successful reload, warns after two failures, recovers', async () => {
+    const { app, screen } = await tracking(found(running()));
+    expect(screen.state.freshness).toBe('位置更新于 0 秒前');
+
+    // Two reloads still on their way: the position is 25 s old.
+    const held = app.platform.http.hold(BY_ID);
+    await advance(app, 25_000);
+    expect(screen.state.freshness).toBe('位置更新于 25 秒前');
+    held.at(-1)?.({ fail: 'request:fail timeout' });
+    await app.settle();
+    expect(screen.state.freshness).toBe('位置更新于 25 秒前');
+
+    app.platform.http.on(BY_ID, { fail: 'request:fail' });
+    await advance(app, 5000);
+    expect(screen.state.freshness).toBe('位置可能已过期，正在重试');
+    await advance(app, 10_000);
+    expect(screen.state.freshness).toBe('位置可能已过期，正在重试');
+
+    app.platform.http.on(BY_ID, found(running()));
+    await advance(app, 10_000);
+    expect(screen.state.freshness).toBe('位置更新于 0 秒前');
+    await advance(app, 3000);
+    expect(screen.state.freshness).toBe('位置更新于 3 秒前');
+  });
+
+  it('goes once the order is no longer under way', async () => {
+    const { app, screen } = await tracking(found(running()));
+    app.platform.http.on(BY_ID, found(running({ zt: 3 })));
+    await advance(app, 10_000);
+    expect(screen.state.freshness).toBe('');
+  });
+});
+
+describe('the title-bar button "详情"', () => {
+  it('opens the detail with the order last loaded', async () => {
+    const { app, screen } = await tracking(found(running()));
+    screen.onNavigationBarButtonTap(0);
+    await app.settle();
+    expect(app.nav.top?.id).toBe('pages/order/order-detail');
+    expect(JSON.parse(app.nav.top?.params.item ?? '')).toMatchObject({ id: 41, zt: 2 });
+  });
+});

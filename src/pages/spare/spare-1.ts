@@ -1,0 +1,263 @@
+import { BAD_DATA_TOAST, Screen } from '../../app/screen';
+import type { ScreenParams } from '../../app/params';
+import { pointOf } from '../../common/address-text';
+import { kindOf, ORDER_STATUS, readOrder, statusOf, type OrderRecord } from '../../common/order';
+import { orderParties, phaseOf, trackingTitle, type PartyRow } from '../../common/order-labels';
+import { ridingRoute, type RouteLine } from '../../common/route-line';
+import type { LngLat, MapMarker, TimerId } from '../../platform/types';
+import endIcon from '../../static/images/end-point.svg';
+import riderIcon from '../../static/images/rider.svg';
+import startIcon from '../../static/images/start-point.svg';
+import {
+  DISTANCE_DELAY_MS,
+  distanceText,
+  freshnessText,
+  RELOAD_MS,
+  riderPhase,
+  TRACKING_ZOOM,
+  zoomFor,
+} from './tracking';
+
+/** The tracking line; the order forms draw the same points in blue. */
+export const TRACKING_LINE = { color: '#36cc29', width: 6 } as const;
+const FRESHNESS_TICK_MS = 1000;
+const RIDER_PX = 30;
+const POINT_PX = 40;
+const MARKER_ID = { rider: 1, start: 2, end: 3 } as const;
+
+export interface TrackingState {
+  orderId: string;
+  /** The order of the last successful load. */
+  orderData: OrderRecord | undefined;
+  /** The status pill. */
+  orderStatus: string;
+  /** Length of the last route drawn, in metres. */
+  distance: number;
+  /** Zoom of the map. */
+  scale: number;
+  /** How fresh the rider's position is; empty while no rider is followed. */
+  freshness: string;
+  /** The start and end rows of the card; undefined before the first load. */
+  parties: { start?: PartyRow; end: PartyRow } | undefined;
+}
+
+const pointMarker = (
+  kind: 'start' | 'end',
+  at: LngLat,
+  title = kind === 'start' ? '起点' : '终点',
+): MapMarker => ({
+  id: MARKER_ID[kind],
+  ...at,
+  iconPath: kind === 'start' ? startIcon : endIcon,
+  title,
+  width: POINT_PX,
+  height: POINT_PX,
+});
+
+const position = ({ longitude, latitude }: LngLat): LngLat => ({ longitude, latitude });
+
+/**
+ * The tracking screen: one order on a map. While a rider is under way it follows the rider,
+ * reloading the order every 10 seconds, with the route to the rider's next stop, the phase,
+ * the distance and the code of that stop; before and after, the route between the two ends.
+ */
+export class TrackingScreen extends Screen<TrackingState> {
+  state: TrackingState = {
+    orderId: '',
+    orderData: undefined,
+    orderStatus: '骑手待接单',
+    distance: 0,
+    scale: TRACKING_ZOOM,
+    freshness: '',
+    parties: undefined,
+  };
+  readonly map = this.createMap({ scale: TRACKING_ZOOM });
+  private reloadTimer: TimerId | undefined;
+  private freshnessTimer: TimerId | undefined;
+  private distanceTimer: TimerId | undefined;
+  /** When the last reload succeeded, on the screen's clock. */
+  private freshAt = 0;
+  /** Reloads failed in a row since. */
+  private failures = 0;
+
+  override onLoad(params: ScreenParams): void {
+    const orderId = params.id ?? '';
+    if (!orderId) return;
+    this.set({ orderId });
+    this.load();
+    this.reloadTimer = this.setInterval(() => this.load(), RELOAD_MS);
+  }
+
+  /** "详情": the detail of the order last loaded; nothing before one has loaded. */
+  override onNavigationBarButtonTap(index: number): void {
+    const order = this.state.orderData;
+    if (index === 0 && order) void this.open('pages/order/order-detail', { item: order });
+  }
+
+  /** The phone button of the rider row. */
+  callRider(): void {
+    const tel = this.state.orderData?.riderTel;
+    if (tel) this.platform.phone.dial(tel);
+  }
+
+  // ------------------------------------------------------------ loading
+
+  private load(): void {
+    this.call<unknown>(this.api.order.getOrderById({ id: this.state.orderId }), {
+      latest: 'order',
+      ok: (data) => {
+        const order = readOrder(data);
+        if (order) {
+          this.loaded(order);
+        } else {
+          this.refreshFailed();
+          this.toast(BAD_DATA_TOAST);
+        }
+      },
+      refused: (body) => {
+        this.refreshFailed();
+        this.toastRefusal(body);
+      },
+      failed: (error) => {
+        this.refreshFailed();
+        this.toast(error);
+      },
+    });
+  }
+
+  private loaded(order: OrderRecord): void {
+    this.set({
+      orderData: order,
+      orderStatus: trackingTitle(order) || this.state.orderStatus,
+      parties: orderParties(order),
+    });
+    if (statusOf(order) === ORDER_STATUS.underWay) {
+      this.freshAt = this.platform.clock.now();
+      this.failures = 0;
+      this.countFreshness();
+      this.followRider(order);
+    } else {
+      this.stopFollowing();
+      this.showEnds(order);
+    }
+  }
+
+  // ------------------------------------------------------------ freshness
+
+  /** Counts the seconds since the last successful reload, from that moment on. */
+  private countFreshness(): void {
+    if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
+    this.showFreshness();
+    this.freshnessTimer = this.setInterval(() => this.showFreshness(), FRESHNESS_TICK_MS);
+  }
+
+  private showFreshness(): void {
+    const since = this.platform.clock.now() - this.freshAt;
+    this.set({ freshness: freshnessText(since, this.failures) });
+  }
+
+  private refreshFailed(): void {
+    this.failures++;
+    if (this.freshnessTimer !== undefined) this.showFreshness();
+  }
+
+  /** The order is no longer under way: no more reloads, no rider to be fresh about. */
+  private stopFollowing(): void {
+    if (this.reloadTimer !== undefined) this.clearInterval(this.reloadTimer);
+    if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
+    this.reloadTimer = undefined;
+    this.freshnessTimer = undefined;
+    this.set({ freshness: '' });
+  }
+
+  // ------------------------------------------------------------ the map
+
+  /** The rider and the route to the rider's next stop: the start until the pick-up, then the end. */
+  private followRider(order: OrderRecord): void {
+    const rider = pointOf(order.rcoordinate_L, order.rcoordinate_B);
+    if (!rider) return;
+    this.map.update({ center: rider });
+    const toEnd = kindOf(order) === 'do' || phaseOf(order) === 'toEnd';
+    const stop = toEnd
+      ? pointOf(order.endCoordinate_L, order.endCoordinate_B)
+      : pointOf(order.beginCoordinate_L, order.beginCoordinate_B);
+    if (!stop) return;
+    const { phase, code } = riderPhase(order);
+    this.drawRoute(rider, stop, (line) => [
+      {
+        id: MARKER_ID.rider,
+        ...rider,
+        iconPath: riderIcon,
+        title: '骑手',
+        width: RIDER_PX,
+        height: RIDER_PX,
+        anchor: { x: 0.5, y: 0.5 },
+        callout: { content: `${phase}\n${distanceText(line.metres)}`, display: 'ALWAYS' },
+        label: { content: code, color: '#b94d14' },
+      },
+      // The end-point picture marks the rider's next stop, whichever end it is.
+      pointMarker('end', stop, toEnd ? '终点' : '起点'),
+    ]);
+  }
+
+  /** Before and after the ride: the route between the two ends, or a do errand's task place. */
+  private showEnds(order: OrderRecord): void {
+    const start = pointOf(order.beginCoordinate_L, order.beginCoordinate_B);
+    const end = pointOf(order.endCoordinate_L, order.endCoordinate_B);
+    if (kindOf(order) === 'do') {
+      // No line: a route of the rider still on its way must not draw one either.
+      this.forget('route');
+      if (!end) return;
+      this.map.update({
+        center: end,
+        markers: [pointMarker('end', end)],
+        includePoints: [end],
+        polylines: [],
+      });
+      return;
+    }
+    if (!start) return;
+    this.map.update({ center: start });
+    if (end)
+      this.drawRoute(start, end, () => [pointMarker('start', start), pointMarker('end', end)]);
+  }
+
+  /**
+   * Asks for the riding route and draws it with the markers made for it; a failed request
+   * leaves the map as it was. The route asked for last wins.
+   */
+  private drawRoute(
+    origin: LngLat,
+    destination: LngLat,
+    markersFor: (line: RouteLine) => MapMarker[],
+  ): void {
+    this.after(
+      ridingRoute(this.platform.route, origin, destination),
+      (result) => {
+        if (!result.ok) return;
+        const line = result.value;
+        const markers = markersFor(line);
+        this.map.update({
+          markers,
+          includePoints: markers.map(position),
+          polylines: [{ points: line.points, ...TRACKING_LINE }],
+        });
+        if (this.distanceTimer !== undefined) this.clearTimeout(this.distanceTimer);
+        this.distanceTimer = this.setTimeout(
+          () => this.showDistance(line.metres),
+          DISTANCE_DELAY_MS,
+        );
+      },
+      { latest: 'route' },
+    );
+  }
+
+  /** The zoom follows the route's length whenever that changes. */
+  private showDistance(metres: number): void {
+    this.distanceTimer = undefined;
+    if (metres === this.state.distance) return;
+    const scale = zoomFor(metres);
+    this.set({ distance: metres, scale });
+    this.map.update({ scale });
+  }
+}

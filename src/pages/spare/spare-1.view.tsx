@@ -1,0 +1,44 @@
+import { defineScreen } from '../../app/define-screen';
+import { useScreen } from '../../app/use-screen';
+import { MapHost } from '../../components/map-host';
+import { PartyLine, PhoneButton, RiderPicture } from '../../components/order-parts';
+import { TrackingScreen } from './spare-1';
+import './spare-1.css';
+
+function TrackingView({ screen }: { screen: TrackingScreen }) {
+  const state = useScreen(screen);
+  const order = state.orderData;
+  const parties = state.parties;
+
+  return (
+    <div class="track">
+      <MapHost map={screen.map} label="订单地图" class="track-map" />
+      <div class="track-panel">
+        <div class="track-pill-row">
+          <p class="track-pill" role="status">
+            {state.orderStatus}
+          </p>
+        </div>
+        {state.freshness && <p class="track-fresh">{state.freshness}</p>}
+        {order && parties && (
+          <section class="track-card" aria-label="订单信息">
+            {order.riderRrealname && (
+              <div class="track-rider">
+                <RiderPicture src={order.riderHeadimg} />
+                <div class="track-rider-who">
+                  <p class="track-rider-name">{order.riderRrealname}</p>
+                  <p class="track-rider-tel">{order.riderTel}</p>
+                </div>
+                <PhoneButton label="拨打骑手电话" onCall={() => screen.callRider()} />
+              </div>
+            )}
+            {parties.start && <PartyLine row={parties.start} />}
+            <PartyLine row={parties.end} end />
+          </section>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default defineScreen(TrackingScreen, TrackingView);

@@ -1,0 +1,62 @@
+/**
+ * What the tracking screen says about a rider under way: the phase and the code that belongs
+ * to the rider's next stop, the distance still to ride, the zoom for it, and how fresh the
+ * rider's position is.
+ */
+import { kindOf, type OrderRecord } from '../../common/order';
+import { phaseOf } from '../../common/order-labels';
+
+/** The order under way is loaded again this often. */
+export const RELOAD_MS = 10_000;
+/** The route's length reaches the zoom rule this long after the route is drawn. */
+export const DISTANCE_DELAY_MS = 200;
+/** Zoom of the tracking map before any route is drawn. */
+export const TRACKING_ZOOM = 15;
+/** Reloads failing in a row after which the rider's position may be out of date. */
+export const STALE_AFTER_FAILURES = 2;
+export const STALE_TEXT = '位置可能已过期，正在重试';
+
+export interface RiderPhase {
+  /** What the rider is doing, shown in the rider's callout. */
+  phase: string;
+  /** The code of the rider's next stop, shown under the rider. */
+  code: string;
+}
+
+/**
+ * The phase and code label of an order under way. A buy order shows its pick-up code here
+ * before the pick-up, though the list and the detail never show it.
+ */
+export function riderPhase(order: OrderRecord): RiderPhase {
+  const toStart = phaseOf(order) === 'toStart';
+  const receiving = `签收码：${order.receivingCode ?? ''}`;
+  if (kindOf(order) === 'do') {
+    return { phase: toStart ? '骑手正在赶往目的地' : '骑手已到达，开始帮做', code: receiving };
+  }
+  return toStart
+    ? { phase: '骑手正在赶往取货地', code: `取货码：${order.pickUpCode ?? ''}` }
+    : { phase: '骑手正在赶往收货地', code: receiving };
+}
+
+/** "距离：850 m" below 1 km, else kilometres with two decimals: "距离：1.23 km". */
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `距离：${Math.round(metres)} m`;
+  return `距离：${(Math.round(metres / 10) / 100).toFixed(2)} km`;
+}
+
+/** Zoom by the route's length in kilometres to two decimals: up to 5 → 13, to 10 → 12, else 10. */
+export function zoomFor(metres: number): number {
+  const km = Math.round(metres / 10) / 100;
+  if (km <= 5) return 13;
+  if (km <= 10) return 12;
+  return 10;
+}
+
+/**
+ * How fresh the rider's position is, `sinceMs` after the last successful reload, with
+ * `failures` reloads failed in a row since.
+ */
+export function freshnessText(sinceMs: number, failures: number): string {
+  if (failures >= STALE_AFTER_FAILURES) return STALE_TEXT;
+  return `位置更新于 ${Math.max(0, Math.floor(sinceMs / 1000))} 秒前`;
+}
