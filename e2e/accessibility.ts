@@ -67,7 +67,11 @@ function smallTargets(page: Page): Promise<string[]> {
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (element.closest('[inert], [aria-hidden="true"]')) continue;
       if (element.matches('.rich-text a')) continue;
-      const target = element.closest('label') ?? element;
+      // A control whose ::after spreads over its card (inset 0) takes the taps of the whole card.
+      const after = getComputedStyle(element, '::after');
+      const spread =
+        after.content !== 'none' && after.position === 'absolute' ? element.offsetParent : null;
+      const target = spread ?? element.closest('label') ?? element;
       const box = target.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(element);
@@ -154,7 +158,10 @@ export class AccessibilityWatch {
     this.seen.add(key);
     const problems = await accessibilityProblems(this.page, this.exclude);
     if (problems.length > 0) {
-      const where = await this.page.evaluate(() => location.hash || 'the home screen');
+      // The screen's address without its query, which may carry a whole record.
+      const where = await this.page.evaluate(
+        () => location.hash.split('?')[0] || 'the home screen',
+      );
       throw new Error(describeProblems(where, problems));
     }
   }
