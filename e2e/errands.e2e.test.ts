@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { form, PLACES, registeredCustomer } from './customers';
 import { journey, shot, type Journey } from './harness';
+import { choosePlace, onTop } from './screens';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
@@ -71,26 +72,6 @@ async function total(page: Page): Promise<number> {
   const match = money.exec(text);
   if (!match) throw new Error(`the total reads "${text}"`);
   return Number(match[1]);
-}
-
-/** Waits until `id` is the top screen, as the URL names it. */
-async function onTop(j: Journey, id: string) {
-  await expect.poll(() => new URL(j.page.url()).hash.slice(2).split('?')[0]).toBe(id);
-  await j.ui.screen(id).waitFor();
-}
-
-/** The location chooser: a place found by its name, then "确定". */
-async function choosePlace(page: Page, keyword: string) {
-  const layer = page.getByRole('dialog', { name: '选择位置' });
-  await layer.waitFor();
-  await layer.getByPlaceholder('搜索地点').fill(keyword);
-  await layer
-    .getByRole('button', { name: new RegExp(`^${keyword}`) })
-    .first()
-    .click();
-  await layer.locator('.lc-chosen-name', { hasText: keyword }).waitFor();
-  await layer.getByRole('button', { name: '确定' }).click();
-  await layer.waitFor({ state: 'detached' });
 }
 
 /** The end, completed and saved on the complete-address screen, which hands it back. */

@@ -356,7 +356,7 @@ describe('database file', () => {
     const info = await second.post('API_User/getuserinfo', {}, user.token);
     expect(info.body.data).toMatchObject({ id: user.id });
     const shops = (await second.get('API_Shop/getShopList')).body.data as { ShopList: unknown[] };
-    expect(shops.ShopList).toHaveLength(6);
+    expect(shops.ShopList).toHaveLength(7);
     await second.app.close();
 
     const raw = new Database(dbPath, { readonly: true });

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { orderById, pay, placeDeliver, shopOrder, SHOP_1, type OrderData } from './orders-helpers';
+import {
+  END,
+  expectedFreight,
+  orderById,
+  pay,
+  placeDeliver,
+  shopOrder,
+  SHOP_1,
+  yuan,
+  type OrderData,
+} from './orders-helpers';
 import { testServer, type TestServer } from './server';
 
 type Category = {
@@ -58,6 +68,48 @@ describe('merchants and goods', () => {
     });
     const inSecond = first[1].goodsList.map((g) => g.id);
     expect(inSecond).toContain(first[0].goodsList[0].id);
+  });
+
+  it('keeps a category without goods, and prices 12.50 × 3 and 0.10 × 3 to the fen', async () => {
+    const s = await testServer();
+    const shops = (
+      (await s.get('API_Shop/getShopList')).body.data as {
+        ShopList: Array<{
+          id: number;
+          sname: string;
+          scoordinate_L: string;
+          scoordinate_B: string;
+        }>;
+      }
+    ).ShopList;
+    const corner = shops.find((shop) => shop.sname === '街角便利店')!;
+    const categories = await goodsOf(s, corner.id);
+    expect(categories.at(-1)).toMatchObject({ className: '节日限定', goodsList: [] });
+    const juice = categories[0].goodsList[0];
+    const bag = categories[3].goodsList[0];
+    expect([juice.unitPrice, bag.unitPrice]).toEqual([12.5, 0.1]);
+
+    const user = await s.login();
+    const freight = expectedFreight(
+      [Number(corner.scoordinate_L), Number(corner.scoordinate_B)],
+      END,
+    );
+    const cart = [
+      { id: juice.id, count: 3 },
+      { id: bag.id, count: 3 },
+    ];
+    const reply = await s.post(
+      'API_Shop/addOrder',
+      shopOrder(s, cart, 3780, {
+        distanceprice: yuan(freight.fen),
+        kilometre: freight.km,
+        allPrice: yuan(3780 + freight.fen + 200),
+      }),
+      user.token,
+    );
+    expect(reply.body.state).toBe('000');
+    const lines = (reply.body.data as { goodsList: Array<{ totalPrice: number }> }).goodsList;
+    expect(lines.map((line) => line.totalPrice)).toEqual([37.5, 0.3]);
   });
 
   it('refuses the goods of an unknown shop', async () => {

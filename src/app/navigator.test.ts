@@ -42,6 +42,8 @@ const TEST_SCREENS: Record<string, ScreenSpec> = {
   'test/probe-2': { title: '探2', load: async () => module(ProbeScreen) },
   'test/sheet': { overlay: true, ignoresBack: true, load: async () => module(ProbeScreen) },
   'test/broken': { title: '坏', load: () => Promise.reject(new Error('chunk missing')) },
+  // A screen of the catalogue whose page is not built yet.
+  'test/unbuilt': { title: '未' },
 };
 const lookup = (id: string) => TEST_SCREENS[id] ?? screenSpec(id);
 
@@ -90,7 +92,7 @@ describe('the screen stack', () => {
   });
 
   it.each([
-    { name: 'not built yet', id: 'pages/merchant/merchant-apply', toast: NOT_BUILT_TOAST },
+    { name: 'not built yet', id: 'test/unbuilt', toast: NOT_BUILT_TOAST },
     { name: 'unknown', id: 'pages/nowhere/nowhere', toast: UNKNOWN_SCREEN_TOAST },
     { name: 'failing to load', id: 'test/broken', toast: LOAD_FAILED_TOAST },
   ])('names a screen that is $name in a toast and stays where it was', async ({ id, toast }) => {

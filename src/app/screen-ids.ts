@@ -144,14 +144,20 @@ export const SCREENS = {
     background: LIST_BACKGROUND,
     requires: { amout: 'text' },
   },
-  'pages/merchant/merchant': { title: '商家列表', pullDownRefresh: true },
-  'pages/merchant/merchant-item': { title: '商家详情', requires: { item: 'record' } },
+  // Shops are for logged-in customers: the order and the application need the login.
+  'pages/merchant/merchant': { title: '商家列表', pullDownRefresh: true, login: true },
+  'pages/merchant/merchant-item': {
+    title: '商家详情',
+    requires: { item: 'record' },
+    login: true,
+  },
   'pages/merchant/merchant-confirm': {
     title: '确认订单',
     background: FORM_BACKGROUND,
     requires: { shop: 'record' },
+    login: true,
   },
-  'pages/merchant/merchant-apply': { title: '申请商户' },
+  'pages/merchant/merchant-apply': { title: '申请商户', login: true },
   'pages/user/user': { title: '个人信息' },
   'pages/user/user-avatar': { title: '修改头像', requires: { url: 'text' }, fromAddress: null },
   'pages/user/user-username': { title: '修改昵称' },

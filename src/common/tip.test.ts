@@ -13,6 +13,8 @@ describe('the tip', () => {
     { typed: '1e5', reward: '100.00', capped: true },
     { typed: 'abc', reward: '0.00', capped: false },
     { typed: '5.', reward: '5.00', capped: false },
+    { typed: '-5', reward: '0.00', capped: false },
+    { typed: '-150', reward: '0.00', capped: false },
   ])('left as "$typed" reads "$reward"', ({ typed, reward, capped }) => {
     expect(leaveTip(typed)).toEqual({ reward, capped });
   });

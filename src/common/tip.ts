@@ -10,10 +10,11 @@ export const TIP_FORMAT_TOAST = '请输入正确的金额格式！';
 
 /**
  * The tip field was left: above 100 yuan it becomes 100 (`capped`, so the screen says why), and
- * it is rewritten with two decimals; an empty or unreadable field becomes "0.00".
+ * it is rewritten with two decimals; an empty or unreadable field becomes "0.00", and so does a
+ * negative one: a tip never takes anything off the total.
  */
 export function leaveTip(text: string): { reward: string; capped: boolean } {
-  const amount = toAmount(text);
+  const amount = Math.max(0, toAmount(text));
   const capped = amount > TIP_LIMIT;
   return { reward: formatMoney(capped ? TIP_LIMIT : amount), capped };
 }

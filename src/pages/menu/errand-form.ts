@@ -1,4 +1,4 @@
-import { BAD_DATA_TOAST, type ScreenContext } from '../../app/screen';
+import type { ScreenContext } from '../../app/screen';
 import {
   readChosenCoupon,
   readGoodsInfo,
@@ -30,7 +30,7 @@ import { RouteScreen } from './route-screen';
 export type EndName = 'beginAddress' | 'endAddress';
 
 export const CHOOSE_ADDRESS_FIRST = '请先选择地址！';
-export const SUBMITTING = '提交中...';
+export { SUBMITTING } from './route-screen';
 /** What an address screen is handed when the end is not set yet: the JSON of an empty text. */
 const NO_RECORD = JSON.stringify('');
 
@@ -278,24 +278,6 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
       buyerUserId: textOf(storedUser(this.platform.storage)?.id),
       expectPickupTime: pickup,
     });
-    let placed = false;
-    this.set({ submitting: true });
-    this.showLoading(SUBMITTING, true);
-    this.call(this.api.order.addOrder(record), {
-      ok: (order) => {
-        placed = true;
-        // The order is placed whatever the reply looks like; one that cannot be paid from
-        // here is still in the order list.
-        if (!isRecord(order)) {
-          this.toast(BAD_DATA_TOAST);
-          return;
-        }
-        void this.replace('pages/order-pay/order-pay', { item: order });
-        this.hideLoading();
-      },
-      settled: () => {
-        if (!placed) this.set({ submitting: false });
-      },
-    });
+    this.placeOrder(this.api.order.addOrder(record), true);
   }
 }

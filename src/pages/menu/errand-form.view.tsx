@@ -1,8 +1,10 @@
 import type { JSX } from 'preact';
 import { useScreen } from '../../app/use-screen';
 import { textOf } from '../../common/errand-records';
+import type { ScreenMap } from '../../app/screen-map';
 import { MapHost } from '../../components/map-host';
 import { PickupTimePicker } from '../../components/pickup-time-picker';
+import type { PickupPicker } from '../../common/pickup-time';
 import type { ErrandForm, EndName } from './errand-form';
 import type { EndRow } from './errand-kinds';
 import { distanceLabel, infoTexts } from './errand-texts';
@@ -20,7 +22,7 @@ function amountTyped(event: JSX.TargetedEvent<HTMLInputElement>): string {
   return text;
 }
 
-function Arrow() {
+export function Arrow() {
   return <span class="errand-arrow" aria-hidden="true" />;
 }
 
@@ -35,7 +37,7 @@ interface EndProps {
 }
 
 /** One end of the route: its badge, its one-line text (a button) and the address-book link. */
-function EndRowView({ row, end, text, onField, onBook }: EndProps) {
+export function EndRowView({ row, end, text, onField, onBook }: EndProps) {
   return (
     <div class="errand-end">
       <span class={`errand-badge errand-badge-${end}`} aria-hidden="true">
@@ -86,6 +88,125 @@ function ChoiceRow(props: { label: string; value: string; placeholder: string; o
   );
 }
 
+/** "备注": the remark, as typed. */
+export function RemarkRow(props: {
+  placeholder: string;
+  value: string;
+  onInput(text: string): void;
+}) {
+  return (
+    <label class="errand-row">
+      <span class="errand-label">备注</span>
+      <input
+        class="errand-input"
+        type="text"
+        maxLength={REMARK_MAX}
+        placeholder={props.placeholder}
+        value={props.value}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
+/** "小费": digits and points only; leaving the field applies the tip rule. */
+export function TipRow(props: { value: string; onInput(text: string): void; onBlur(): void }) {
+  return (
+    <label class="errand-row">
+      <span class="errand-label">小费</span>
+      <input
+        class="errand-input"
+        type="text"
+        inputMode="decimal"
+        placeholder="加点小费接单更快哦"
+        value={props.value}
+        onInput={(event) => props.onInput(amountTyped(event))}
+        onBlur={props.onBlur}
+      />
+    </label>
+  );
+}
+
+/** A screen with the pickup-time picker. */
+interface PickupScreen {
+  pickerTime(column: number, index: number): void;
+  pickerSure(day: number, hour: number, minute: number): void;
+}
+
+/** The pickup time's row: its label and the picker. */
+export function TimeRow(props: { label: string; picker: PickupPicker; screen: PickupScreen }) {
+  const { label, picker, screen } = props;
+  return (
+    <div class="errand-row">
+      <span class="errand-label" aria-hidden="true">
+        {label}
+      </span>
+      <PickupTimePicker
+        picker={picker}
+        label={label}
+        onColumnChange={(column, index) => screen.pickerTime(column, index)}
+        onConfirm={([day, hour, minute]) => screen.pickerSure(day, hour, minute)}
+      />
+    </div>
+  );
+}
+
+/** The order's map, with the route's length over it once one is known. */
+export function RouteMap({ map, kilometre }: { map: ScreenMap; kilometre: string }) {
+  return (
+    <div class="errand-map-box">
+      <MapHost map={map} label="地图" class="errand-map" />
+      {kilometre && (
+        <p class="errand-distance" aria-live="polite">
+          {distanceLabel(kilometre)}
+        </p>
+      )}
+    </div>
+  );
+}
+
+interface TotalBarProps {
+  amount: string;
+  /** The small lines under the total. */
+  info: readonly string[];
+  submitting: boolean;
+  onDetail(): void;
+  onSubmit(): void;
+}
+
+/** The bottom bar: "总价" with the total and "明细" (the price details), and "提交订单". */
+export function TotalBar({ amount, info, submitting, onDetail, onSubmit }: TotalBarProps) {
+  return (
+    <div class="errand-bar">
+      <div class="errand-bar-total">
+        <button type="button" class="errand-total" onClick={onDetail}>
+          <span class="errand-total-label">总价</span>
+          <span class="errand-amount">¥{amount}</span>
+          <span class="errand-detail">
+            明细
+            <span class="errand-up" aria-hidden="true" />
+          </span>
+        </button>
+        {info.length > 0 && (
+          <p class="errand-info">
+            {info.map((text) => (
+              <span key={text}>{text}</span>
+            ))}
+          </p>
+        )}
+      </div>
+      <button
+        type="button"
+        class="btn-primary errand-submit"
+        aria-disabled={submitting}
+        onClick={onSubmit}
+      >
+        提交订单
+      </button>
+    </div>
+  );
+}
+
 /** The errand form of every kind; what differs comes from the screen's kind. */
 export function ErrandFormView({ screen }: { screen: ErrandForm }) {
   const state = useScreen(screen);
@@ -96,14 +217,7 @@ export function ErrandFormView({ screen }: { screen: ErrandForm }) {
 
   return (
     <div class="errand">
-      <div class="errand-map-box">
-        <MapHost map={screen.map} label="地图" class="errand-map" />
-        {kind.routed && kilometre && (
-          <p class="errand-distance" aria-live="polite">
-            {distanceLabel(kilometre)}
-          </p>
-        )}
-      </div>
+      <RouteMap map={screen.map} kilometre={kind.routed ? kilometre : ''} />
 
       <div class="errand-card errand-ends">
         {kind.start && (
@@ -149,40 +263,17 @@ export function ErrandFormView({ screen }: { screen: ErrandForm }) {
             />
           </label>
         )}
-        <label class="errand-row">
-          <span class="errand-label">备注</span>
-          <input
-            class="errand-input"
-            type="text"
-            maxLength={REMARK_MAX}
-            placeholder={kind.remarkPlaceholder}
-            value={state.form.mask}
-            onInput={(event) => screen.maskInput(event.currentTarget.value)}
-          />
-        </label>
-        <label class="errand-row">
-          <span class="errand-label">小费</span>
-          <input
-            class="errand-input"
-            type="text"
-            inputMode="decimal"
-            placeholder="加点小费接单更快哦"
-            value={state.form.reward}
-            onInput={(event) => screen.rewardInput(amountTyped(event))}
-            onBlur={() => screen.rewardblur()}
-          />
-        </label>
-        <div class="errand-row">
-          <span class="errand-label" aria-hidden="true">
-            {kind.timeLabel}
-          </span>
-          <PickupTimePicker
-            picker={state.picker}
-            label={kind.timeLabel}
-            onColumnChange={(column, index) => screen.pickerTime(column, index)}
-            onConfirm={([day, hour, minute]) => screen.pickerSure(day, hour, minute)}
-          />
-        </div>
+        <RemarkRow
+          placeholder={kind.remarkPlaceholder}
+          value={state.form.mask}
+          onInput={(text) => screen.maskInput(text)}
+        />
+        <TipRow
+          value={state.form.reward}
+          onInput={(text) => screen.rewardInput(text)}
+          onBlur={() => screen.rewardblur()}
+        />
+        <TimeRow label={kind.timeLabel} picker={state.picker} screen={screen} />
         <ChoiceRow
           label="优惠券"
           value={state.couponInfoText}
@@ -192,33 +283,13 @@ export function ErrandFormView({ screen }: { screen: ErrandForm }) {
       </div>
       {kind.note && <p class="errand-note">{kind.note}</p>}
 
-      <div class="errand-bar">
-        <div class="errand-bar-total">
-          <button type="button" class="errand-total" onClick={() => screen.checkDetail()}>
-            <span class="errand-total-label">总价</span>
-            <span class="errand-amount">¥{state.amount}</span>
-            <span class="errand-detail">
-              明细
-              <span class="errand-up" aria-hidden="true" />
-            </span>
-          </button>
-          {info.length > 0 && (
-            <p class="errand-info">
-              {info.map((text) => (
-                <span key={text}>{text}</span>
-              ))}
-            </p>
-          )}
-        </div>
-        <button
-          type="button"
-          class="btn-primary errand-submit"
-          aria-disabled={state.submitting}
-          onClick={() => screen.formSubmit()}
-        >
-          提交订单
-        </button>
-      </div>
+      <TotalBar
+        amount={state.amount}
+        info={info}
+        submitting={state.submitting}
+        onDetail={() => screen.checkDetail()}
+        onSubmit={() => screen.formSubmit()}
+      />
     </div>
   );
 }

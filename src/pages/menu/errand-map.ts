@@ -15,7 +15,8 @@ export const OPENING_ZOOM = 16;
 /** Marker ids: the start is "001", the end "002". */
 export const MARKER_ID = { current: 0, start: 1, end: 2 } as const;
 
-const marker = (
+/** A marker of an order's map: its id, position, icon, square size and accessible title. */
+export const marker = (
   id: number,
   point: LngLat,
   iconPath: string,

@@ -1,10 +1,16 @@
-import { Screen, type ScreenContext } from '../../app/screen';
+import { BAD_DATA_TOAST, Screen, type ScreenContext } from '../../app/screen';
 import type { ScreenMap } from '../../app/screen-map';
 import { readFreightQuote, textOf, type QuoteFields } from '../../common/errand-records';
+import type { Outcome } from '../../common/https';
 import { toAmount } from '../../common/money';
 import { routeLine, setLine } from '../../common/route-line';
 import type { LngLat } from '../../platform/types';
 import { storedCity } from '../../store/store';
+
+export const SUBMITTING = '提交中...';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Once a route length is known: zoom 13, or 11 for more than 5 km. */
 export function routeZoom(kilometre: number | string): number {
@@ -18,7 +24,7 @@ export function routeZoom(kilometre: number | string): number {
  * that were changed meanwhile never sticks) and zooms by the route's length; the screen takes
  * the quote in `quoted`.
  */
-export abstract class RouteScreen<S extends object> extends Screen<S> {
+export abstract class RouteScreen<S extends { submitting: boolean }> extends Screen<S> {
   readonly map: ScreenMap;
   /** The device's position, once it was located. */
   protected located: LngLat | undefined;
@@ -76,5 +82,32 @@ export abstract class RouteScreen<S extends object> extends Screen<S> {
       },
       { latest: 'route' },
     );
+  }
+
+  /**
+   * Sends the order and, once it is placed, lets the payment screen take this screen's place.
+   * While it is on its way, or after it placed the order (`submitting`), the screen sends no
+   * other: one form never places two orders.
+   */
+  protected placeOrder(pending: Promise<Outcome>, blocking: boolean): void {
+    let placed = false;
+    this.set({ submitting: true } as Partial<S>);
+    this.showLoading(SUBMITTING, blocking);
+    this.call(pending, {
+      ok: (order) => {
+        placed = true;
+        // The order is placed whatever the reply looks like; one that cannot be paid from
+        // here is still in the order list.
+        if (!isRecord(order)) {
+          this.toast(BAD_DATA_TOAST);
+          return;
+        }
+        void this.replace('pages/order-pay/order-pay', { item: order });
+        this.hideLoading();
+      },
+      settled: () => {
+        if (!placed) this.set({ submitting: false } as Partial<S>);
+      },
+    });
   }
 }

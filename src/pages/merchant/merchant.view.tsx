@@ -1,0 +1,39 @@
+import { defineScreen } from '../../app/define-screen';
+import { useScreen } from '../../app/use-screen';
+import { textOf } from '../../common/errand-records';
+import { Picture } from '../../components/picture';
+import banner from '../../static/images/merchant-banner.svg';
+import defaultShop from '../../static/images/shop.svg';
+import { MerchantListScreen, startPriceText } from './merchant';
+import './merchant.css';
+
+function MerchantListView({ screen }: { screen: MerchantListScreen }) {
+  const { shopList } = useScreen(screen);
+  return (
+    <div class="merchant-list">
+      <img class="merchant-list-banner" src={banner} alt="" />
+      {shopList.length > 0 && (
+        <ul class="merchant-cards" aria-label="商家">
+          {shopList.map((shop, index) => (
+            <li key={String(shop.id)}>
+              <button
+                type="button"
+                class="merchant-card"
+                onClick={() => screen.chooseMerchant(index)}
+              >
+                <Picture src={shop.slogonew} fallback={defaultShop} class="merchant-logo" />
+                <span class="merchant-card-text">
+                  <span class="merchant-name">{textOf(shop.sname)}</span>
+                  <span class="merchant-start">{startPriceText(shop)}</span>
+                  <span class="merchant-address">{textOf(shop.saddress)}</span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+export default defineScreen(MerchantListScreen, MerchantListView);
