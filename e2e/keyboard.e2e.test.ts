@@ -170,6 +170,11 @@ it('the sign-in sheet holds the keyboard, Esc refuses, and browser back takes it
     await j.page.getByText('我已阅读并同意').click();
     await j.ui.tap('微信');
     await j.ui.see('微信登录授权');
+    // Focus is on the sheet, and Tab goes round its two buttons.
+    expect(await j.page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe(
+      'dialog',
+    );
+    await j.page.keyboard.press('Tab');
     expect(await focusedName(j)).toBe('拒绝');
     await j.page.keyboard.press('Tab');
     expect(await focusedName(j)).toBe('同意');

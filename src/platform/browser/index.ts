@@ -27,7 +27,6 @@ export function createBrowserPlatform(
   options: BrowserPlatformOptions,
 ): Platform {
   const feedback = createBrowserFeedback(root);
-  const appRoot = () => document.getElementById('app');
   return {
     http: browserHttp,
     storage: browserStorage,
@@ -43,10 +42,10 @@ export function createBrowserPlatform(
       maps: browserMaps,
       clock: browserClock,
       feedback,
-      appRoot,
+      appRoot: () => document.getElementById('app'),
     }),
     maps: browserMaps,
-    signIn: createSandboxSignIn(appRoot),
+    signIn: createSandboxSignIn(),
     payment: createSandboxPayment(options.apiBase),
     pictures: browserPictures,
     phone: browserPhone,

@@ -7,7 +7,7 @@ import {
   type SignInProfile,
   type SignInProvider,
 } from '../types';
-import { holdFocus } from './modal-layer';
+import { openModalSheet } from './modal-sheet';
 import './sandbox-sheet.css';
 
 /** Its own localStorage entry, apart from the app's keys: the sandbox account of this browser. */
@@ -57,13 +57,12 @@ function sandboxProfile(provider: SignInProvider, id: string): SignInProfile {
  */
 function askConsent(
   provider: SignInProvider,
-  app: HTMLElement | null,
   signal?: AbortSignal,
 ): Promise<boolean | typeof CANCELLED> {
   const name = PROVIDER_NAMES[provider];
-  const backdrop = document.createElement('div');
-  backdrop.className = 'sandbox-sheet-backdrop';
-  backdrop.innerHTML = `
+  // The sheet is written into a holder, then laid over the app as a modal sheet of its own.
+  const holder = document.createElement('div');
+  holder.innerHTML = `
     <div class="sandbox-sheet" role="dialog" aria-modal="true" aria-labelledby="sandbox-sign-in-title">
       <span class="sandbox-sheet-badge">沙盒</span>
       <div class="sandbox-sheet-mark sandbox-sheet-mark-${provider}" aria-hidden="true"></div>
@@ -75,24 +74,22 @@ function askConsent(
         <button type="button" class="sandbox-sheet-button sandbox-sheet-button-main" data-answer="yes">同意</button>
       </div>
     </div>`;
-  backdrop.querySelector('.sandbox-sheet-title')!.textContent = `${name}登录授权`;
-  backdrop.querySelector('.sandbox-sheet-text')!.textContent =
+  holder.querySelector('.sandbox-sheet-title')!.textContent = `${name}登录授权`;
+  holder.querySelector('.sandbox-sheet-text')!.textContent =
     `Quorvel 申请获取您的${name}昵称和头像，用于登录。`;
+  const dialog = holder.querySelector<HTMLElement>('.sandbox-sheet')!;
   return new Promise((resolve) => {
-    if (signal?.aborted) return resolve(CANCELLED);
-    document.body.appendChild(backdrop);
-    const finish = (answer: boolean | typeof CANCELLED) => {
-      signal?.removeEventListener('abort', cancel);
-      release();
-      backdrop.remove();
+    const sheet = openModalSheet({
+      dialog,
+      signal,
+      onCancelKey: () => finish(false),
+      onOwnerGone: () => resolve(CANCELLED),
+    });
+    const finish = (answer: boolean) => {
+      sheet.close();
       resolve(answer);
     };
-    const cancel = () => finish(CANCELLED);
-    const release = holdFocus(backdrop.querySelector<HTMLElement>('.sandbox-sheet')!, app, () =>
-      finish(false),
-    );
-    signal?.addEventListener('abort', cancel, { once: true });
-    backdrop.addEventListener('click', (event) => {
+    dialog.addEventListener('click', (event) => {
       const answer = (event.target as HTMLElement)
         .closest('[data-answer]')
         ?.getAttribute('data-answer');
@@ -105,7 +102,7 @@ function askConsent(
  * WeChat and Apple sign-in in a browser: no provider can be reached here, so a sandbox sheet,
  * clearly marked as such, asks for consent and hands back an account stable for this browser.
  */
-export function createSandboxSignIn(appRoot: () => HTMLElement | null): SignIn {
+export function createSandboxSignIn(): SignIn {
   const signedIn = new Set<SignInProvider>();
   return {
     async providers(): Promise<Result<string[]>> {
@@ -113,7 +110,7 @@ export function createSandboxSignIn(appRoot: () => HTMLElement | null): SignIn {
     },
     async login(provider, signal) {
       signedIn.delete(provider);
-      const answer = await askConsent(provider, appRoot(), signal);
+      const answer = await askConsent(provider, signal);
       if (answer === CANCELLED) return fail(CANCELLED);
       if (!answer) return fail('用户拒绝授权');
       signedIn.add(provider);
