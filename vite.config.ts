@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
+import { preloadWithEntry } from './scripts/preload-chunks.ts';
 import { staticOutput } from './scripts/static-build.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -11,7 +12,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // package's own. The build leaves the served files in dist/ (with .gz and .br copies) and the
 // page's CSP and hidden source maps beside it in dist-meta/.
 export default defineConfig({
-  plugins: [preact(), staticOutput()],
+  // The home screen is the first thing drawn: its chunk comes with the entry.
+  plugins: [preact(), preloadWithEntry(['src/pages/index/index.view.tsx']), staticOutput()],
   envPrefix: 'QUORVEL_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -19,6 +21,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: 'hidden',
+    // Pictures stay files of their own, fetched once and cached for good, instead of data:
+    // texts inside the code that every screen opening decodes again.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
   },
   server: {
     proxy: {

@@ -9,6 +9,15 @@ import { findChromium } from './find-chromium.mjs';
 
 const root = join(import.meta.dirname, '..');
 
+/** A 390×844 phone with touch, in Chinese: the context options of every client benchmark. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -29,13 +38,7 @@ export async function benchInBrowser(measure) {
       preview: { host: '127.0.0.1', port: 0, strictPort: false },
     });
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE);
     await measure({ context, baseUrl: server.resolvedUrls.local[0] });
   } finally {
     await browser?.close();

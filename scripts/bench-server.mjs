@@ -34,7 +34,7 @@ const ORDERS_EACH = 5;
 const UNPAID_EACH = 2;
 
 const root = join(import.meta.dirname, '..');
-const cities = JSON.parse(readFileSync(join(root, 'src/static/city-list.json'), 'utf8'));
+const cities = JSON.parse(readFileSync(join(root, 'server/city-list.json'), 'utf8'));
 const hangzhou = cities.flatMap((group) => group.data).find((city) => city.city_name === '杭州');
 
 const port = await new Promise((resolve) => {

@@ -1,17 +1,26 @@
-// Builds src/static/city-list.json, the city index of the city chooser, from
-// scripts/city-source.tsv. The output depends on the table alone, so running it twice gives the
-// same bytes.
+// Builds the city list from scripts/city-source.tsv in two forms: server/city-list.json, the
+// sandbox service's own, with each city's government position and pricing, and
+// src/static/city-list.json, the client's, with only what the client reads (id, name, search
+// keyword under the group letters). The output depends on the table alone, so running it twice
+// gives the same bytes.
 //
-//   node scripts/make-city-list.mjs          write the file
-//   node scripts/make-city-list.mjs --check  fail when the committed file is not up to date
+//   node scripts/make-city-list.mjs          write both files
+//   node scripts/make-city-list.mjs --check  fail when a committed file is not up to date
 
 import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourcePath = join(root, 'scripts', 'city-source.tsv');
-const targetPath = join(root, 'src', 'static', 'city-list.json');
+/** Where each form goes, and how it is cut from the full list. */
+export const TARGETS = [
+  { path: join(root, 'server', 'city-list.json'), project: (groups) => groups },
+  {
+    path: join(root, 'src', 'static', 'city-list.json'),
+    project: (groups) => clientCityList(groups),
+  },
+];
 
 /** The index bar: a head row, then the initials that Chinese city names start with. */
 export const LETTERS = [...'ABCDEFGHJKLMNOPQRSTVWXYZ'];
@@ -123,6 +132,14 @@ export function buildCityList(cities) {
   return groups;
 }
 
+/** The client's form: the fields its city picker and locating read, nothing of the server's. */
+export function clientCityList(groups) {
+  return groups.map(({ letter, data }) => ({
+    letter,
+    data: data.map(({ city_id, city_name, keyword }) => ({ city_id, city_name, keyword })),
+  }));
+}
+
 /** Compact JSON: one line per group head and per city. */
 export function formatCityList(groups) {
   const lines = groups.map(({ letter, data }) => {
@@ -134,25 +151,31 @@ export function formatCityList(groups) {
 }
 
 function main() {
-  const text = formatCityList(buildCityList(parseSource(readFileSync(sourcePath, 'utf8'))));
-  if (process.argv.includes('--check')) {
+  const groups = buildCityList(parseSource(readFileSync(sourcePath, 'utf8')));
+  const check = process.argv.includes('--check');
+  let stale = false;
+  for (const { path, project } of TARGETS) {
+    const text = formatCityList(project(groups));
+    const name = relative(root, path);
+    if (!check) {
+      writeFileSync(path, text);
+      console.log(`wrote ${name}`);
+      continue;
+    }
     let current = '';
     try {
-      current = readFileSync(targetPath, 'utf8');
+      current = readFileSync(path, 'utf8');
     } catch {
       // A missing file is simply out of date.
     }
-    if (current !== text) {
-      console.error(
-        'src/static/city-list.json is out of date: run node scripts/make-city-list.mjs',
-      );
-      process.exit(1);
+    if (current === text) {
+      console.log(`${name} is up to date`);
+    } else {
+      console.error(`${name} is out of date: run node scripts/make-city-list.mjs`);
+      stale = true;
     }
-    console.log('src/static/city-list.json is up to date');
-    return;
   }
-  writeFileSync(targetPath, text);
-  console.log('wrote src/static/city-list.json');
+  if (stale) process.exit(1);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {

@@ -23,10 +23,11 @@ export type CityEntry = {
 /** The city list groups cities under their initial letter; the first group ("#") may be empty. */
 export type CityGroup = { letter: string; data: CityEntry[] };
 
-/** The one city data file that the client and the server share. */
-export const DEFAULT_CITY_FILE = fileURLToPath(
-  new URL('../src/static/city-list.json', import.meta.url),
-);
+/**
+ * The service's city list, with positions and pricing. It and the client's list (ids, names
+ * and keywords only) are both made from scripts/city-source.tsv by scripts/make-city-list.mjs.
+ */
+export const DEFAULT_CITY_FILE = fileURLToPath(new URL('./city-list.json', import.meta.url));
 
 export class CityFileError extends Error {}
 

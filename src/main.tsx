@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { createApp } from './app/app';
-import { HOME_SCREEN } from './app/catalogue';
+import { HOME_SCREEN, ONE_TAP_FROM_HOME, prefetchScreens } from './app/catalogue';
 import { Shell } from './app/shell/Shell';
 import { createBrowserPlatform } from './platform/browser';
 
@@ -64,8 +64,18 @@ window.addEventListener('popstate', (event) => {
 });
 
 history.replaceState({ quorvel: 'base' }, '', location.hash || '#/');
-render(<Shell nav={app.nav} store={app.store} />, root);
-app.nav.subscribe(syncHistory);
-void app.start(screenInHash()).then(() => {
+/** Once the main thread has nothing left to do, the screens one tap from home are fetched. */
+const prefetchWhenIdle = () => {
+  const prefetch = () => prefetchScreens(ONE_TAP_FROM_HOME);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 3000 });
+  else setTimeout(prefetch, 1000);
+};
+
+// The splash goes as soon as home is in the page, not once the start's prompts have loaded.
+const homeDrawn = () => {
   document.getElementById('splash')?.remove();
-});
+  prefetchWhenIdle();
+};
+render(<Shell nav={app.nav} store={app.store} onFirstScreen={homeDrawn} />, root);
+app.nav.subscribe(syncHistory);
+void app.start(screenInHash());

@@ -86,3 +86,29 @@ export function screenSpec(id: string): ScreenSpec | undefined {
   const load = LOADERS[id];
   return load ? { ...SCREENS[id], load } : { ...SCREENS[id] };
 }
+
+/**
+ * The screens one tap away from home: the personal centre and the city picker in the title
+ * bar, the login screen behind the errand entries and the merchant button while logged out,
+ * the errand forms, the merchant list and the running orders.
+ */
+export const ONE_TAP_FROM_HOME: readonly ScreenId[] = [
+  'pages/mine/mine',
+  'pages/city/city',
+  'pages/login/login',
+  'pages/menu/help-deliver',
+  'pages/menu/help-take',
+  'pages/menu/help-buy',
+  'pages/menu/help-do',
+  'pages/merchant/merchant',
+  'pages/order/order',
+];
+
+/**
+ * Fetches the page modules of the screens, with their styles, ahead of their first opening,
+ * so that opening one pays for no download. A screen not built yet is passed over; a failed
+ * download is left for the opening, which fetches it again.
+ */
+export function prefetchScreens(ids: readonly ScreenId[]): void {
+  for (const id of ids) LOADERS[id]?.().catch(() => undefined);
+}

@@ -35,6 +35,8 @@ export class ScreenMap {
   /** The view's element is there. */
   mount(host: unknown): void {
     this.host = host;
+    // The map library is fetched while the centre is still being located.
+    if (!this.handle && !this.ended) this.factory.prepare();
     this.ensure();
   }
 

@@ -29,9 +29,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
- * Reads the city data file into groups of city records. The file also carries each city's
- * government position and pricing, which only the server uses; they are left out here.
- * Entries without an id or a name are skipped rather than shown as blank rows.
+ * Reads the city data file into groups of city records, keeping only the fields the client
+ * reads. Entries without an id or a name are skipped rather than shown as blank rows.
  */
 export function readCityGroups(value: unknown): CityGroup[] {
   if (!Array.isArray(value)) return [];

@@ -236,6 +236,11 @@ export interface MapHandle {
 }
 
 export interface MapFactory {
+  /**
+   * Starts fetching what drawing a map needs, so that a map asked for once its centre is
+   * known (after locating) is drawn without waiting for it then. Never fails.
+   */
+  prepare(): void;
   /** Draws a map into a host element of the view. */
   create(host: unknown, state: MapState): Promise<MapHandle>;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import cityList from './city-list.json';
+import cityList from '../../server/city-list.json';
+import clientList from './city-list.json';
 import source from '../../scripts/city-source.tsv?raw';
 
 interface Pricing {
@@ -230,6 +231,17 @@ describe('pricing by tier', () => {
     ['蚌埠', TIER_3],
   ])('prices %s by its tier', (name, pricing) => {
     expect(byName.get(name)?.pricing).toEqual(pricing);
+  });
+});
+
+describe("the client's city list", () => {
+  it("is the service's list with the id, name and keyword of every city, and nothing else", () => {
+    const projected = groups.map(({ letter, data }) => ({
+      letter,
+      data: data.map(({ city_id, city_name, keyword }) => ({ city_id, city_name, keyword })),
+    }));
+    // toStrictEqual: a position or a pricing left in the client's file fails here.
+    expect(clientList).toStrictEqual(projected);
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { options, render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, lookupWithProbes, settle } from '../testing';
+import { createTestApp, lookupWithProbes, probing, settle } from '../testing';
 import { Shell } from './Shell';
 
 /** Holds back the effects of a drawing (they run after the browser paints) until released. */
@@ -26,6 +26,21 @@ describe('the shell', () => {
     releaseEffects();
     await settle(app);
     expect(root.querySelector('section[data-screen="pages/mine/mine"]')).not.toBeNull();
+  });
+
+  it('tells once that the first screen is drawn, in the drawing that puts it there', async () => {
+    const app = createTestApp({ lookup: probing('pages/index/index', 'pages/mine/mine') });
+    const root = document.createElement('div');
+    const seen: Array<string | undefined> = [];
+    const onFirstScreen = () => seen.push(root.querySelector('section')?.dataset.screen);
+    render(<Shell nav={app.nav} store={app.store} onFirstScreen={onFirstScreen} />, root);
+    await settle(app);
+    expect(seen).toEqual([]);
+    await app.nav.open('pages/index/index');
+    await settle(app);
+    await app.nav.open('pages/mine/mine');
+    await settle(app);
+    expect(seen).toEqual(['pages/index/index']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator } from '../navigator';
 import type { AppStore } from '../../store/store';
 import { keepTabInside } from '../../components/focus-trap';
@@ -10,9 +10,24 @@ import './shell.css';
  * Draws the stack: the top screen, and below an overlay the screens it lets show through.
  * Screens under the top stay mounted so they keep their scroll and inputs.
  */
-export function Shell({ nav, store }: { nav: Navigator; store: AppStore }) {
+export function Shell({
+  nav,
+  store,
+  onFirstScreen,
+}: {
+  nav: Navigator;
+  store: AppStore;
+  /** The first screen (home) is in the page, before the browser paints it: the splash may go. */
+  onFirstScreen?: () => void;
+}) {
   const [, setVersion] = useState(0);
   const drawn = nav.version;
+  const told = useRef(false);
+  useLayoutEffect(() => {
+    if (told.current || nav.stack.length === 0) return;
+    told.current = true;
+    onFirstScreen?.();
+  });
   useLayoutEffect(() => {
     const redraw = () => setVersion((v) => v + 1);
     const unNav = nav.subscribe(redraw);

@@ -3,7 +3,16 @@ import { loadCityList } from '../../common/city-list';
 import { createTestApp, lookupWithProbes, order, user, type TestApp } from '../../app/testing';
 import { fail, ok, type DeviceLocation, type LngLat } from '../../platform/types';
 import riderIcon from '../../static/images/rider.svg';
-import { cityButtonText, IndexScreen, LOCATION_OFF, RIDERS_FAILED, RIDERS_LOADING } from './index';
+import { ONE_TAP_FROM_HOME, type ScreenId } from '../../app/catalogue';
+import {
+  cityButtonText,
+  CITY_BUTTON,
+  IndexScreen,
+  LOCATION_OFF,
+  RIDERS_FAILED,
+  RIDERS_LOADING,
+} from './index';
+import { ERRAND_ENTRIES } from './sub-index';
 
 const RIDERS = 'API_Order/getNearRiders';
 const ORDERS = 'API_Order/getOrder';
@@ -347,6 +356,32 @@ describe('the buttons and the errand menu', () => {
     screen.onNavigationBarButtonTap(index);
     await app.settle();
     expect(app.nav.top?.id).toBe(id);
+  });
+
+  it('opens only screens that are fetched ahead once home is drawn', async () => {
+    const opened = new Set<string>();
+    for (const login of [false, true]) {
+      const { app, screen } = await home((app) => {
+        if (login) app.store.login({ ...user(), token: 'tok-7' });
+        app.platform.http.ok(ORDERS, { orderList: [order({ zt: 2 })] });
+      });
+      const taps = [
+        () => screen.onNavigationBarButtonTap(0),
+        () => screen.onNavigationBarButtonTap(CITY_BUTTON),
+        () => screen.openMerchants(),
+        () => screen.openRunningOrders(),
+        ...ERRAND_ENTRIES.map((_, position) => () => screen.openErrand(position)),
+      ];
+      for (const tap of taps) {
+        tap();
+        await app.settle();
+        if (app.nav.top?.id) opened.add(app.nav.top.id);
+        await app.nav.back();
+      }
+    }
+    opened.delete('pages/index/index');
+    expect([...opened].filter((id) => !ONE_TAP_FROM_HOME.includes(id as ScreenId))).toEqual([]);
+    expect(opened.size).toBeGreaterThan(5);
   });
 
   it('relocating centres the map on the device again', async () => {

@@ -180,6 +180,10 @@ const sameCenter = (a: Leaflet.LatLng, b: LngLat) =>
  */
 export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
   return {
+    prepare() {
+      // A failure here shows again, and is reported, when the map is created.
+      loadLeaflet().catch(() => undefined);
+    },
     async create(host, initial) {
       if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
       const leaflet = await loadLeaflet();

@@ -145,6 +145,12 @@ export class FakeMap implements MapHandle {
 
 export class FakeMaps implements MapFactory {
   readonly maps: FakeMap[] = [];
+  /** How many times a screen asked for the map library ahead of a map. */
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
 
   async create(_host: unknown, state: MapState): Promise<MapHandle> {
     const map = new FakeMap(state);

@@ -1,0 +1,583 @@
+// Benchmark of the client in Chromium (390×844, a phone's screen) on the sandbox service, with
+// the CPU slowed down through the DevTools protocol: 1.7× for a mid-tier phone, 7× for a
+// low-tier one. Every figure is measured in one run, beside what the same page does without
+// the app:
+//
+// - home drawn (title bar, errand menu, map frame) and map tiles drawn, each ÷ the first
+//   contentful paint of a static page with the same markup and styles, no script;
+// - the first opening of the screens one tap from home at 7×: tap → screen drawn;
+// - the city list drawn after the picker opens at 7×, the first time and again;
+// - one keystroke of the city search per kind, median and maximum, ÷ a plain innerHTML
+//   rebuild of the same rows in the same page;
+// - heap, DOM nodes and listeners per open/close cycle after 60 warm-up cycles (forced GC);
+// - the city-list chunk and the entry as they travel (bytes gzipped / brotli, cache header).
+//
+//   node scripts/bench-client.mjs [--root DIR]... [--runs N] [--json FILE] [--only PARTS]
+//
+// --root names the checkout to measure (this one by default), each with its own build and
+// service; given twice (a checkout of the change's base, then this one) the two are measured
+// in one run, load by load in turn, so a busy machine slows both alike. --only takes some of
+// home, opens, search, memory and wire (comma-separated).
+/* global window, document, requestAnimationFrame -- code passed to page.evaluate runs in the page */
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { median, PHONE } from './bench-browser.mjs';
+import { findChromium } from './find-chromium.mjs';
+
+const { values: args } = parseArgs({
+  options: {
+    root: { type: 'string', multiple: true },
+    runs: { type: 'string', default: '5' },
+    json: { type: 'string' },
+    only: { type: 'string', default: 'home,opens,search,memory,wire' },
+  },
+});
+/** The parts to measure: home, opens, search, memory, wire. */
+const wanted = new Set(args.only.split(','));
+const roots = (args.root?.length ? args.root : [join(import.meta.dirname, '..')]).map((dir) =>
+  resolve(dir),
+);
+const RUNS = Number(args.runs);
+const RATES = [1.7, 7];
+const WARM_UP_CYCLES = 60;
+const MEASURED_CYCLES = 20;
+const KEY_CYCLES = 8;
+/** The device in Hangzhou (WGS-84, as a phone's GPS reports it). */
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
+const HOME = 'section[data-screen="pages/index/index"]';
+
+/** Screens one tap from home: the tap, and what shows once the screen is drawn. */
+const MINE = {
+  name: 'personal centre',
+  tap: (page) => page.getByRole('button', { name: '个人中心' }).click(),
+  selector: 'section[data-screen="pages/mine/mine"]',
+  text: '设置中心',
+};
+const CITY = {
+  name: 'city picker (list drawn)',
+  tap: (page) => page.locator(`${HOME} .titlebar-button`).last().click(),
+  selector: 'section[data-screen="pages/city/city"] .city-group-letter',
+};
+const LOGIN = {
+  name: 'login (an errand entry, logged out)',
+  tap: (page) => page.getByRole('button', { name: '帮我送' }).click(),
+  selector: 'section[data-screen="pages/login/login"]',
+  text: '下一步',
+};
+
+const stats = (values) => ({ median: median(values), max: Math.max(...values), n: values.length });
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+// ------------------------------------------------------------------------------ in the page
+
+/**
+ * Installed before the app runs: records, relative to the start of navigation, the moment after
+ * the first frame that shows a condition (the frame is drawn, then the task queued after it runs).
+ */
+function watchMoments() {
+  const conditions = {
+    // Home with its title bar, errand menu and map frame, the splash gone.
+    home: () =>
+      !document.getElementById('splash') &&
+      document.querySelector(
+        'section[data-screen="pages/index/index"] .titlebar, section[data-screen="pages/index/index"] header',
+      ) &&
+      document.querySelector('.home .sub-index') &&
+      document.querySelector('.home .home-map'),
+    // Every tile of the map's visible grid drawn.
+    tiles: () =>
+      document.querySelector('.leaflet-tile-loaded') &&
+      !document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded)'),
+  };
+  window.__moments = {};
+  window.__homeMarkup = '';
+  const afterFrame = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    });
+  const poll = () => {
+    for (const [name, holds] of Object.entries(conditions)) {
+      if (window.__moments[name] === undefined && holds()) {
+        window.__moments[name] = null;
+        if (name === 'home') window.__homeMarkup = document.body.innerHTML;
+        afterFrame(() => (window.__moments[name] = performance.now()));
+      }
+    }
+    if (Object.keys(window.__moments).length < Object.keys(conditions).length) {
+      requestAnimationFrame(poll);
+    }
+  };
+  requestAnimationFrame(poll);
+}
+
+/** From the input event of a tap or key to the frame after `selector` shows (with `text`). */
+function armTiming({ kind, selector, text }) {
+  window.__timing = undefined;
+  const started = { at: undefined };
+  const afterFrame = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    });
+  const onEvent = (event) => {
+    if (started.at !== undefined) return;
+    started.at = event.timeStamp;
+    document.removeEventListener(kind, onEvent, true);
+    const shows = () => {
+      const found = document.querySelector(selector);
+      return found && (!text || found.textContent.includes(text));
+    };
+    const poll = () => {
+      if (!shows()) return requestAnimationFrame(poll);
+      afterFrame(() => (window.__timing = performance.now() - started.at));
+    };
+    // The tap's own task runs first; the screen is looked for from the next frame on.
+    requestAnimationFrame(poll);
+  };
+  document.addEventListener(kind, onEvent, true);
+}
+
+// ------------------------------------------------------------------------------ the run
+
+let browser;
+const runDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+const targets = [];
+
+/** One checkout: built into a folder of its own and served by its own sandbox service. */
+async function startTarget(root, index) {
+  const clientDir = join(runDir, `client-${index}`);
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (built.status !== 0) throw new Error(`${root} did not build:\n${built.stderr}`);
+  const port = await freePort();
+  const target = { root, clientDir, baseUrl: `http://127.0.0.1:${port}/`, results: { root } };
+  let log = '';
+  target.service = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUORVEL_DB: join(runDir, `quorvel-${index}.db`),
+      QUORVEL_UPLOAD_DIR: join(runDir, `uploads-${index}`),
+      QUORVEL_STATIC_DIR: clientDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  targets.push(target);
+  target.service.stdout.on('data', (chunk) => (log += chunk));
+  target.service.stderr.on('data', (chunk) => (log += chunk));
+  for (let i = 0; ; i++) {
+    if (target.service.exitCode !== null) throw new Error(`the service stopped:\n${log}`);
+    const up = await fetch(target.baseUrl).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+    if (up) break;
+    if (i > 300) throw new Error(`the service did not start:\n${log}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return target;
+}
+
+async function stopTarget({ service, clientDir }) {
+  if (service.exitCode === null) {
+    const exited = new Promise((done) => service.once('exit', done));
+    process.kill(-service.pid, 'SIGTERM');
+    await exited;
+  }
+  rmSync(`${clientDir}-meta`, { recursive: true, force: true });
+}
+
+try {
+  for (const [index, root] of roots.entries()) await startTarget(root, index);
+
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+
+  /** A fresh phone: empty cache and storage, the agreement accepted, located in Hangzhou. */
+  const phone = async (rate) => {
+    const context = await browser.newContext({
+      ...PHONE,
+      timezoneId: 'Asia/Shanghai',
+      geolocation: HANGZHOU,
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript(() => localStorage.setItem('agreePolicy', 'true'));
+    await context.addInitScript(watchMoments);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return { context, page, cdp };
+  };
+
+  const moment = (page, name) =>
+    page
+      .waitForFunction((n) => typeof window.__moments[n] === 'number', name, { timeout: 60000 })
+      .then(() => page.evaluate((n) => window.__moments[n], name));
+
+  const timed = async (page, kind, selector, text, act) => {
+    await page.evaluate(armTiming, { kind, selector, text });
+    await act();
+    await page.waitForFunction(() => window.__timing !== undefined, undefined, { timeout: 60000 });
+    return page.evaluate(() => window.__timing);
+  };
+
+  /** Home drawn and tiles drawn, then a quiet page (the prefetches of an idle page done). */
+  const openHome = async (page, { baseUrl }) => {
+    await page.goto(baseUrl);
+    const home = await moment(page, 'home');
+    const tiles = await moment(page, 'tiles');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    return { home, tiles };
+  };
+
+  // The static page: home's markup as it was first drawn, with the same style sheets.
+  const staticPage = 'bench-static.html';
+  for (const { baseUrl, clientDir } of targets) {
+    const { context, page } = await phone(1);
+    await page.goto(baseUrl);
+    await moment(page, 'home');
+    const { markup, sheets } = await page.evaluate(() => ({
+      markup: window.__homeMarkup,
+      sheets: [...document.querySelectorAll('link[rel="stylesheet"], link[as="style"]')].map(
+        (link) => link.getAttribute('href'),
+      ),
+    }));
+    const links = [...new Set(sheets)]
+      .map((href) => `<link rel="stylesheet" href="${href}">`)
+      .join('\n');
+    writeFileSync(
+      join(clientDir, staticPage),
+      `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `${links}</head><body>${markup.replace(/<script[\s\S]*?<\/script>/gi, '')}</body></html>`,
+    );
+    await context.close();
+  }
+
+  if (wanted.has('home')) {
+    for (const rate of RATES) {
+      const samples = targets.map(() => ({ staticFcp: [], home: [], tiles: [] }));
+      for (let run = 0; run < RUNS; run++) {
+        for (const [index, target] of targets.entries()) {
+          const { staticFcp, home, tiles } = samples[index];
+          const { baseUrl } = target;
+          {
+            const { context, page } = await phone(rate);
+            await page.goto(baseUrl + staticPage);
+            await page.waitForFunction(
+              () => performance.getEntriesByName('first-contentful-paint').length,
+            );
+            staticFcp.push(
+              await page.evaluate(
+                () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
+              ),
+            );
+            await context.close();
+          }
+          {
+            const { context, page } = await phone(rate);
+            const drawn = await openHome(page, target);
+            home.push(drawn.home);
+            tiles.push(drawn.tiles);
+            await context.close();
+          }
+        }
+      }
+      for (const [index, { results }] of targets.entries()) {
+        const { staticFcp, home, tiles } = samples[index];
+        const fcp = median(staticFcp);
+        results.rates ??= {};
+        results.rates[rate] = {
+          staticFcp: stats(staticFcp),
+          home: stats(home),
+          tiles: stats(tiles),
+          homeRatio: median(home) / fcp,
+          tilesRatio: median(tiles) / fcp,
+        };
+      }
+    }
+  }
+
+  if (wanted.has('opens')) {
+    // First openings at 7×, each on a fresh phone after home has settled.
+    const firstOpens = targets.map(() => ({}));
+    const cityAgain = targets.map(() => []);
+    const openings = [MINE, CITY, LOGIN];
+    for (const opening of openings) {
+      const times = targets.map(() => []);
+      for (let run = 0; run < RUNS; run++) {
+        for (const [index, target] of targets.entries()) {
+          const { context, page } = await phone(7);
+          await openHome(page, target);
+          times[index].push(
+            await timed(page, 'click', opening.selector, opening.text, () => opening.tap(page)),
+          );
+          if (opening === CITY && run === 0) {
+            for (let again = 0; again < 6; again++) {
+              await page.getByRole('button', { name: '返回' }).click();
+              await page.locator(HOME).waitFor();
+              await page.waitForTimeout(300);
+              cityAgain[index].push(
+                await timed(page, 'click', opening.selector, undefined, () => opening.tap(page)),
+              );
+            }
+          }
+          await context.close();
+        }
+      }
+      times.forEach((list, index) => (firstOpens[index][opening.name] = stats(list)));
+    }
+    targets.forEach(({ results }, index) => {
+      results.firstOpens = firstOpens[index];
+      results.cityAgain = stats(cityAgain[index]);
+    });
+  }
+
+  // The rest measures within one page, or no page: one checkout after the other.
+  for (const target of targets) {
+    const { root, baseUrl, clientDir, results } = target;
+
+    if (wanted.has('search')) {
+      // The city search, per keystroke kind, beside a plain innerHTML rebuild in the same page.
+      const cities = JSON.parse(
+        readFileSync(join(root, 'src/static/city-list.json'), 'utf8'),
+      ).flatMap((group) => group.data.map(({ city_name, keyword }) => ({ city_name, keyword })));
+      // One cycle: "h", "z", back twice to empty, "杭州" as a Chinese input method commits it, back
+      // twice to empty again.
+      const back = (k) => k.press('Backspace');
+      const KINDS = [
+        ['letter', (k) => k.press('h')],
+        ['second letter', (k) => k.press('z')],
+        ['backspace', back],
+        ['backspace to empty', back],
+        ['Chinese name', (k) => k.insertText('杭州')],
+        ['backspace', back],
+        ['backspace to empty', back],
+      ];
+      const measured = ['letter', 'second letter', 'Chinese name', 'backspace to empty'];
+      const typeAll = async (page, target) => {
+        const samples = {};
+        for (let cycle = 0; cycle < KEY_CYCLES; cycle++) {
+          for (const [kind, act] of KINDS) {
+            const time = await timed(page, 'input', target, undefined, () => act(page.keyboard));
+            (samples[kind] ??= []).push(time);
+          }
+        }
+        return Object.fromEntries(measured.map((kind) => [kind, stats(samples[kind])]));
+      };
+      results.search = {};
+      for (const rate of RATES) {
+        const { context, page, cdp } = await phone(1);
+        await openHome(page, target);
+        await CITY.tap(page);
+        await page.locator(CITY.selector).first().waitFor();
+        await page.getByRole('button', { name: '输入城市名称或首字母查询' }).click();
+        await page.getByPlaceholder('输入城市名称或首字母查询').waitFor();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        // Any input event starts the clock; the frame after it is drawn stops it.
+        const app = await typeAll(page, '.city-search-input');
+        // The same rows, rebuilt with innerHTML by a plain input in the same screen.
+        await page
+          .getByRole('button', { name: '清除' })
+          .click()
+          .catch(() => undefined);
+        await page.evaluate((list) => {
+          const input = document.createElement('input');
+          input.id = 'plain-search';
+          const box = document.createElement('div');
+          box.className = 'city-results';
+          const escape = (text) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+          input.addEventListener('input', () => {
+            const wanted = input.value.toUpperCase();
+            box.innerHTML = list
+              .filter((city) => city.keyword.includes(wanted))
+              .map(
+                (city) =>
+                  `<button type="button" class="city-row">${escape(city.city_name)}</button>`,
+              )
+              .join('');
+          });
+          const scroll = document.querySelector('.city-scroll');
+          scroll.prepend(input, box);
+        }, cities);
+        await page.locator('#plain-search').focus();
+        const plain = await typeAll(page, '#plain-search');
+        results.search[rate] = Object.fromEntries(
+          measured.map((kind) => [
+            kind,
+            { app: app[kind], plain: plain[kind], ratio: app[kind].median / plain[kind].median },
+          ]),
+        );
+        await context.close();
+      }
+    }
+
+    if (wanted.has('memory')) {
+      // Memory: open and close a screen again and again; what stays per cycle after forced GC.
+      results.memory = {};
+      for (const screen of [CITY, MINE]) {
+        const { context, page, cdp } = await phone(1);
+        await openHome(page, target);
+        await cdp.send('Performance.enable');
+        const cycle = async () => {
+          await screen.tap(page);
+          await page.locator(screen.selector).first().waitFor();
+          await page.getByRole('button', { name: '返回' }).click();
+          await page.locator(screen.selector).first().waitFor({ state: 'detached' });
+        };
+        const sample = async () => {
+          await cdp.send('HeapProfiler.collectGarbage');
+          await cdp.send('HeapProfiler.collectGarbage');
+          const { metrics } = await cdp.send('Performance.getMetrics');
+          const value = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+          return {
+            heap: value('JSHeapUsedSize'),
+            nodes: value('Nodes'),
+            listeners: value('JSEventListeners'),
+          };
+        };
+        for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle();
+        const before = await sample();
+        for (let i = 0; i < MEASURED_CYCLES; i++) await cycle();
+        const after = await sample();
+        results.memory[screen.name] = {
+          heapBytes: (after.heap - before.heap) / MEASURED_CYCLES,
+          nodes: (after.nodes - before.nodes) / MEASURED_CYCLES,
+          listeners: (after.listeners - before.listeners) / MEASURED_CYCLES,
+          heapAfterWarmUp: before.heap,
+        };
+        await context.close();
+      }
+    }
+
+    if (wanted.has('wire')) {
+      // Over the wire: the entry and the city-list chunk, as the service sends them.
+      const assets = readdirSync(join(clientDir, 'assets'));
+      const cityChunk = assets.find(
+        (file) =>
+          file.endsWith('.js') &&
+          readFileSync(join(clientDir, 'assets', file), 'utf8').includes('"keyword"'),
+      );
+      const entry = /src="\/(assets\/index-[^"]+\.js)"/.exec(
+        readFileSync(join(clientDir, 'index.html'), 'utf8'),
+      )[1];
+      const wire = async (path) => {
+        const sizes = { raw: statSync(join(clientDir, path)).size };
+        for (const encoding of ['gzip', 'br']) {
+          // node:http, which hands over the body as sent (fetch would decompress it).
+          const reply = await new Promise((done, fail) =>
+            get(baseUrl + path, { headers: { 'accept-encoding': encoding } }, (response) => {
+              let bytes = 0;
+              response.on('data', (chunk) => (bytes += chunk.length));
+              response.on('end', () => done({ headers: response.headers, bytes }));
+            }).on('error', fail),
+          );
+          sizes[encoding] = reply.headers['content-encoding'] === encoding ? reply.bytes : null;
+          sizes.cache = reply.headers['cache-control'];
+        }
+        return sizes;
+      };
+      results.wire = { entry: await wire(entry), cityList: await wire(`assets/${cityChunk}`) };
+      const index = await fetch(baseUrl);
+      results.wire.indexCache = index.headers.get('cache-control');
+    }
+  }
+
+  const all = targets.map(({ results }) => results);
+  if (args.json) writeFileSync(args.json, `${JSON.stringify(all, null, 2)}\n`);
+  for (const results of all) printReport(results);
+} finally {
+  await browser?.close();
+  for (const target of targets) await stopTarget(target);
+  rmSync(runDir, { recursive: true, force: true });
+}
+
+function printReport(results) {
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const mm = (s) => `${ms(s.median)} / ${ms(s.max)}`;
+  const kb = (bytes) => (bytes === null ? 'not sent' : `${(bytes / 1024).toFixed(1)} KB`);
+  const lines = [
+    `Client benchmark (${results.root}), ${RUNS} runs per figure; median / maximum.`,
+    '',
+    '| figure | 1.7× | 7× |',
+    '|---|---|---|',
+  ];
+  const both = (label, pick) =>
+    lines.push(`| ${label} | ${pick(results.rates[1.7])} | ${pick(results.rates[7])} |`);
+  if (results.rates?.[7]) {
+    both('static page FCP', (r) => mm(r.staticFcp));
+    both('home drawn', (r) => mm(r.home));
+    both('home drawn ÷ static FCP', (r) => r.homeRatio.toFixed(2));
+    both('map tiles drawn', (r) => mm(r.tiles));
+    both('map tiles drawn ÷ static FCP', (r) => r.tilesRatio.toFixed(2));
+  }
+  for (const kind of Object.keys(results.search?.[1.7] ?? {})) {
+    const cell = (rate) => {
+      const { app, plain, ratio } = results.search[rate][kind];
+      return `${app.median.toFixed(1)} / ${app.max.toFixed(1)} ms vs ${plain.median.toFixed(1)} / ${plain.max.toFixed(1)} ms (${ratio.toFixed(2)})`;
+    };
+    lines.push(`| search: ${kind}, app vs innerHTML (ratio) | ${cell(1.7)} | ${cell(7)} |`);
+  }
+  if (results.firstOpens) {
+    lines.push('', '| at 7× | median / maximum |', '|---|---|');
+    for (const [name, s] of Object.entries(results.firstOpens)) {
+      lines.push(`| first open: ${name} | ${mm(s)} |`);
+    }
+    const worst = Math.max(...Object.values(results.firstOpens).map((s) => s.median));
+    lines.push(`| worst first open (median) | ${ms(worst)} |`);
+    lines.push(`| city list drawn, opened again | ${mm(results.cityAgain)} |`);
+  }
+  if (results.memory) {
+    lines.push(
+      '',
+      '| per open/close cycle, after 60 warm-up cycles | heap | DOM nodes | listeners |',
+    );
+    lines.push('|---|---|---|---|');
+    for (const [name, m] of Object.entries(results.memory)) {
+      lines.push(
+        `| ${name} | ${(m.heapBytes / 1024).toFixed(1)} KB | ${m.nodes.toFixed(1)} | ${m.listeners.toFixed(1)} |`,
+      );
+    }
+  }
+  if (results.wire) {
+    const { entry, cityList, indexCache } = results.wire;
+    lines.push('', '| file | raw | gzip | brotli | cache-control |', '|---|---|---|---|---|');
+    for (const [name, w] of [
+      ['entry', entry],
+      ['city-list chunk', cityList],
+    ]) {
+      lines.push(`| ${name} | ${kb(w.raw)} | ${kb(w.gzip)} | ${kb(w.br)} | ${w.cache} |`);
+    }
+    lines.push(`| index.html | | | | ${indexCache} |`);
+  }
+  console.log(`${lines.join('\n')}\n`);
+}

@@ -1,0 +1,90 @@
+// The first screen's chunk is a lazy import like every screen's, so by itself the browser would
+// only ask for it once the entry has run. Named here, it is announced in the page beside the
+// entry (modulepreload for its code, preload for its styles) and arrives while the entry runs.
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss?: Set<string> } };
+
+/**
+ * The files a chunk needs before it can run: the chunk, the chunks it imports statically
+ * (deepest first) and their styles, leaving out what the entry already brings.
+ */
+export function filesBefore(
+  bundle: OutputBundle,
+  chunk: OutputChunk,
+  entry: OutputChunk,
+): { scripts: string[]; styles: string[] } {
+  const inEntry = new Set<string>([entry.fileName]);
+  const markEntry = (name: string) => {
+    const dep = bundle[name];
+    if (inEntry.has(name) && name !== entry.fileName) return;
+    inEntry.add(name);
+    if (dep?.type === 'chunk') dep.imports.forEach(markEntry);
+  };
+  entry.imports.forEach(markEntry);
+
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name) || inEntry.has(name)) return;
+    seen.add(name);
+    const dep = bundle[name];
+    if (dep?.type !== 'chunk') return;
+    dep.imports.forEach(visit);
+    scripts.push(name);
+    for (const css of (dep as ChunkWithCss).viteMetadata?.importedCss ?? []) {
+      if (!styles.includes(css)) styles.push(css);
+    }
+  };
+  visit(chunk.fileName);
+  return { scripts, styles };
+}
+
+/** Announces the chunks of the named source modules (paths from the project root) with the entry. */
+export function preloadWithEntry(modules: string[]): Plugin {
+  let base = '/';
+  let root = '';
+  return {
+    name: 'quorvel-preload-with-entry',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root.replace(/\\/g, '/');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const { bundle, chunk: entry } = context;
+        if (!bundle || !entry) return [];
+        const tags: HtmlTagDescriptor[] = [];
+        for (const module of modules) {
+          const id = `${root}/${module}`;
+          const chunk = Object.values(bundle).find(
+            (file): file is OutputChunk => file.type === 'chunk' && file.facadeModuleId === id,
+          );
+          if (!chunk) throw new Error(`no chunk of its own for ${module}`);
+          const { scripts, styles } = filesBefore(bundle, chunk, entry);
+          for (const style of styles) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + style },
+              injectTo: 'head',
+            });
+          }
+          for (const script of scripts) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + script },
+              injectTo: 'head',
+            });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
