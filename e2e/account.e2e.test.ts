@@ -229,14 +229,20 @@ it('profile: a new nickname and a new avatar show on the profile and in the pers
       .getByRole('dialog', { name: '裁剪头像' })
       .getByRole('button', { name: '确定' })
       .click();
+    // The crop, the upload and the profile change take a few round trips: more than the
+    // poll's default second on a busy machine.
     await expect
-      .poll(() => screen(j, 'pages/user/user').locator('.user-avatar').getAttribute('src'))
+      .poll(() => screen(j, 'pages/user/user').locator('.user-avatar').getAttribute('src'), {
+        timeout: 15000,
+      })
       .toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
     await expect
-      .poll(() =>
-        screen(j, 'pages/user/user')
-          .locator('.user-avatar')
-          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      .poll(
+        () =>
+          screen(j, 'pages/user/user')
+            .locator('.user-avatar')
+            .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+        { timeout: 15000 },
       )
       .toBeGreaterThan(0);
     await shot(j.page, 'user-new-avatar');
@@ -298,7 +304,13 @@ it('settings: the version, the documents, and the logout through the dialog', as
 
 it('customer service and a document full of XSS payloads: nothing runs, links open outside', async () => {
   const customer = await registeredCustomer();
-  const j = await journey({ agreed: true, storage: customer.storage, path: '#/pages/mine/mine' });
+  const j = await journey({
+    agreed: true,
+    storage: customer.storage,
+    path: '#/pages/mine/mine',
+    // The hostile document's own picture has no text: the server wrote it so.
+    accessibilityExclude: ['.rich-text img'],
+  });
   try {
     await j.ui.tap('在线客服');
     await screen(j, 'pages/customer-service/customer-service').locator('.rich-text h2').waitFor();

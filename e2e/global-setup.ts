@@ -105,8 +105,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   });
   server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  // A service that stops in the middle of a run fails every journey after it with a refused
+  // connection: its own last words say why.
+  let stopping = false;
+  server.once('exit', (code, signal) => {
+    if (!stopping)
+      console.error(`the sandbox service stopped (${code ?? signal}):\n${log.slice(-4000)}`);
+  });
 
   const stop = async () => {
+    stopping = true;
     if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
     await new Promise((resolve) => {
       if (server.exitCode !== null) resolve(undefined);

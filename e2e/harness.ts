@@ -6,7 +6,8 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, expect, inject } from 'vitest';
+import { AccessibilityWatch, settled } from './accessibility';
 
 export interface JourneyOptions {
   /** The device's position (WGS-84, as a phone's GPS reports it); location is refused when absent. */
@@ -17,6 +18,11 @@ export interface JourneyOptions {
   agreed?: boolean;
   /** Address to open, relative to the app, e.g. "#/pages/city/city". */
   path?: string;
+  /**
+   * Parts of the page the accessibility check leaves out: only markup the server writes (a
+   * hostile document's own colours and pictures), never the client's own controls.
+   */
+  accessibilityExclude?: string[];
 }
 
 export interface Journey {
@@ -38,6 +44,8 @@ export interface Journey {
   server: {
     /** The last code the sandbox sent to the number by SMS. */
     smsCode(utel: string): Promise<string>;
+    /** Waits until the sandbox has sent the number a code by SMS, and gives it. */
+    awaitSmsCode(utel: string): Promise<string>;
     get(path: string): Promise<unknown>;
     post(path: string, body: unknown): Promise<unknown>;
   };
@@ -46,7 +54,16 @@ export interface Journey {
    * try something its policy must refuse (a hostile document).
    */
   takeCspViolations(): string[];
-  /** Closes the journey; fails it when the page's CSP refused anything on the way. */
+  /**
+   * Checks the page's current state for accessibility now (axe's serious and critical rules,
+   * 44×44 targets). Taps, fills, sightings, screenshots and the close already check each new
+   * state; this is for a state a journey reaches some other way.
+   */
+  checkAccessibility(): Promise<void>;
+  /**
+   * Closes the journey; fails it when the page's CSP refused anything on the way or its last
+   * state has an accessibility problem.
+   */
   close(): Promise<void>;
 }
 
@@ -71,26 +88,23 @@ function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** Each journey's page and the watch that checks its states. */
+const watches = new WeakMap<Page, AccessibilityWatch>();
+
 afterAll(async () => {
   if (browser) await (await browser).close();
 });
 
 /**
  * A picture of the page in this run's screenshots folder, as `name`.png, taken once its
- * fade-ins and slides are over (endless spinners aside) so it shows what the customer sees.
+ * fade-ins and slides are over (endless spinners aside) so it shows what the customer sees;
+ * the state shown is checked for accessibility too.
  */
 export async function shot(page: Page, name: string): Promise<void> {
   if (!/^[\w-]+$/.test(name))
     throw new Error(`a screenshot name is letters, digits, - and _: ${name}`);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await settled(page);
+  await watches.get(page)?.check();
   await page.screenshot({ path: join(inject('shotsDir'), `${name}.png`) });
 }
 
@@ -137,6 +151,8 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     }, storage);
   }
   const page = await context.newPage();
+  const watch = new AccessibilityWatch(page, options.accessibilityExclude);
+  watches.set(page, watch);
   await page.goto(new URL(options.path ?? '', baseUrl).toString());
 
   const visible = (text: string | RegExp) =>
@@ -152,6 +168,13 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     return body;
   };
 
+  const smsCode = async (utel: string) => {
+    const body = (await json(
+      await fetch(new URL(`sandbox/sms?utel=${encodeURIComponent(utel)}`, baseUrl)),
+    )) as { code: string };
+    return body.code;
+  };
+
   return {
     page,
     context,
@@ -164,11 +187,14 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
           .locator('visible=true')
           .first();
         const target = (await role.count()) > 0 ? role : visible(text);
+        await target.waitFor({ state: 'visible' });
+        await watch.check();
         await target.click();
       },
       async see(text) {
         const locator = visible(text);
         await locator.waitFor({ state: 'visible' });
+        await watch.check();
         return locator;
       },
       async gone(text) {
@@ -179,6 +205,7 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
           .waitFor({ state: 'detached' });
       },
       async fill(placeholderOrLabel, value) {
+        await watch.check();
         await page
           .getByPlaceholder(placeholderOrLabel, { exact: true })
           .or(page.getByLabel(placeholderOrLabel, { exact: true }))
@@ -189,13 +216,13 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
       screen: (id) => page.locator(`section[data-screen="${id}"]`),
     },
     server: {
-      async smsCode(utel) {
-        const body = (await json(
-          await fetch(new URL(`sandbox/sms?utel=${encodeURIComponent(utel)}`, baseUrl)),
-        )) as {
-          code: string;
-        };
-        return body.code;
+      smsCode,
+      async awaitSmsCode(utel) {
+        let code = '';
+        await expect
+          .poll(async () => (code = await smsCode(utel).catch(() => '')), { timeout: 15000 })
+          .not.toBe('');
+        return code;
       },
       get: async (path) => json(await fetch(new URL(path, baseUrl))),
       post: async (path, body) =>
@@ -208,8 +235,13 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
         ),
     },
     takeCspViolations: () => cspViolations.splice(0),
+    checkAccessibility: () => watch.check(),
     async close() {
-      await context.close();
+      try {
+        await watch.check();
+      } finally {
+        await context.close();
+      }
       if (cspViolations.length > 0) {
         throw new Error(`the page's CSP refused:\n${cspViolations.join('\n')}`);
       }

@@ -40,9 +40,7 @@ async function logIn(j: Journey, utel: string): Promise<void> {
   await j.page.locator('.login-check').click();
   await j.ui.tap('下一步');
   await j.ui.see('请输入您收到的验证码');
-  let code = '';
-  await expect.poll(async () => (code = await j.server.smsCode(utel).catch(() => ''))).not.toBe('');
-  await j.page.keyboard.type(code);
+  await j.page.keyboard.type(await j.server.awaitSmsCode(utel));
   await j.ui.screen('pages/login/login').waitFor({ state: 'detached' });
 }
 

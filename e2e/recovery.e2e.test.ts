@@ -66,11 +66,7 @@ it('a double tap on "下一步" opens one code screen, and the code leads back t
     await j.page.getByRole('button', { name: '下一步' }).dblclick();
     await j.ui.see('请输入您收到的验证码');
     expect(await j.ui.screen('pages/login/verify-code/verify-code').count()).toBe(1);
-    let code = '';
-    await expect
-      .poll(async () => (code = await j.server.smsCode(phone).catch(() => '')))
-      .not.toBe('');
-    await j.page.keyboard.type(code);
+    await j.page.keyboard.type(await j.server.awaitSmsCode(phone));
     await j.ui.screen('pages/login/login').waitFor({ state: 'detached' });
     await j.ui.screen('pages/mine/mine').waitFor();
     expect(

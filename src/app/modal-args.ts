@@ -18,9 +18,9 @@ export const MODAL_DEFAULTS = {
   content: '自定义内容',
   align: 'center',
   cancelText: '取消',
-  cancelColor: '#8F8F8F',
+  cancelColor: '#6b6b6b',
   confirmText: '确定',
-  confirmColor: '#fc9153',
+  confirmColor: '#b94d14',
   showCancel: true,
 } as const;
 

@@ -55,7 +55,8 @@ export interface ScreenSettings {
 const FORM_BACKGROUND = '#f6f6f6';
 /** Cards on the page grey. */
 const LIST_BACKGROUND = '#f4f5f6';
-export const BRAND_ORANGE = '#fc9153';
+/** The darker orange of the colour set: white text on it reads at 5:1. */
+export const ACCENT_STRONG = '#b94d14';
 
 /** The catalogue of screens. */
 export const SCREENS = {
@@ -68,14 +69,14 @@ export const SCREENS = {
         side: 'left',
         icon: 'person',
         label: '个人中心',
-        color: '#A3A3A3',
+        color: '#6b6b6b',
         fontSize: 30,
         width: 50,
       },
       { side: 'right', text: '当前城市', fontSize: 14, width: 60 },
     ],
   },
-  'pages/mine/mine': { title: '个人中心', titleColor: '#ffffff', titleBarColor: BRAND_ORANGE },
+  'pages/mine/mine': { title: '个人中心', titleColor: '#ffffff', titleBarColor: ACCENT_STRONG },
   'pages/city/city': { title: '选择城市' },
   'pages/login/login': { title: '注册登陆' },
   // The code screen sends an SMS code as it opens: an address brings the login screen instead.

@@ -91,8 +91,8 @@ export abstract class Screen<S extends object = object> {
   private readonly viewListeners = new Set<() => void>();
   /** The last ticket handed out per kind of superseding request. */
   private readonly tickets = new Map<string, number>();
-  /** The platform's location chooser while it is open over this screen. */
-  private chooser: AbortController | undefined;
+  /** A platform layer (the location chooser, a sign-in sheet) while it is open over this screen. */
+  private layer: AbortController | undefined;
   private lifeSignal: AbortSignal | undefined;
 
   constructor(protected readonly ctx: ScreenContext) {}
@@ -318,26 +318,40 @@ export abstract class Screen<S extends object = object> {
     request: Omit<LocationRequest, 'signal'>,
     then: (place: ChosenLocation) => void,
   ): void {
-    if (this.chooser || this.closedFlag) return;
-    const chooser = new AbortController();
-    this.chooser = chooser;
-    const stop = this.track(() => chooser.abort());
-    const pending = this.platform.locationChooser
-      .choose({ ...request, signal: chooser.signal })
-      .finally(() => {
-        if (this.chooser === chooser) this.chooser = undefined;
-        stop();
-      });
-    this.after(pending, (result) => {
-      if (result.ok) then(result.value);
-      else if (result.error !== CANCELLED) this.toast(result.error);
+    this.openLayer(
+      (signal) => this.platform.locationChooser.choose({ ...request, signal }),
+      (result) => {
+        if (result.ok) then(result.value);
+        else if (result.error !== CANCELLED) this.toast(result.error);
+      },
+    );
+  }
+
+  /**
+   * Opens a platform layer over this screen (`open` starts it with the signal that takes it
+   * away) and hands its answer on. The layer belongs to the screen: the back key closes it
+   * instead of the screen, and it goes when the screen closes, whichever way. A second one
+   * asked for while one is open is not opened.
+   */
+  protected openLayer<T>(
+    open: (signal: AbortSignal) => Promise<T>,
+    then: (answer: T) => void,
+  ): void {
+    if (this.layer || this.closedFlag) return;
+    const layer = new AbortController();
+    this.layer = layer;
+    const stop = this.track(() => layer.abort());
+    const pending = open(layer.signal).finally(() => {
+      if (this.layer === layer) this.layer = undefined;
+      stop();
     });
+    this.after(pending, then);
   }
 
   /** The back key, as the stack hands it over: a layer open over the screen closes first. */
   backPressed(): boolean {
-    if (this.chooser) {
-      this.chooser.abort();
+    if (this.layer) {
+      this.layer.abort();
       return true;
     }
     return this.onBackPress();

@@ -1,6 +1,7 @@
 /** What the Tab key can reach inside a layer. */
 export const TABBABLE =
-  'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"]), a[href]';
+  'button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), a[href]';
 
 /**
  * Keeps the Tab key going round the controls of `root` while it is open: from the last to the

@@ -260,8 +260,11 @@ export interface SignInProfile {
 export interface SignIn {
   /** The providers the phone's sign-in service offers; it may name ones the app does not use. */
   providers(): Promise<Result<string[]>>;
-  /** Asks the customer to sign in with the provider; a failure means it did not happen. */
-  login(provider: SignInProvider): Promise<Result<void>>;
+  /**
+   * Asks the customer to sign in with the provider; a failure means it did not happen.
+   * Aborting `signal` takes the provider's sheet away; it then answers `CANCELLED`.
+   */
+  login(provider: SignInProvider, signal?: AbortSignal): Promise<Result<void>>;
   /** The signed-in account's profile; a failure carries the platform's error text. */
   profile(provider: SignInProvider): Promise<Result<SignInProfile>>;
 }

@@ -11,27 +11,45 @@ interface Props {
   canGoBack: boolean;
   visible: boolean;
   top: boolean;
+  /** An overlay with another overlay above it: only the top one dims what lies below. */
+  covered: boolean;
 }
 
 /** One screen of the stack: its title bar, its view and the pull-down refresh around it. */
-export function ScreenFrame({ entry, nav, canGoBack, visible, top }: Props) {
+export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Props) {
   const { spec, module } = entry;
   const View = module.View;
   const content = useRef<HTMLDivElement>(null);
   const pull = useRef<{ startY: number } | null>(null);
   const [pullPx, setPullPx] = useState(0);
   const section = useRef<HTMLElement>(null);
+  /** The element of this screen that last had focus, to give it back when the screen shows again. */
   const lastFocus = useRef<HTMLElement | null>(null);
+  const wasTop = useRef<boolean | undefined>(undefined);
 
-  // A screen that comes back on top (a sheet or a screen over it closed) gives the focus back
-  // to the control that last had it, so a keyboard goes on where it left off.
+  // Focus follows the stack: a screen that opens takes it (a dialog on its panel, another
+  // screen at its start, before the back button), and a screen shown again gets back the
+  // element it had. The first screen of the app leaves focus where the browser puts it.
   useEffect(() => {
-    if (!top) return;
-    const control = lastFocus.current;
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if (lost && control?.isConnected && section.current?.contains(control)) {
-      control.focus({ preventScroll: true });
+    const root = section.current;
+    const before = wasTop.current;
+    wasTop.current = top;
+    if (!root || !top || before === true) return;
+    if (before === undefined && !canGoBack && !spec.overlay) return;
+    // A view that put focus on its own control (the code entry) keeps it there.
+    if (before === undefined && root.contains(document.activeElement)) return;
+    // Coming back on top (a sheet or a screen over it closed): the control that last had the
+    // focus gets it back, so a keyboard goes on where it left off.
+    if (before === false && root.contains(document.activeElement)) return;
+    const kept = lastFocus.current;
+    if (before === false && kept?.isConnected && root.contains(kept)) {
+      kept.focus({ preventScroll: true });
+      return;
     }
+    const dialog = root.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    const target = dialog ?? root;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
   }, [top]);
 
   const onPointerDown = (event: PointerEvent) => {
@@ -51,7 +69,12 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top }: Props) {
     setPullPx(0);
   };
 
-  const classes = ['screen', spec.overlay ? 'screen-overlay' : '', visible ? '' : 'screen-hidden']
+  const classes = [
+    'screen',
+    spec.overlay ? 'screen-overlay' : '',
+    covered ? 'screen-covered' : '',
+    visible ? '' : 'screen-hidden',
+  ]
     .filter(Boolean)
     .join(' ');
   return (

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator } from '../navigator';
 import type { AppStore } from '../../store/store';
+import { keepTabInside } from '../../components/focus-trap';
 import { ScreenFrame } from './ScreenFrame';
 import '../../components/controls.css';
 import './shell.css';
@@ -40,6 +41,23 @@ export function Shell({
     };
   }, [nav, store]);
 
+  // A dialog keeps the keyboard: Tab and Shift+Tab go round its own controls, and Esc is its
+  // back key, closing those the back key closes.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !nav.top?.spec.overlay) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        void nav.backKey();
+      } else if (event.key === 'Tab') {
+        const dialog = [...document.querySelectorAll<HTMLElement>('.app > section.screen')].pop();
+        if (dialog) keepTabInside(dialog, event);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [nav]);
+
   const stack = nav.stack;
   // The lowest visible screen: the top, and every screen under a run of overlays.
   let firstVisible = stack.length - 1;
@@ -55,6 +73,7 @@ export function Shell({
           canGoBack={index > 0}
           visible={index >= firstVisible}
           top={index === stack.length - 1}
+          covered={!!entry.spec.overlay && !!stack[index + 1]?.spec.overlay}
         />
       ))}
     </div>

@@ -4,7 +4,7 @@ import { loadCityList } from '../../common/city-list';
 import type { CityRecord } from '../../common/records';
 import { fail } from '../../platform/types';
 import { bubbleLetter, CityScreen, LOCATION_UNKNOWN } from './city';
-import { groupForRow, indexBarLayout, indexBarRow } from './index-bar';
+import { groupForKey, groupForRow, indexBarLayout, indexBarRow } from './index-bar';
 
 /** 390 × 844 window: 800 px under the title bar; 750 width-units span 390 px. */
 const WU = 390 / 750;
@@ -183,5 +183,42 @@ describe('touching the index bar', () => {
     const { screen } = await picker();
     screen.touchIndexBar(rowMiddle(3));
     expect(screen.state.touching).toBe(false);
+  });
+});
+
+describe('the index bar by keyboard', () => {
+  // Groups 1 and 3 are empty: the keyboard never stops on them.
+  const groups = ['#', 'A', 'B', 'C', 'D'].map((letter, i) => ({
+    letter,
+    data: i === 0 || i === 2 ? [] : [{ city_id: i, city_name: `c${i}`, keyword: '' }],
+  }));
+
+  it.each([
+    { name: 'the first arrow down, before any group', current: -1, key: 'ArrowDown', group: 1 },
+    { name: 'down past an empty group', current: 1, key: 'ArrowDown', group: 3 },
+    { name: 'up past an empty group', current: 3, key: 'ArrowUp', group: 1 },
+    { name: 'down from the last group', current: 4, key: 'ArrowDown', group: undefined },
+    { name: 'up from the first group', current: 1, key: 'ArrowUp', group: undefined },
+    { name: 'Home', current: 4, key: 'Home', group: 1 },
+    { name: 'End', current: 1, key: 'End', group: 4 },
+    { name: 'a lower-case letter', current: 1, key: 'd', group: 4 },
+    { name: "an empty group's letter", current: 1, key: 'B', group: undefined },
+    { name: 'a letter no group has', current: 1, key: 'Q', group: undefined },
+    { name: 'a key that is no letter', current: 1, key: 'Tab', group: undefined },
+  ])('$name goes to group $group', ({ current, key, group }) => {
+    expect(groupForKey(groups, current, key)).toBe(group);
+  });
+
+  it('scrolls the list to the group a key chose, and lets other keys pass', async () => {
+    const { app, screen } = await picker();
+    await laidOut(app);
+    const s = screen.state.lists.findIndex((group) => group.letter === 'S');
+    expect(screen.keyIndexBar('s')).toBe(true);
+    expect(screen.state.scrollRequest?.group).toBe(s);
+    expect(bubbleLetter(screen.state)).toBe('');
+    expect(screen.keyIndexBar('ArrowDown')).toBe(true);
+    expect(screen.state.scrollRequest?.group).toBe(s + 1);
+    expect(screen.keyIndexBar('Enter')).toBe(false);
+    expect(screen.state.scrollRequest?.group).toBe(s + 1);
   });
 });

@@ -7,7 +7,13 @@ import {
   type CityGroup,
 } from '../../common/city-list';
 import type { CityRecord } from '../../common/records';
-import { groupForRow, indexBarLayout, indexBarRow, type IndexBarLayout } from './index-bar';
+import {
+  groupForKey,
+  groupForRow,
+  indexBarLayout,
+  indexBarRow,
+  type IndexBarLayout,
+} from './index-bar';
 
 export const LOCATION_UNKNOWN = '暂未获取到城市信息';
 /** Height of the title bar above the screen's content, px. */
@@ -29,7 +35,7 @@ export interface CityState {
   results: CityRecord[];
   /** Where the index bar lies; unknown until laid out. */
   bar: IndexBarLayout | undefined;
-  /** The row last touched on the index bar. */
+  /** The row last touched on the index bar, or the group the keyboard moved it to. */
   touchedRow: number;
   /** A finger is on the index bar. */
   touching: boolean;
@@ -139,5 +145,18 @@ export class CityScreen extends Screen<CityState> {
 
   releaseIndexBar(): void {
     if (this.state.touching) this.set({ touching: false });
+  }
+
+  /**
+   * A key pressed on the focused bar: moves it to a group and brings that group into view.
+   * Tells whether the key was the bar's, so the view keeps it from scrolling the page too.
+   */
+  keyIndexBar(key: string): boolean {
+    const { lists, touchedRow } = this.state;
+    const group = groupForKey(lists, touchedRow, key);
+    if (group === undefined) return false;
+    const seq = (this.state.scrollRequest?.seq ?? 0) + 1;
+    this.set({ touchedRow: group, scrollRequest: { group, seq } });
+    return true;
   }
 }

@@ -17,8 +17,14 @@ function CityView({ screen }: { screen: CityScreen }) {
   const input = useRef<HTMLInputElement>(null);
   const pressing = useRef(false);
 
+  const label = useRef<HTMLButtonElement>(null);
+  const inputWasShown = useRef(false);
   useEffect(() => {
     if (state.inputShown) input.current?.focus();
+    // "清除" took the input and itself away: the focus goes back to the search's label.
+    else if (inputWasShown.current && root.current?.contains(document.activeElement) !== true)
+      label.current?.focus();
+    inputWasShown.current = state.inputShown;
   }, [state.inputShown]);
 
   useEffect(() => {
@@ -50,8 +56,56 @@ function CityView({ screen }: { screen: CityScreen }) {
 
   const searching = state.searchText !== '';
   const letter = bubbleLetter(state);
+  /** The group the bar stands on: the one last touched or keyed, else the first. */
+  const current = Math.max(state.touchedRow, 1);
+  /** Enter on the bar: the keyboard goes on into the group's cities. */
+  const focusFirstCity = (group: number) =>
+    root.current
+      ?.querySelector<HTMLElement>(`[data-group="${group}"] ~ button`)
+      ?.focus({ preventScroll: false });
   return (
     <div class="city" ref={root}>
+      {!searching && state.bar && state.lists.length > 0 && (
+        <div
+          class="city-index"
+          role="slider"
+          tabIndex={0}
+          aria-label="城市索引"
+          aria-orientation="vertical"
+          aria-valuemin={0}
+          aria-valuemax={state.lists.length - 1}
+          aria-valuenow={current}
+          aria-valuetext={state.lists[current]?.letter}
+          style={{ top: `${state.bar.top}px`, height: `${state.bar.height}px` }}
+          onPointerDown={(event) => {
+            pressing.current = true;
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+            touchAt(event);
+          }}
+          onPointerMove={(event) => {
+            if (pressing.current) touchAt(event);
+          }}
+          onPointerUp={release}
+          onPointerCancel={release}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              focusFirstCity(current);
+            } else if (screen.keyIndexBar(event.key)) event.preventDefault();
+          }}
+        >
+          {state.lists.map((group, row) => (
+            <span
+              key={row}
+              aria-hidden="true"
+              class={`city-index-row${state.touching && state.touchedRow === row ? ' is-active' : ''}`}
+              style={{ height: `${state.bar?.rowHeight ?? 0}px` }}
+            >
+              {rowLabel(group, row)}
+            </span>
+          ))}
+        </div>
+      )}
       <div class="city-scroll">
         <div class="city-search">
           <img class="city-search-icon" src={searchIcon} alt="" />
@@ -69,7 +123,12 @@ function CityView({ screen }: { screen: CityScreen }) {
               }}
             />
           ) : (
-            <button type="button" class="city-search-label" onClick={() => screen.showInput()}>
+            <button
+              ref={label}
+              type="button"
+              class="city-search-label"
+              onClick={() => screen.showInput()}
+            >
               {SEARCH_HINT}
             </button>
           )}
@@ -133,35 +192,6 @@ function CityView({ screen }: { screen: CityScreen }) {
           </>
         )}
       </div>
-
-      {!searching && state.bar && state.lists.length > 0 && (
-        <div
-          class="city-index"
-          role="navigation"
-          aria-label="城市索引"
-          style={{ top: `${state.bar.top}px`, height: `${state.bar.height}px` }}
-          onPointerDown={(event) => {
-            pressing.current = true;
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-            touchAt(event);
-          }}
-          onPointerMove={(event) => {
-            if (pressing.current) touchAt(event);
-          }}
-          onPointerUp={release}
-          onPointerCancel={release}
-        >
-          {state.lists.map((group, row) => (
-            <span
-              key={row}
-              class={`city-index-row${state.touching && state.touchedRow === row ? ' is-active' : ''}`}
-              style={{ height: `${state.bar?.rowHeight ?? 0}px` }}
-            >
-              {rowLabel(group, row)}
-            </span>
-          ))}
-        </div>
-      )}
 
       {letter && (
         <div class="city-bubble" aria-live="polite">

@@ -41,3 +41,33 @@ export function groupForRow(groups: readonly CityGroup[], row: number): number |
 export function rowLabel(group: CityGroup, row: number): string {
   return row === 0 ? '索引' : group.letter;
 }
+
+/**
+ * The group the bar moves to when a key is pressed on it, from the group it is on (-1 before
+ * any): the arrows step to the previous or next group that holds cities, Home and End go to
+ * the first and last such group, and a letter goes to that letter's group. Undefined when the
+ * key means nothing to the bar or leads nowhere.
+ */
+export function groupForKey(
+  groups: readonly CityGroup[],
+  current: number,
+  key: string,
+): number | undefined {
+  const filled = groups.flatMap((group, index) => (group.data.length > 0 ? [index] : []));
+  if (filled.length === 0) return undefined;
+  switch (key) {
+    case 'ArrowDown':
+    case 'ArrowRight':
+      return filled.find((index) => index > current);
+    case 'ArrowUp':
+    case 'ArrowLeft':
+      return [...filled].reverse().find((index) => index < current);
+    case 'Home':
+      return filled[0];
+    case 'End':
+      return filled[filled.length - 1];
+  }
+  if (key.length !== 1) return undefined;
+  const letter = key.toUpperCase();
+  return filled.find((index) => groups[index]?.letter === letter);
+}

@@ -7,7 +7,7 @@ import './customer-service.css';
 function CustomerServiceView({ screen }: { screen: CustomerServiceScreen }) {
   const state = useScreen(screen);
   return (
-    <div class="customer-service">
+    <div class="customer-service" tabIndex={0} role="region" aria-label="正文">
       <RichText class="customer-service-text" html={state.strings} />
     </div>
   );

@@ -31,14 +31,7 @@ function IndexView({ screen }: { screen: IndexScreen }) {
           <b class="home-orders-count">{state.orderList.length}</b>
         </button>
       )}
-      <button
-        type="button"
-        class="home-round home-shop"
-        aria-label="商家"
-        onClick={() => screen.openMerchants()}
-      >
-        <img src={shopIcon} alt="" />
-      </button>
+      {/* Left before right, as the two buttons stand on the map. */}
       <button
         type="button"
         class="home-round home-relocate"
@@ -48,6 +41,14 @@ function IndexView({ screen }: { screen: IndexScreen }) {
         <img src={locationIcon} alt="" />
       </button>
 
+      <button
+        type="button"
+        class="home-round home-shop"
+        aria-label="商家"
+        onClick={() => screen.openMerchants()}
+      >
+        <img src={shopIcon} alt="" />
+      </button>
       <SubIndex onTap={(position) => screen.openErrand(position)} />
     </div>
   );

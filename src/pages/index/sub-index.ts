@@ -10,8 +10,8 @@ export interface ErrandEntry {
 }
 
 export const ERRAND_ENTRIES: readonly ErrandEntry[] = [
-  { badge: '送', name: '帮我送', screen: 'pages/menu/help-deliver', color: '#fc9153' },
-  { badge: '取', name: '帮我取', screen: 'pages/menu/help-take', color: '#4a90e2' },
-  { badge: '买', name: '帮我买', screen: 'pages/menu/help-buy', color: '#2dbb7f' },
-  { badge: '做', name: '帮我做', screen: 'pages/menu/help-do', color: '#8e6cef' },
+  { badge: '送', name: '帮我送', screen: 'pages/menu/help-deliver', color: '#b94d14' },
+  { badge: '取', name: '帮我取', screen: 'pages/menu/help-take', color: '#2a6fc4' },
+  { badge: '买', name: '帮我买', screen: 'pages/menu/help-buy', color: '#1b7f52' },
+  { badge: '做', name: '帮我做', screen: 'pages/menu/help-do', color: '#6a4bd1' },
 ];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, lookupWithProbes } from '../../app/testing';
-import { fail } from '../../platform/types';
+import { fail, ok } from '../../platform/types';
 import {
   AGREE_ABOVE_TOAST,
   AGREE_BELOW_TOAST,
@@ -191,6 +191,42 @@ describe('quickLogin', () => {
     expect(app.platform.feedback.lastToast).toBe(toast);
     expect(app.platform.http.sent('API_User/Reg')).toHaveLength(0);
     expect(app.nav.top?.id).toBe('pages/login/login');
+  });
+
+  describe("the provider's sheet belongs to the login screen", () => {
+    const held = (app: ReturnType<typeof createTestApp>) => (app.platform.fake.signIn.hold = true);
+
+    it('the back key takes the sheet away, not the screen, and says nothing', async () => {
+      const { app, login } = await openLogin(held);
+      login.toggleAgreement();
+      void login.quickLogin(weixin);
+      await app.settle();
+      expect(app.platform.fake.signIn.open).toBe(true);
+      await app.nav.backKey();
+      await app.settle();
+      expect(app.platform.fake.signIn.open).toBe(false);
+      expect(app.nav.top?.id).toBe('pages/login/login');
+      expect(app.platform.feedback.lastToast).toBeUndefined();
+      // A second tap opens the sheet again.
+      void login.quickLogin(weixin);
+      await app.settle();
+      expect(app.platform.fake.signIn.open).toBe(true);
+    });
+
+    it('goes with the screen, and a late answer signs nobody in', async () => {
+      const { app, login } = await openLogin(held);
+      login.toggleAgreement();
+      void login.quickLogin(weixin);
+      await app.settle();
+      const answer = app.platform.fake.signIn.answer;
+      await app.nav.back();
+      await app.settle();
+      expect(app.platform.fake.signIn.open).toBe(false);
+      answer(ok(undefined));
+      await app.settle();
+      expect(app.platform.http.sent('API_User/Reg')).toHaveLength(0);
+      expect(app.store.hasLogin).toBe(false);
+    });
   });
 
   it('shows a refusal in place of the loading indicator and stays logged out', async () => {

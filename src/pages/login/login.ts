@@ -1,6 +1,6 @@
 import { Screen } from '../../app/screen';
 import type { UserRecord } from '../../common/records';
-import type { SignInProfile, SignInProvider } from '../../platform/types';
+import { CANCELLED, type SignInProfile, type SignInProvider } from '../../platform/types';
 
 /** One way to log in with an outside account, as the row under "更多登录方式" shows it. */
 export interface LoginProvider {
@@ -98,13 +98,20 @@ export class LoginScreen extends Screen<LoginState> {
 
   quickLogin(entry: LoginProvider): void {
     if (!this.state.radioChecked) return this.toast(AGREE_ABOVE_TOAST);
-    this.after(this.platform.signIn.login(entry.type), (signedIn) => {
-      if (!signedIn.ok) return this.toast(REFUSED_SIGN_IN_TOAST);
-      this.after(this.platform.signIn.profile(entry.type), (profile) => {
-        if (!profile.ok) return this.toast(profile.error);
-        this.register(entry, profile.value);
-      });
-    });
+    // The provider's sheet belongs to this screen: the back key or leaving takes it away.
+    this.openLayer(
+      (signal) => this.platform.signIn.login(entry.type, signal),
+      (signedIn) => {
+        if (!signedIn.ok) {
+          if (signedIn.error !== CANCELLED) this.toast(REFUSED_SIGN_IN_TOAST);
+          return;
+        }
+        this.after(this.platform.signIn.profile(entry.type), (profile) => {
+          if (!profile.ok) return this.toast(profile.error);
+          this.register(entry, profile.value);
+        });
+      },
+    );
   }
 
   private register(entry: LoginProvider, profile: SignInProfile): void {

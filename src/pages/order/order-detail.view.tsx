@@ -98,15 +98,18 @@ function OrderDetailView({ screen }: { screen: OrderDetailScreen }) {
         <dl class="detail-lines">
           <div class="detail-line detail-line-copy">
             <dt>订单号:</dt>
-            <dd>{model.orderNo}</dd>
-            <button
-              type="button"
-              class="btn-link detail-copy"
-              aria-label="复制订单号"
-              onClick={() => screen.copyOrderNo()}
-            >
-              复制
-            </button>
+            {/* The copy button goes with the number it copies, inside its term's value. */}
+            <dd class="detail-copy-value">
+              <span>{model.orderNo}</span>
+              <button
+                type="button"
+                class="btn-link detail-copy"
+                aria-label="复制订单号"
+                onClick={() => screen.copyOrderNo()}
+              >
+                复制
+              </button>
+            </dd>
           </div>
         </dl>
         <Lines lines={model.info} />

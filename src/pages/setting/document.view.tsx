@@ -7,7 +7,7 @@ import './setting.css';
 export function DocumentView({ screen }: { screen: DocumentScreen }) {
   const state = useScreen(screen);
   return (
-    <article class="document">
+    <article class="document" tabIndex={0} aria-label="正文">
       <RichText html={state.strings} />
     </article>
   );

@@ -1,4 +1,5 @@
 import { CANCELLED, fail, ok, type LocalFile, type Result } from '../types';
+import { openModalSheet } from './modal-sheet';
 import './sandbox-sheet.css';
 
 /** Side of the cropped picture in pixels: sharp on a phone's dense screen, small to upload. */
@@ -123,7 +124,14 @@ export async function cropSquare(picture: LocalFile, size: number): Promise<Resu
   );
   slider.addEventListener('input', () => zoomTo(minScale * Number(slider.value)));
 
+  let sheet = { close: () => {} };
   const answer = await new Promise<'cancel' | 'confirm'>((resolve) => {
+    // The app behind is out of reach while the cropper is open; Esc cancels.
+    sheet = openModalSheet({
+      dialog: root,
+      onCancelKey: () => resolve('cancel'),
+      onOwnerGone: () => resolve('cancel'),
+    });
     root.querySelector('.cropper-bar')!.addEventListener('click', (event) => {
       const action = (event.target as HTMLElement)
         .closest('[data-action]')
@@ -131,6 +139,7 @@ export async function cropSquare(picture: LocalFile, size: number): Promise<Resu
       if (action === 'cancel' || action === 'confirm') resolve(action);
     });
   });
+  sheet.close();
   if (answer === 'cancel') {
     root.remove();
     return fail(CANCELLED);

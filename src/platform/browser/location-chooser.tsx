@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { keepTabInside } from '../../components/focus-trap';
 import pinIcon from '../../static/images/pin.svg';
 import {
   CANCELLED,
@@ -27,9 +28,6 @@ export interface BrowserChooserDeps {
   /** The app's own element, out of reach while the chooser is open. */
   appRoot: () => HTMLElement | null;
 }
-
-const FOCUSABLE =
-  'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"]), a[href]';
 
 function useModel(model: LocationChooserModel) {
   const [, setVersion] = useState(0);
@@ -97,23 +95,7 @@ function ChooserLayer({ model, maps, onCancel, onChoose }: LayerProps) {
         onCancel();
         return;
       }
-      if (event.key !== 'Tab') return;
-      const controls = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
-      const first = controls[0];
-      const last = controls[controls.length - 1];
-      if (!first || !last) return;
-      const active = document.activeElement;
-      const inside = active instanceof Node && root.contains(active) && active !== root;
-      if (!inside) {
-        event.preventDefault();
-        (event.shiftKey ? last : first).focus();
-      } else if (event.shiftKey && active === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && active === last) {
-        event.preventDefault();
-        first.focus();
-      }
+      if (event.key === 'Tab') keepTabInside(root, event);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);

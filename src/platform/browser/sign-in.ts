@@ -1,4 +1,5 @@
 import {
+  CANCELLED,
   fail,
   ok,
   type Result,
@@ -6,6 +7,7 @@ import {
   type SignInProfile,
   type SignInProvider,
 } from '../types';
+import { openModalSheet } from './modal-sheet';
 import './sandbox-sheet.css';
 
 /** Its own localStorage entry, apart from the app's keys: the sandbox account of this browser. */
@@ -49,12 +51,18 @@ function sandboxProfile(provider: SignInProvider, id: string): SignInProfile {
       };
 }
 
-/** The sandbox consent sheet standing in for the provider's own; resolves with the answer. */
-function askConsent(provider: SignInProvider): Promise<boolean> {
+/**
+ * The sandbox consent sheet standing in for the provider's own; resolves with the answer, or
+ * with `CANCELLED` when its screen takes it away (`signal`). Esc answers "拒绝".
+ */
+function askConsent(
+  provider: SignInProvider,
+  signal?: AbortSignal,
+): Promise<boolean | typeof CANCELLED> {
   const name = PROVIDER_NAMES[provider];
-  const backdrop = document.createElement('div');
-  backdrop.className = 'sandbox-sheet-backdrop';
-  backdrop.innerHTML = `
+  // The sheet is written into a holder, then laid over the app as a modal sheet of its own.
+  const holder = document.createElement('div');
+  holder.innerHTML = `
     <div class="sandbox-sheet" role="dialog" aria-modal="true" aria-labelledby="sandbox-sign-in-title">
       <span class="sandbox-sheet-badge">沙盒</span>
       <div class="sandbox-sheet-mark sandbox-sheet-mark-${provider}" aria-hidden="true"></div>
@@ -66,18 +74,26 @@ function askConsent(provider: SignInProvider): Promise<boolean> {
         <button type="button" class="sandbox-sheet-button sandbox-sheet-button-main" data-answer="yes">同意</button>
       </div>
     </div>`;
-  backdrop.querySelector('.sandbox-sheet-title')!.textContent = `${name}登录授权`;
-  backdrop.querySelector('.sandbox-sheet-text')!.textContent =
+  holder.querySelector('.sandbox-sheet-title')!.textContent = `${name}登录授权`;
+  holder.querySelector('.sandbox-sheet-text')!.textContent =
     `Quorvel 申请获取您的${name}昵称和头像，用于登录。`;
-  document.body.appendChild(backdrop);
+  const dialog = holder.querySelector<HTMLElement>('.sandbox-sheet')!;
   return new Promise((resolve) => {
-    backdrop.addEventListener('click', (event) => {
+    const sheet = openModalSheet({
+      dialog,
+      signal,
+      onCancelKey: () => finish(false),
+      onOwnerGone: () => resolve(CANCELLED),
+    });
+    const finish = (answer: boolean) => {
+      sheet.close();
+      resolve(answer);
+    };
+    dialog.addEventListener('click', (event) => {
       const answer = (event.target as HTMLElement)
         .closest('[data-answer]')
         ?.getAttribute('data-answer');
-      if (!answer) return;
-      backdrop.remove();
-      resolve(answer === 'yes');
+      if (answer) finish(answer === 'yes');
     });
   });
 }
@@ -92,9 +108,11 @@ export function createSandboxSignIn(): SignIn {
     async providers(): Promise<Result<string[]>> {
       return ok(['weixin', 'apple']);
     },
-    async login(provider) {
+    async login(provider, signal) {
       signedIn.delete(provider);
-      if (!(await askConsent(provider))) return fail('用户拒绝授权');
+      const answer = await askConsent(provider, signal);
+      if (answer === CANCELLED) return fail(CANCELLED);
+      if (!answer) return fail('用户拒绝授权');
       signedIn.add(provider);
       return ok(undefined);
     },

@@ -203,6 +203,11 @@ export interface FakePlatform extends Platform {
       login: Result<void>;
       next: Result<SignInProfile>;
       asked: SignInProvider[];
+      /** Keep the provider's sheet open until `answer` or the caller's abort. */
+      hold: boolean;
+      /** The sheet is showing. */
+      open: boolean;
+      answer(result: Result<void>): void;
     };
     payment: {
       providers: Result<string[]>;
@@ -236,6 +241,28 @@ export const FAKE_BASE_URL = 'http://server.test/';
 export const SHORT_TOAST_MS = 1500;
 
 /** A whole platform for headless tests, with a virtual clock and a scriptable server. */
+/**
+ * A layer held open (the chooser, a sign-in sheet) until the test answers for the customer
+ * or the caller's signal takes it away, which answers `CANCELLED`.
+ */
+function heldOpen<T>(
+  layer: { open: boolean; answer(result: Result<T>): void },
+  signal: AbortSignal | undefined,
+): Promise<Result<T>> {
+  return new Promise((resolve) => {
+    const done = (result: Result<T>) => {
+      if (!layer.open) return;
+      layer.open = false;
+      layer.answer = () => {};
+      resolve(result);
+    };
+    layer.open = true;
+    layer.answer = done;
+    if (signal?.aborted) done(fail(CANCELLED));
+    signal?.addEventListener('abort', () => done(fail(CANCELLED)), { once: true });
+  });
+}
+
 export function createFakePlatform(): FakePlatform {
   const clock = new FakeClock();
   const http = new FakeHttp(clock, FAKE_BASE_URL);
@@ -267,6 +294,9 @@ export function createFakePlatform(): FakePlatform {
       providers: ok(['weixin', 'apple']),
       login: ok(undefined),
       asked: [],
+      hold: false,
+      open: false,
+      answer: () => {},
       next: ok({
         nickname: '微信用户',
         avatarUrl: 'https://img.test/a.png',
@@ -330,25 +360,16 @@ export function createFakePlatform(): FakePlatform {
         const chooser = fake.chooser;
         chooser.asked.push(request);
         if (!chooser.hold) return Promise.resolve(chooser.next);
-        return new Promise<Result<ChosenLocation>>((resolve) => {
-          const done = (result: Result<ChosenLocation>) => {
-            if (!chooser.open) return;
-            chooser.open = false;
-            chooser.answer = () => {};
-            resolve(result);
-          };
-          chooser.open = true;
-          chooser.answer = done;
-          if (request.signal?.aborted) done(fail(CANCELLED));
-          request.signal?.addEventListener('abort', () => done(fail(CANCELLED)), { once: true });
-        });
+        return heldOpen(chooser, request.signal);
       },
     },
     signIn: {
       providers: async () => fake.signIn.providers,
-      login: async (provider) => {
-        fake.signIn.asked.push(provider);
-        return fake.signIn.login;
+      login: async (provider, signal) => {
+        const sheet = fake.signIn;
+        sheet.asked.push(provider);
+        if (!sheet.hold) return sheet.login;
+        return heldOpen(sheet, signal);
       },
       profile: async () => fake.signIn.next,
     },
