@@ -7,9 +7,17 @@ import {
   type ChosenLocation,
   type LocationChooser,
   type LocationRequest,
+  type Payment,
   type Result,
+  type SignIn,
 } from '../types';
-import { locationChooserOnFirstUse, onFirstUse, PART_LOAD_FAILED } from './on-first-use';
+import {
+  locationChooserOnFirstUse,
+  onFirstUse,
+  PART_LOAD_FAILED,
+  paymentOnFirstUse,
+  signInOnFirstUse,
+} from './on-first-use';
 
 const PLACE: ChosenLocation = {
   name: '西湖',
@@ -58,6 +66,54 @@ describe('a part fetched on first use', () => {
     expect(await part()).toEqual(ok(7));
     expect(downloads).toBe(2);
     expect(make).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sheets fetched on first use', () => {
+  it('hand every argument on to the sheet, and say so when its code cannot come', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const life = new AbortController();
+    const calls: unknown[][] = [];
+    const signIn: SignIn = {
+      providers: async () => ok(['weixin']),
+      login: async (...args) => (calls.push(['login', ...args]), ok(undefined)),
+      profile: async (...args) => (calls.push(['profile', ...args]), fail('请先完成授权登录')),
+    };
+    const payment: Payment = {
+      providers: async () => ok(['wxpay']),
+      pay: async (...args) => (calls.push(['pay', ...args]), ok(undefined)),
+    };
+    const lazySignIn = signInOnFirstUse(
+      onFirstUse(
+        async () => signIn,
+        (module) => module,
+      ),
+    );
+    const lazyPayment = paymentOnFirstUse(
+      onFirstUse(
+        async () => payment,
+        (module) => module,
+      ),
+    );
+
+    expect(await lazySignIn.providers()).toEqual(ok(['weixin']));
+    expect(await lazySignIn.login('apple', life.signal)).toEqual(ok(undefined));
+    expect(await lazySignIn.profile('apple')).toEqual(fail('请先完成授权登录'));
+    expect(await lazyPayment.providers()).toEqual(ok(['wxpay']));
+    expect(await lazyPayment.pay('alipay', { amount: '1.00' }, { signal: life.signal })).toEqual(
+      ok(undefined),
+    );
+    expect(calls).toEqual([
+      ['login', 'apple', life.signal],
+      ['profile', 'apple'],
+      ['pay', 'alipay', { amount: '1.00' }, { signal: life.signal }],
+    ]);
+
+    const offline = async (): Promise<SignIn> => {
+      throw new Error('offline');
+    };
+    const unreachable = signInOnFirstUse(onFirstUse(offline, (module) => module));
+    expect(await unreachable.login('weixin')).toEqual(fail(PART_LOAD_FAILED));
   });
 });
 

@@ -49,9 +49,9 @@ export function signInOnFirstUse(part: () => Promise<Result<SignIn>>): SignIn {
       const signIn = await part();
       return signIn.ok ? signIn.value.providers() : signIn;
     },
-    async login(provider) {
+    async login(provider, signal) {
       const signIn = await part();
-      return signIn.ok ? signIn.value.login(provider) : signIn;
+      return signIn.ok ? signIn.value.login(provider, signal) : signIn;
     },
     async profile(provider) {
       const signIn = await part();
