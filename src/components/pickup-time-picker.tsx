@@ -71,7 +71,7 @@ export function PickupTimePicker({
       <button
         ref={trigger}
         type="button"
-        class="picker-trigger"
+        class="row-field picker-trigger"
         aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={`${label}：${picker.deliverTime}`}
