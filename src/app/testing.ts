@@ -100,6 +100,20 @@ export const address = (fields: Partial<AddressRecord> = {}): AddressRecord => (
   ...fields,
 });
 
+/** A second saved address, at the station: the place `order()` delivers to. */
+export const stationAddress = (fields: Partial<AddressRecord> = {}): AddressRecord =>
+  address({
+    id: 32,
+    address: '杭州东站',
+    detailed: '南出口',
+    urealname: '李小红',
+    sex: '2',
+    utel: '13900139000',
+    coordinate_L: '120.21935',
+    coordinate_B: '30.29112',
+    ...fields,
+  });
+
 /** A deliver order, paid and waiting for a rider. */
 export const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   id: 41,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { address, createTestApp, probing, user, type TestApp } from '../../app/testing';
+import {
+  address,
+  createTestApp,
+  probing,
+  stationAddress,
+  user,
+  type TestApp,
+} from '../../app/testing';
 import type { GoodsInfo } from '../../common/errand-records';
 import { fail, ok, type ChosenLocation, type RidingRouteReply } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
@@ -42,16 +49,7 @@ const ROUTE: RidingRouteReply = {
   },
 };
 const START = address();
-const END = address({
-  id: 32,
-  address: '杭州东站',
-  detailed: '南出口',
-  urealname: '李小红',
-  sex: '2',
-  utel: '13900139000',
-  coordinate_L: '120.21935',
-  coordinate_B: '30.29112',
-});
+const END = stationAddress();
 const SHOP: ChosenLocation = {
   name: '银泰百货',
   address: '延安路98号',
