@@ -1,3 +1,4 @@
+import type { GoodsInfo } from '../common/errand-records';
 import type { OrderRecord } from '../common/order';
 import type { AddressRecord, UserRecord } from '../common/records';
 import { createFakePlatform, FAKE_BASE_URL, type FakePlatform } from '../platform/fake';
@@ -113,6 +114,17 @@ export const stationAddress = (fields: Partial<AddressRecord> = {}): AddressReco
     coordinate_B: '30.29112',
     ...fields,
   });
+
+/** The goods information of a form: a document worth up to 500 yuan, 4 kg, insured for 5 yuan. */
+export const goodsInfo = (fields: Partial<GoodsInfo> = {}): GoodsInfo => ({
+  goodsType: 'wj',
+  goodsTypeName: '文件',
+  price: '物品价值500元以内',
+  weight: 4,
+  premium: 5,
+  isPremium: true,
+  ...fields,
+});
 
 /** A deliver order, paid and waiting for a rider. */
 export const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({

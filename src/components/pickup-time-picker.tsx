@@ -69,7 +69,7 @@ export function PickupTimePicker({
         onClick={() => setOpen(true)}
       >
         <span class="picker-value">{picker.deliverTime}</span>
-        <span class="picker-arrow" aria-hidden="true" />
+        <span class="row-arrow" aria-hidden="true" />
       </button>
       {open && (
         <div

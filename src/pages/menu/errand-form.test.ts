@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   address,
   createTestApp,
+  goodsInfo,
   probing,
   stationAddress,
   user,
   type TestApp,
 } from '../../app/testing';
-import type { GoodsInfo } from '../../common/errand-records';
 import { fail, ok, type ChosenLocation, type RidingRouteReply } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
 import { ERRAND_KINDS, type ErrandKindName } from './errand-kinds';
@@ -56,14 +56,7 @@ const SHOP: ChosenLocation = {
   longitude: 120.16,
   latitude: 30.26,
 };
-const GOODS: GoodsInfo = {
-  goodsType: 'wj',
-  goodsTypeName: '文件',
-  price: '物品价值500元以内',
-  weight: 4,
-  premium: 5,
-  isPremium: true,
-};
+const GOODS = goodsInfo();
 const SCREEN = (kind: ErrandKindName) => ERRAND_KINDS[kind].screen;
 /** A moment of the phone's local clock, on a day after the fake clock's start. */
 const localTime = (hour: number, minute: number) => new Date(2026, 11, 23, hour, minute).getTime();

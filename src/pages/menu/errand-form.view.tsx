@@ -23,7 +23,7 @@ function amountTyped(event: JSX.TargetedEvent<HTMLInputElement>): string {
 }
 
 export function Arrow() {
-  return <span class="errand-arrow" aria-hidden="true" />;
+  return <span class="row-arrow errand-arrow" aria-hidden="true" />;
 }
 
 interface EndProps {
