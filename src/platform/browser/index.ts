@@ -6,13 +6,17 @@ import { createBrowserFeedback } from './feedback';
 import { browserGeocoder } from './geocoder';
 import { browserHttp } from './http';
 import { browserLocation } from './location';
-import { createBrowserLocationChooser } from './location-chooser';
 import { browserMaps } from './map';
+import {
+  chooserPart,
+  locationChooserOnFirstUse,
+  onFirstUse,
+  paymentOnFirstUse,
+  signInOnFirstUse,
+} from './on-first-use';
 import { browserPhone } from './phone';
-import { createSandboxPayment } from './payment';
 import { browserPictures } from './pictures';
 import { browserRoute } from './route';
-import { createSandboxSignIn } from './sign-in';
 import { browserStorage } from './storage';
 import { createBrowserUpdates } from './updates';
 
@@ -21,7 +25,10 @@ export interface BrowserPlatformOptions {
   apiBase: string;
 }
 
-/** The platform of the browser build; only main.tsx picks it. */
+/**
+ * The platform of the browser build; only main.tsx picks it. The parts few sessions use come
+ * in chunks of their own on first use.
+ */
 export function createBrowserPlatform(
   root: HTMLElement,
   options: BrowserPlatformOptions,
@@ -36,17 +43,29 @@ export function createBrowserPlatform(
     location: browserLocation,
     geocoder: browserGeocoder,
     route: browserRoute,
-    locationChooser: createBrowserLocationChooser({
-      geocoder: browserGeocoder,
-      location: browserLocation,
-      maps: browserMaps,
-      clock: browserClock,
-      feedback,
-      appRoot: () => document.getElementById('app'),
-    }),
+    locationChooser: locationChooserOnFirstUse(
+      chooserPart({
+        geocoder: browserGeocoder,
+        location: browserLocation,
+        maps: browserMaps,
+        clock: browserClock,
+        feedback,
+        appRoot: () => document.getElementById('app'),
+      }),
+    ),
     maps: browserMaps,
-    signIn: createSandboxSignIn(),
-    payment: createSandboxPayment(options.apiBase),
+    signIn: signInOnFirstUse(
+      onFirstUse(
+        () => import('./sign-in'),
+        (module) => module.createSandboxSignIn(),
+      ),
+    ),
+    payment: paymentOnFirstUse(
+      onFirstUse(
+        () => import('./payment'),
+        (module) => module.createSandboxPayment(options.apiBase),
+      ),
+    ),
     pictures: browserPictures,
     phone: browserPhone,
     clipboard: createBrowserClipboard(feedback),

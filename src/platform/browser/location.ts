@@ -1,4 +1,4 @@
-import gcoord from 'gcoord';
+import { retryingLoader } from '../../common/chunks';
 import { fail, ok, type Geocoder, type LngLat, type LocationService, type Result } from '../types';
 import { browserGeocoder } from './geocoder';
 
@@ -17,8 +17,12 @@ const browserGeolocation: GeolocationSource = () =>
     ? navigator.geolocation
     : undefined;
 
+/** The datum converter, in a chunk of its own: asked for as locating starts, beside it. */
+const converter = retryingLoader(() => import('gcoord').then((module) => module.default));
+
 /** Browsers report WGS-84; the maps and the server work in GCJ-02. */
-export function toGcj02(longitude: number, latitude: number): LngLat {
+export async function toGcj02(longitude: number, latitude: number): Promise<LngLat> {
+  const gcoord = await converter();
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
     number,
     number,
@@ -47,8 +51,17 @@ export function createBrowserLocation(
         resolve(fail(UNSUPPORTED));
         return;
       }
+      // The converter's chunk comes while the device finds its position.
+      converter().catch(() => {});
       source.getCurrentPosition(
-        ({ coords }) => resolve(ok(toGcj02(coords.longitude, coords.latitude))),
+        ({ coords }) =>
+          void toGcj02(coords.longitude, coords.latitude).then(
+            (point) => resolve(ok(point)),
+            (error: unknown) => {
+              console.error('the position could not be converted', error);
+              resolve(fail(UNAVAILABLE));
+            },
+          ),
         (error) => resolve(fail(errorText(error))),
         { enableHighAccuracy: true, timeout: LOCATE_TIMEOUT_MS, maximumAge: 10000 },
       );
@@ -71,12 +84,23 @@ export function watchDevicePosition(
 ): () => void {
   const source = geolocation();
   if (!source) return () => {};
+  let stopped = false;
   const id = source.watchPosition(
-    ({ coords }) => onPoint(toGcj02(coords.longitude, coords.latitude)),
+    ({ coords }) =>
+      void toGcj02(coords.longitude, coords.latitude).then(
+        (point) => {
+          if (!stopped) onPoint(point);
+        },
+        // A position that cannot be converted is left out; the next one may be.
+        () => {},
+      ),
     () => {},
     { enableHighAccuracy: true, maximumAge: 10000 },
   );
-  return () => source.clearWatch(id);
+  return () => {
+    stopped = true;
+    source.clearWatch(id);
+  };
 }
 
 export const browserLocation = createBrowserLocation(browserGeocoder);
