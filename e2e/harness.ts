@@ -151,6 +151,12 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     }, storage);
   }
   const page = await context.newPage();
+  // A tab the browser killed (short of memory, say) shows an error page: say so, rather than
+  // report that page's own faults as the app's.
+  let crashed = false;
+  page.on('crash', () => {
+    crashed = true;
+  });
   const watch = new AccessibilityWatch(page, options.accessibilityExclude);
   watches.set(page, watch);
   await page.goto(new URL(options.path ?? '', baseUrl).toString());
@@ -238,6 +244,10 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     checkAccessibility: () => watch.check(),
     async close() {
       try {
+        if (crashed)
+          throw new Error('the browser killed the tab (the machine may be short of memory)');
+        const where = page.url();
+        if (!where.startsWith(baseUrl)) throw new Error(`the page left the app for ${where}`);
         await watch.check();
       } finally {
         await context.close();

@@ -137,8 +137,10 @@ it('keyboard only: agree, log in by phone, log out through the dialog, choose �
     await picker.getByRole('slider', { name: '城市索引' }).waitFor();
     await tabTo(j, '输入城市名称或首字母查询');
     await j.page.keyboard.press('Enter');
+    // The field takes focus as it is drawn: keys pressed before that would go nowhere.
+    await expect.poll(() => j.page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await j.page.keyboard.type('sz');
-    await picker.getByRole('button', { name: '苏州' }).waitFor();
+    await picker.locator('.city-results').getByRole('button', { name: '苏州' }).waitFor();
     await shot(j.page, 'city-search-results');
     await j.page.keyboard.type('zzz');
     await j.ui.see('没有找到相关城市');

@@ -48,3 +48,44 @@ export async function benchInBrowser(measure) {
     rmSync(`${outDir}-meta`, { recursive: true, force: true });
   }
 }
+
+/** "median of 30: 12.3 ms (min 10.1, max 20.4)" for a run of times in milliseconds. */
+export const spread = (times) =>
+  `median of ${times.length}: ${median(times).toFixed(1)} ms ` +
+  `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`;
+
+/**
+ * The stored keys of a customer who accepted the agreement and is logged in as `user`, set
+ * before any page of `context` starts.
+ */
+export async function logInAs(context, user) {
+  await context.addInitScript((info) => {
+    localStorage.setItem('agreePolicy', 'true');
+    localStorage.setItem('token', JSON.stringify('bench-token'));
+    localStorage.setItem('userInfo', JSON.stringify(info));
+  }, user);
+}
+
+/**
+ * No service behind the preview: the operations named in `answers` (path → reply, or a
+ * function of the URL giving the reply's data or undefined) are answered from here, every other
+ * one with an empty success; requests to the folders in `refused` are aborted, so the map
+ * services' stand-ins are not reached.
+ */
+export async function answerOperations(context, answers, refused) {
+  await context.route(new RegExp(`/(${refused.join('|')})/`), (route) => route.abort());
+  await context.route(/\/API_/, (route) => {
+    const url = new URL(route.request().url());
+    const answer = Object.entries(answers).find(([path]) => url.pathname.endsWith(path))?.[1];
+    const data = typeof answer === 'function' ? answer(url) : answer;
+    return route.fulfill({ json: { state: '000', msg: '', data: data ?? {} } });
+  });
+}
+
+/** A new page of `context` with its CPU slowed down `rate` times, and its DevTools session. */
+export async function slowedPage(context, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { median } from './bench-browser.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const COLD = 10;
@@ -22,11 +23,6 @@ const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
 const outDir = join(work, 'dist');
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const summary = (times) =>
   `median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, ` +
   `max ${Math.max(...times).toFixed(1)}, ${times.length} taps)`;

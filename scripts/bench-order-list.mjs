@@ -4,7 +4,7 @@
 // so the figure is the client's); prints the median of 30 taps, alternating two tabs.
 //   node scripts/bench-order-list.mjs
 /* global window, document, requestAnimationFrame, MutationObserver, Element -- code passed to page.evaluate runs in the page */
-import { benchInBrowser, median } from './bench-browser.mjs';
+import { answerOperations, benchInBrowser, logInAs, slowedPage, spread } from './bench-browser.mjs';
 
 const TAPS = 30;
 const ORDERS = 200;
@@ -39,30 +39,22 @@ function orders(zt) {
 
 await benchInBrowser(async ({ context, baseUrl }) => {
   // A logged-in customer who accepted the agreement; location is refused.
-  await context.addInitScript((user) => {
-    localStorage.setItem('agreePolicy', 'true');
-    localStorage.setItem('token', JSON.stringify('bench-token'));
-    localStorage.setItem('userInfo', JSON.stringify(user));
-  }, USER);
-  // No service behind the preview: the order list's loads are answered here, every other
-  // request with an empty success; the map services' stand-ins are not reached.
-  await context.route(/\/(stand-in|update)\//, (route) => route.abort());
+  await logInAs(context, USER);
+  // The order list's loads of the two tabs are answered with their orders.
   const lists = new Map([2, 3].map((zt) => [String(zt), orders(zt)]));
-  await context.route(/\/API_/, (route) => {
-    const url = new URL(route.request().url());
-    const zt = url.searchParams.get('zt');
-    if (url.pathname.endsWith('/API_Order/getOrder') && lists.has(zt)) {
-      return route.fulfill({ json: { state: '000', msg: '', data: { orderList: lists.get(zt) } } });
-    }
-    if (url.pathname.endsWith('/API_User/getuserinfo')) {
-      return route.fulfill({ json: { state: '000', msg: '', data: USER } });
-    }
-    return route.fulfill({ json: { state: '000', msg: '', data: {} } });
-  });
+  await answerOperations(
+    context,
+    {
+      '/API_Order/getOrder': (url) => {
+        const list = lists.get(url.searchParams.get('zt'));
+        return list && { orderList: list };
+      },
+      '/API_User/getuserinfo': USER,
+    },
+    ['stand-in', 'update'],
+  );
 
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { page } = await slowedPage(context, CPU_SLOWDOWN);
   await page.goto(`${baseUrl}#/pages/order/order?id=3`);
   await page
     .locator('.order-card')
@@ -109,8 +101,6 @@ await benchInBrowser(async ({ context, baseUrl }) => {
   }
   const times = await page.evaluate(() => window.__taps);
   console.log(
-    `order list, a tab tap to its ${ORDERS} orders drawn at ${CPU_SLOWDOWN}× CPU, ` +
-      `median of ${times.length}: ${median(times).toFixed(1)} ms ` +
-      `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+    `order list, a tab tap to its ${ORDERS} orders drawn at ${CPU_SLOWDOWN}× CPU, ` + spread(times),
   );
 });

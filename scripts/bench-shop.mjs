@@ -5,7 +5,7 @@
 // during 3 s of scrolling the goods list from top to bottom, a step each frame.
 //   node scripts/bench-shop.mjs
 /* global window, document, requestAnimationFrame, MutationObserver, Element -- code passed to page.evaluate runs in the page */
-import { benchInBrowser, median } from './bench-browser.mjs';
+import { answerOperations, benchInBrowser, logInAs, slowedPage, spread } from './bench-browser.mjs';
 
 const CATEGORIES = 50;
 const GOODS = 40;
@@ -41,28 +41,15 @@ const categories = Array.from({ length: CATEGORIES }, (_, c) => ({
 }));
 
 await benchInBrowser(async ({ context, baseUrl }) => {
-  await context.addInitScript((user) => {
-    localStorage.setItem('agreePolicy', 'true');
-    localStorage.setItem('token', JSON.stringify('bench-token'));
-    localStorage.setItem('userInfo', JSON.stringify(user));
-  }, USER);
-  // No service behind the preview: the goods are answered here, every other request with an
-  // empty success; the map services' stand-ins are not reached.
-  await context.route(/\/(stand-in|update|media)\//, (route) => route.abort());
-  await context.route(/\/API_/, (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname.endsWith('/API_Shop/getGoodsListAll')) {
-      return route.fulfill({ json: { state: '000', msg: '', data: categories } });
-    }
-    if (url.pathname.endsWith('/API_User/getuserinfo')) {
-      return route.fulfill({ json: { state: '000', msg: '', data: USER } });
-    }
-    return route.fulfill({ json: { state: '000', msg: '', data: {} } });
-  });
+  await logInAs(context, USER);
+  // The shop's goods are answered; its pictures are not fetched.
+  await answerOperations(
+    context,
+    { '/API_Shop/getGoodsListAll': categories, '/API_User/getuserinfo': USER },
+    ['stand-in', 'update', 'media'],
+  );
 
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { page, cdp } = await slowedPage(context, CPU_SLOWDOWN);
   await cdp.send('Performance.enable');
   const item = encodeURIComponent(JSON.stringify(SHOP));
   await page.goto(`${baseUrl}#/pages/merchant/merchant-item?item=${item}`);
@@ -131,8 +118,7 @@ await benchInBrowser(async ({ context, baseUrl }) => {
 
   console.log(
     `shop of ${CATEGORIES} × ${GOODS} goods at ${CPU_SLOWDOWN}× CPU: a "+" tap to the totals ` +
-      `drawn, median of ${taps.length}: ${median(taps).toFixed(1)} ms ` +
-      `(min ${Math.min(...taps).toFixed(1)}, max ${Math.max(...taps).toFixed(1)}); ` +
+      `drawn, ${spread(taps)}; ` +
       `main-thread time of a ${SCROLL_MS / 1000} s scroll: ${(scrollBusy * 1000).toFixed(0)} ms`,
   );
 });

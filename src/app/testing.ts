@@ -1,3 +1,4 @@
+import type { GoodsInfo } from '../common/errand-records';
 import type { OrderRecord } from '../common/order';
 import type { AddressRecord, UserRecord } from '../common/records';
 import { createFakePlatform, FAKE_BASE_URL, type FakePlatform } from '../platform/fake';
@@ -97,6 +98,31 @@ export const address = (fields: Partial<AddressRecord> = {}): AddressRecord => (
   coordinate_B: '30.27744',
   isdefault: 0,
   userid: 21,
+  ...fields,
+});
+
+/** A second saved address, at the station: the place `order()` delivers to. */
+export const stationAddress = (fields: Partial<AddressRecord> = {}): AddressRecord =>
+  address({
+    id: 32,
+    address: '杭州东站',
+    detailed: '南出口',
+    urealname: '李小红',
+    sex: '2',
+    utel: '13900139000',
+    coordinate_L: '120.21935',
+    coordinate_B: '30.29112',
+    ...fields,
+  });
+
+/** The goods information of a form: a document worth up to 500 yuan, 4 kg, insured for 5 yuan. */
+export const goodsInfo = (fields: Partial<GoodsInfo> = {}): GoodsInfo => ({
+  goodsType: 'wj',
+  goodsTypeName: '文件',
+  price: '物品价值500元以内',
+  weight: 4,
+  premium: 5,
+  isPremium: true,
   ...fields,
 });
 

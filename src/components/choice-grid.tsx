@@ -34,7 +34,7 @@ export function ChoiceGrid({
           <label key={`${index}-${text}`} class="choice-grid-item">
             <input
               type="radio"
-              class="choice-grid-input"
+              class="choice-grid-input native-overlay"
               name={name}
               checked={index === selected}
               onChange={() => onSelect(index)}

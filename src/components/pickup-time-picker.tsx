@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PickerIndices, PickupPicker } from '../common/pickup-time';
+import { keepTabInside } from './focus-trap';
 import './pickup-time-picker.css';
 
 export interface PickupTimePickerProps {
@@ -15,10 +16,6 @@ export interface PickupTimePickerProps {
 }
 
 const COLUMN_NAMES = ['日期', '小时', '分钟'];
-
-/** Every element of the sheet the Tab key reaches, in order. */
-const focusables = (sheet: HTMLElement) =>
-  Array.from(sheet.querySelectorAll<HTMLElement>('button, [role="option"][tabindex="0"]'));
 
 /**
  * The pickup-time picker: a row showing the confirmed choice which opens a sheet of three
@@ -54,15 +51,9 @@ export function PickupTimePicker({
     if (event.key === 'Escape') {
       event.preventDefault();
       close();
-    } else if (event.key === 'Tab' && sheet.current) {
+    } else if (sheet.current) {
       // The focus stays in the sheet while it is open.
-      const stops = focusables(sheet.current);
-      const at = stops.indexOf(document.activeElement as HTMLElement);
-      const next = event.shiftKey ? at - 1 : at + 1;
-      if (next < 0 || next >= stops.length) {
-        event.preventDefault();
-        stops[(next + stops.length) % stops.length]?.focus();
-      }
+      keepTabInside(sheet.current, event);
     }
   };
 
@@ -71,14 +62,14 @@ export function PickupTimePicker({
       <button
         ref={trigger}
         type="button"
-        class="picker-trigger"
+        class="row-field picker-trigger"
         aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={`${label}：${picker.deliverTime}`}
         onClick={() => setOpen(true)}
       >
         <span class="picker-value">{picker.deliverTime}</span>
-        <span class="picker-arrow" aria-hidden="true" />
+        <span class="row-arrow" aria-hidden="true" />
       </button>
       {open && (
         <div

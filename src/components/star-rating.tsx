@@ -26,7 +26,7 @@ export function StarRating({
         return (
           <label key={stars} class="stars-star">
             <input
-              class="stars-input"
+              class="stars-input native-overlay"
               type="radio"
               name={name}
               value={stars}

@@ -16,7 +16,7 @@ export function Switch({ label, labelledBy, checked, onChange }: SwitchProps) {
       <input
         type="checkbox"
         role="switch"
-        class="switch-input"
+        class="switch-input native-overlay"
         aria-label={label}
         aria-labelledby={labelledBy}
         checked={checked}

@@ -42,7 +42,7 @@ export function AddressFormView({
           </span>
           <button
             type="button"
-            class="address-place"
+            class="row-field address-place"
             aria-haspopup="dialog"
             aria-labelledby={`${field('place-label')} ${field('place-value')}`}
             onClick={() => screen.chooseAddress()}
@@ -71,7 +71,7 @@ export function AddressFormView({
           </label>
           <input
             id={field('detail')}
-            class="address-input"
+            class="row-field address-input"
             type="text"
             maxLength={TEXT_MAX}
             placeholder="楼号/门牌号,如：1单元101"
@@ -86,7 +86,7 @@ export function AddressFormView({
           </label>
           <input
             id={field('linkman')}
-            class="address-input"
+            class="row-field address-input"
             type="text"
             autoComplete="name"
             maxLength={TEXT_MAX}
@@ -116,7 +116,7 @@ export function AddressFormView({
           </label>
           <input
             id={field('phone')}
-            class="address-input"
+            class="row-field address-input"
             type="tel"
             inputMode="numeric"
             autoComplete="tel-national"

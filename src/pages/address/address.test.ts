@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { address, loggedInApp, probing } from '../../app/testing';
+import { address, loggedInApp, probing, stationAddress } from '../../app/testing';
 import type { AddressRecord } from '../../common/records';
 import { AddressBookScreen, bookRow, readAddressList } from './address';
 
@@ -9,16 +9,8 @@ const LIST = 'API_User/getaddress';
 const FORM = 'pages/menu/help-take';
 
 const home = address({ id: 31 });
-const office = address({
-  id: 32,
-  address: '杭州东站',
-  detailed: '南出口',
-  urealname: '李小红',
-  sex: '2',
-  utel: '13900139000',
-  coordinate_L: 120.21935,
-  coordinate_B: 30.29112,
-});
+// Its coordinates are numbers, the first address's are text.
+const office = stationAddress({ coordinate_L: 120.21935, coordinate_B: 30.29112 });
 
 async function book(type?: string, list: unknown[] = [home, office]) {
   const app = loggedInApp({ lookup: probing(FORM) });

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { address, createTestApp, probing, user, type TestApp } from '../../app/testing';
-import type { GoodsInfo } from '../../common/errand-records';
+import {
+  address,
+  createTestApp,
+  goodsInfo,
+  probing,
+  stationAddress,
+  user,
+  type TestApp,
+} from '../../app/testing';
 import { fail, ok, type ChosenLocation, type RidingRouteReply } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
 import { ERRAND_KINDS, type ErrandKindName } from './errand-kinds';
@@ -42,30 +49,14 @@ const ROUTE: RidingRouteReply = {
   },
 };
 const START = address();
-const END = address({
-  id: 32,
-  address: '杭州东站',
-  detailed: '南出口',
-  urealname: '李小红',
-  sex: '2',
-  utel: '13900139000',
-  coordinate_L: '120.21935',
-  coordinate_B: '30.29112',
-});
+const END = stationAddress();
 const SHOP: ChosenLocation = {
   name: '银泰百货',
   address: '延安路98号',
   longitude: 120.16,
   latitude: 30.26,
 };
-const GOODS: GoodsInfo = {
-  goodsType: 'wj',
-  goodsTypeName: '文件',
-  price: '物品价值500元以内',
-  weight: 4,
-  premium: 5,
-  isPremium: true,
-};
+const GOODS = goodsInfo();
 const SCREEN = (kind: ErrandKindName) => ERRAND_KINDS[kind].screen;
 /** A moment of the phone's local clock, on a day after the fake clock's start. */
 const localTime = (hour: number, minute: number) => new Date(2026, 11, 23, hour, minute).getTime();

@@ -23,7 +23,7 @@ function amountTyped(event: JSX.TargetedEvent<HTMLInputElement>): string {
 }
 
 export function Arrow() {
-  return <span class="errand-arrow" aria-hidden="true" />;
+  return <span class="row-arrow errand-arrow" aria-hidden="true" />;
 }
 
 interface EndProps {
@@ -98,7 +98,7 @@ export function RemarkRow(props: {
     <label class="errand-row">
       <span class="errand-label">备注</span>
       <input
-        class="errand-input"
+        class="row-field errand-input"
         type="text"
         maxLength={REMARK_MAX}
         placeholder={props.placeholder}
@@ -115,7 +115,7 @@ export function TipRow(props: { value: string; onInput(text: string): void; onBl
     <label class="errand-row">
       <span class="errand-label">小费</span>
       <input
-        class="errand-input"
+        class="row-field errand-input"
         type="text"
         inputMode="decimal"
         placeholder="加点小费接单更快哦"
@@ -253,7 +253,7 @@ export function ErrandFormView({ screen }: { screen: ErrandForm }) {
           <label class="errand-row">
             <span class="errand-label">{kind.commission.label}</span>
             <input
-              class="errand-input"
+              class="row-field errand-input"
               type="text"
               inputMode="decimal"
               placeholder={kind.commission.placeholder}

@@ -1,40 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { address } from '../../app/testing';
-import { readGoodsInfo, type GoodsInfo } from '../../common/errand-records';
+import { address, goodsInfo } from '../../app/testing';
+import { readGoodsInfo } from '../../common/errand-records';
 import { ERRAND_KINDS } from './errand-kinds';
 import { openingState } from './errand-state';
 import { endLine, goodsSummary, infoTexts, placeLine, startLine } from './errand-texts';
-
-const goods = (fields: Partial<GoodsInfo> = {}): GoodsInfo => ({
-  goodsType: 'wj',
-  goodsTypeName: '文件',
-  price: '物品价值500元以内',
-  weight: 4,
-  premium: 5,
-  isPremium: true,
-  ...fields,
-});
 
 describe('the goods summary', () => {
   it.each([
     {
       name: 'lightest and insured',
-      info: goods(),
+      info: goodsInfo(),
       text: '文件，物品价值500元以内，小于5公斤，保价费5元',
     },
     {
       name: '12 kg, not insured',
-      info: goods({ weight: 12, isPremium: false }),
+      info: goodsInfo({ weight: 12, isPremium: false }),
       text: '文件，物品价值500元以内，12公斤，未保价',
     },
     {
       name: 'a premium as text',
-      info: goods({ premium: '2.50' }),
+      info: goodsInfo({ premium: '2.50' }),
       text: '文件，物品价值500元以内，小于5公斤，保价费2.50元',
     },
     {
       name: '20 kg',
-      info: goods({ weight: 20 }),
+      info: goodsInfo({ weight: 20 }),
       text: '文件，物品价值500元以内，20公斤，保价费5元',
     },
   ])('$name: "$text"', ({ info, text }) => {
@@ -93,10 +83,10 @@ describe('the line under the total', () => {
   it.each([
     {
       kind: 'deliver',
-      with: { goodsInfo: goods({ weight: 12 }), quote: quoted },
+      with: { goodsInfo: goodsInfo({ weight: 12 }), quote: quoted },
       texts: ['12公斤以内', '6.2公里'],
     },
-    { kind: 'take', with: { goodsInfo: goods() }, texts: ['4公斤以内'] },
+    { kind: 'take', with: { goodsInfo: goodsInfo() }, texts: ['4公斤以内'] },
     { kind: 'deliver', with: {}, texts: [] },
     { kind: 'buy', with: { quote: quoted }, texts: ['总距离 6.2公里'] },
     { kind: 'do', with: { quote: quoted }, texts: [] },

@@ -49,7 +49,7 @@ function Field(props: {
     <label class="apply-row">
       <span class="apply-label">{label}</span>
       <input
-        class="apply-input"
+        class="row-field apply-input"
         type={props.type ?? 'text'}
         inputMode={props.type === 'tel' ? 'numeric' : undefined}
         autoComplete={props.type === 'password' ? 'new-password' : 'off'}
@@ -101,7 +101,11 @@ function MerchantApplyView({ screen }: { screen: MerchantApplyScreen }) {
           </span>
           <button
             type="button"
-            class={form.address ? 'apply-input apply-place' : 'apply-input apply-place apply-empty'}
+            class={
+              form.address
+                ? 'row-field apply-input apply-place'
+                : 'row-field apply-input apply-place apply-empty'
+            }
             aria-labelledby={`${id}-address ${id}-address-value`}
             onClick={() => screen.chooseAddress()}
           >

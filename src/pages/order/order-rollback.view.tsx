@@ -82,7 +82,7 @@ function OrderRollbackView({ screen }: { screen: OrderRollbackScreen }) {
               </label>
               <input
                 id={`refund-${field}`}
-                class="refund-input"
+                class="row-field refund-input"
                 type="text"
                 maxLength={ACCOUNT_MAX}
                 placeholder={placeholder}
