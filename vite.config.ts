@@ -12,8 +12,18 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // package's own. The build leaves the served files in dist/ (with .gz and .br copies) and the
 // page's CSP and hidden source maps beside it in dist-meta/.
 export default defineConfig({
-  // The home screen is the first thing drawn: its chunk comes with the entry.
-  plugins: [preact(), preloadWithEntry(['src/pages/index/index.view.tsx']), staticOutput()],
+  // The home screen is the first thing drawn: its chunk comes with the entry, and so does the
+  // map library with its styles, since home always shows a map.
+  plugins: [
+    preact(),
+    preloadWithEntry([
+      'src/pages/index/index.view.tsx',
+      'node_modules/leaflet/dist/leaflet-src.js',
+      'node_modules/leaflet/dist/leaflet.css',
+      'src/platform/browser/map.css',
+    ]),
+    staticOutput(),
+  ],
   envPrefix: 'QUORVEL_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

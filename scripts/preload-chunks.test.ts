@@ -10,7 +10,7 @@ const FILES: Record<string, string> = {
   'index.html':
     '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>',
   'main.js':
-    "import { shared } from './shared.js';\nshared();\nvoid import('./home.js');\nvoid import('./later.js');\n",
+    "import { shared } from './shared.js';\nshared();\nvoid import('./home.js');\nvoid import('./later.js');\nvoid import('./map.css');\n",
   'shared.js': 'export const shared = () => document.title;\n',
   'home.js':
     "import './home.css';\nimport { shared } from './shared.js';\nimport { helper } from './helper.js';\nexport default () => [shared(), helper()];\n",
@@ -18,6 +18,8 @@ const FILES: Record<string, string> = {
   'helper.js': 'export const helper = () => 1;\n',
   'later.js': "import { helper } from './helper.js';\nexport default helper;\n",
   'home.css': '.home { color: red; }\n',
+  // A style sheet imported lazily by itself, as the map library's.
+  'map.css': '.map { color: blue; }\n',
 };
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-preload-'));
@@ -51,7 +53,15 @@ describe('the first screen announced with the entry', () => {
     expect(html).not.toMatch(/later-[\w-]+\.js/);
   });
 
+  it('preloads a lazily imported style sheet named by itself, and no other', async () => {
+    const html = await buildPage(['map.css']);
+    expect(html).toMatch(/<link rel="preload" as="style"[^>]*href="\/assets\/map-[\w-]+\.css"/);
+    expect(html).not.toMatch(/home-[\w-]+\.(js|css)/);
+  });
+
   it('fails the build when the named module has no chunk of its own', async () => {
-    await expect(buildPage(['missing.js'])).rejects.toThrow('no chunk of its own for missing.js');
+    await expect(buildPage(['missing.js'])).rejects.toThrow(
+      'no chunk or file of its own for missing.js',
+    );
   });
 });

@@ -44,7 +44,10 @@ export function filesBefore(
   return { scripts, styles };
 }
 
-/** Announces the chunks of the named source modules (paths from the project root) with the entry. */
+/**
+ * Announces the chunks (or, for a style sheet imported on its own, the file) of the named source
+ * modules, paths from the project root, with the entry.
+ */
 export function preloadWithEntry(modules: string[]): Plugin {
   let base = '/';
   let root = '';
@@ -61,20 +64,27 @@ export function preloadWithEntry(modules: string[]): Plugin {
         const { bundle, chunk: entry } = context;
         if (!bundle || !entry) return [];
         const tags: HtmlTagDescriptor[] = [];
+        const style = (file: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+          injectTo: 'head',
+        });
         for (const module of modules) {
           const id = `${root}/${module}`;
           const chunk = Object.values(bundle).find(
             (file): file is OutputChunk => file.type === 'chunk' && file.facadeModuleId === id,
           );
-          if (!chunk) throw new Error(`no chunk of its own for ${module}`);
-          const { scripts, styles } = filesBefore(bundle, chunk, entry);
-          for (const style of styles) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + style },
-              injectTo: 'head',
-            });
+          if (!chunk) {
+            // A style sheet imported on its own is no chunk by now, only its file.
+            const sheet = Object.values(bundle).find(
+              (file) => file.type === 'asset' && file.originalFileNames.includes(module),
+            );
+            if (!sheet) throw new Error(`no chunk or file of its own for ${module}`);
+            tags.push(style(sheet.fileName));
+            continue;
           }
+          const { scripts, styles } = filesBefore(bundle, chunk, entry);
+          tags.push(...styles.map(style));
           for (const script of scripts) {
             tags.push({
               tag: 'link',

@@ -135,8 +135,14 @@ export interface DeviceLocation extends LngLat {
 }
 
 export interface LocationService {
-  /** The device's position in GCJ-02; with `geocode`, also its address. */
-  locate(options?: { geocode?: boolean }): Promise<Result<DeviceLocation>>;
+  /**
+   * The device's position in GCJ-02; with `geocode`, also its address. `onPosition` hears the
+   * position as soon as it is known, before its address is looked up.
+   */
+  locate(options?: {
+    geocode?: boolean;
+    onPosition?(point: LngLat): void;
+  }): Promise<Result<DeviceLocation>>;
 }
 
 export interface PlaceSuggestion {

@@ -10,6 +10,10 @@ import { rowLabel } from './index-bar';
 import './city.css';
 
 const SEARCH_HINT = '输入城市名称或首字母查询';
+/** Heights in city.css: a group's letter and each of its rows. */
+const LETTER_PX = 30;
+const ROW_PX = 48;
+const groupHeight = (rows: number) => LETTER_PX + ROW_PX * rows;
 
 function CityView({ screen }: { screen: CityScreen }) {
   const state = useScreen(screen);
@@ -181,7 +185,11 @@ function CityView({ screen }: { screen: CityScreen }) {
             {state.lists.map(
               (group, index) =>
                 group.data.length > 0 && (
-                  <section key={index} class="city-group">
+                  <section
+                    key={index}
+                    class="city-group"
+                    style={{ containIntrinsicSize: `auto ${groupHeight(group.data.length)}px` }}
+                  >
                     <h3 class="city-group-letter" data-group={index}>
                       {group.letter}
                     </h3>

@@ -452,6 +452,35 @@ describe('a city chosen in the picker', () => {
     expect(app.nav.top?.buttonTexts[1]).toBe(app.store.cityData?.city_name);
   });
 
+  /** Locating that hands on the position at once and holds the address until `answer`. */
+  function holdAddress(app: TestApp, city: string, point: LngLat) {
+    const held = { answer: () => {} };
+    app.platform.location.locate = ({ onPosition } = {}) =>
+      new Promise((resolve) => {
+        onPosition?.(point);
+        held.answer = () => resolve(located(city, point));
+      });
+    return held;
+  }
+
+  const SUZHOU = { longitude: 120.58, latitude: 31.3 };
+  it.each([
+    { name: 'without a chosen city the map moves before the address', chosen: false },
+    { name: 'a chosen city holds the map until the address', chosen: true },
+  ])('$name', async ({ chosen }) => {
+    const { app, map } = await home();
+    if (chosen) await choose(app);
+    const held = holdAddress(app, '苏州市', SUZHOU);
+    await showAgain(app);
+    expect(map?.state.center).toEqual(chosen ? BEIJING_GOVERNMENT : SUZHOU);
+    // The city follows the address, whichever way the map moved.
+    expect(app.store.cityData?.city_name).toBe(chosen ? '北京' : '杭州');
+    held.answer();
+    await app.settle();
+    expect(map?.state.center).toEqual(SUZHOU);
+    expect(app.store.cityData?.city_name).toBe('苏州');
+  });
+
   it('leaves the map where it was when the city cannot be found', async () => {
     const { app, map } = await home();
     app.platform.fake.geocoder.otherwise = fail('地址解析失败');

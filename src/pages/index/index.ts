@@ -63,6 +63,12 @@ function riderMarker(rider: unknown): MapMarker | undefined {
   };
 }
 
+/** Where a locating moved the map before its address was known, and where the map was before. */
+interface MovedEarly {
+  to?: LngLat;
+  before?: LngLat;
+}
+
 /** A city the customer chose in the picker, and the city the device was in at that time. */
 interface HandChoice {
   city: CityRecord;
@@ -99,6 +105,8 @@ export class IndexScreen extends Screen<IndexState> {
   private handChoice: HandChoice | undefined;
   /** The city of the list the device was last located in. */
   private locatedCity: CityRecord | undefined;
+  /** Counts the locatings asked for: only the last one moves the map. */
+  private locating = 0;
 
   override onLoad(): void {
     this.listen('SENDCITYDATA', (city) => this.chooseCity(city));
@@ -168,20 +176,32 @@ export class IndexScreen extends Screen<IndexState> {
    * city chosen by hand still holds. The last locating asked for wins.
    */
   private locate({ relocate = false } = {}): void {
+    const attempt = ++this.locating;
     if (!this.agreed) {
       this.forget('locate');
       this.showCityCentre();
       return;
     }
     this.map.update({ showLocation: true });
+    const moved: MovedEarly = {};
+    const onPosition = (point: LngLat) => {
+      // The map is drawn on the position at once; the address and the city follow. A city
+      // chosen by hand holds until the address shows the device is elsewhere, so the map
+      // waits for the address then.
+      if (this.closed || attempt !== this.locating) return;
+      if (this.handChoice && !relocate) return;
+      moved.before = this.map.center();
+      moved.to = point;
+      this.moveTo(point);
+    };
     this.after(
-      this.platform.location.locate({ geocode: true }),
-      (located) => this.located(located, relocate),
+      this.platform.location.locate({ geocode: true, onPosition }),
+      (located) => this.located(located, relocate, moved),
       { latest: 'locate' },
     );
   }
 
-  private located(located: Result<DeviceLocation>, relocate: boolean): void {
+  private located(located: Result<DeviceLocation>, relocate: boolean, moved: MovedEarly): void {
     if (!located.ok) {
       this.set({ locationOff: true });
       this.showCityCentre();
@@ -208,8 +228,10 @@ export class IndexScreen extends Screen<IndexState> {
       if (listed && cityName) this.locatedCity = city;
       if (this.handChoice) return;
 
-      const before = this.map.center();
-      this.moveTo(position);
+      const early =
+        moved.to?.longitude === position.longitude && moved.to.latitude === position.latitude;
+      const before = early ? moved.before : this.map.center();
+      if (!early) this.moveTo(position);
       // A position without an address says nothing about the city: the selection stays.
       if (listed && cityName) this.store.setCityData(city);
       const unmoved =
@@ -283,6 +305,7 @@ export class IndexScreen extends Screen<IndexState> {
   /** The city picker chose a city: the map moves to its city government, and it stays chosen. */
   private chooseCity(city: CityRecord): void {
     this.handChoice = { city, locatedIn: this.locatedCity?.city_id };
+    this.locating++;
     // An answer of a locating still under way must not move the map away again.
     this.forget('locate');
     this.showLoading('请稍等...');

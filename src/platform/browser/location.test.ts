@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fail, ok, type Geocoder } from '../types';
 import { createBrowserLocation, type GeolocationSource } from './location';
 
@@ -45,6 +45,28 @@ describe('the device location', () => {
     expect(answer.value.longitude).toBeCloseTo(120.1597, 3);
     expect(answer.value.latitude).toBeCloseTo(30.2718, 3);
     expect(answer.value.address?.components.city).toBe('杭州市');
+  });
+
+  it('hands on the converted position before the address is looked up', async () => {
+    let answerAddress: () => void = () => {};
+    const heard: unknown[] = [];
+    const slowGeocoder: Geocoder = {
+      ...geocoder('杭州市'),
+      reverse: () =>
+        new Promise((resolve) => {
+          heard.push('address asked');
+          answerAddress = () => resolve(ok({ text: '杭州市某路', components: { city: '杭州市' } }));
+        }),
+    };
+    const answer = createBrowserLocation(
+      slowGeocoder,
+      geolocation({ lng: 120.1551, lat: 30.2741 }),
+    ).locate({ geocode: true, onPosition: (point) => heard.push(point) });
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(heard[0]).toMatchObject({ longitude: expect.closeTo(120.1597, 3) });
+    expect(heard[1]).toBe('address asked');
+    answerAddress();
+    expect(await answer).toMatchObject({ ok: true, value: { address: { text: '杭州市某路' } } });
   });
 
   it('gives the position without an address when the address cannot be found', async () => {

@@ -70,6 +70,7 @@ export function createBrowserLocation(
   return {
     async locate(options = {}) {
       const point = await position();
+      if (point.ok) options.onPosition?.(point.value);
       if (!point.ok || !options.geocode) return point;
       const address = await geocoder.reverse(point.value);
       return ok(address.ok ? { ...point.value, address: address.value } : point.value);

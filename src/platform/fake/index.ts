@@ -337,9 +337,14 @@ export function createFakePlatform(): FakePlatform {
       versionName: async () => fake.version.name,
     },
     location: {
-      locate: async () => {
+      locate: async (options = {}) => {
         fake.location.asked++;
-        return fake.location.next;
+        const next = fake.location.next;
+        if (next.ok) {
+          const { longitude, latitude } = next.value;
+          options.onPosition?.({ longitude, latitude });
+        }
+        return next;
       },
     },
     geocoder: {
