@@ -196,6 +196,19 @@ describe('cancelling and deleting', () => {
     },
   );
 
+  it('acts once on a double tap of "确定", closing only the dialog and itself', async () => {
+    const { app, screen } = await detail(order({ zt: 3 }));
+    app.platform.http.ok(DELETE);
+    screen.deleteOrder();
+    await app.settle();
+    const dialog = app.top<ModalScreen>();
+    dialog.confirm();
+    dialog.confirm();
+    await app.settle();
+    expect(app.platform.http.sent(DELETE)).toHaveLength(1);
+    expect(ids(app)).toEqual(['pages/order/order']);
+  });
+
   it('acts on every confirmation of its own dialogs', async () => {
     const { app, screen } = await detail(order({ zt: 0 }));
     app.platform.http.on(CANCEL, { body: { state: '001', msg: '稍后再试' } });

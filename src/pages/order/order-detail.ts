@@ -124,6 +124,8 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
 
   private confirmed({ type, id }: AppEvents['AppModalConfirm']): void {
     if (!isOrderDialog(type)) return;
+    // A second "确定" before the dialog is gone would act twice and close this screen too.
+    if (this.acting) return;
     const deleting = type === 'del';
     this.acting = true;
     this.showLoading(ORDER_DIALOGS[type].loading, true);

@@ -214,15 +214,18 @@ describe('cancelling and deleting through the dialog', () => {
     },
   );
 
-  it('a dialog the customer closed while the request ran is not closed again', async () => {
+  it('a dialog the customer closed while the request ran is not closed again, and the list loads anew', async () => {
     const { app, list } = await openList();
     const releases = app.platform.http.hold('API_Order/cancelOrder');
     const dialog = await confirmDialog(list, app, () => list.cancel(unpaid));
     dialog.cancel();
     await app.settle();
+    // The load as the list showed again went out before the server had cancelled.
+    const loadsBefore = sentStatuses(app).length;
     releases[0]({ body: { state: '000', msg: '', data: null } });
     await app.settle();
     expect(app.nav.stack.map((e) => e.id)).toEqual(['pages/order/order']);
+    expect(sentStatuses(app)).toHaveLength(loadsBefore + 1);
   });
 
   it('a confirmation of another screen’s dialog does nothing here', async () => {

@@ -133,6 +133,8 @@ export class OrderListScreen extends Screen<OrderListState> {
     const shows = this.shows;
     const closeDialog = () => {
       if (this.shows === shows) void this.back();
+      // Shown again meanwhile, the list reloaded before the server had acted: load it anew.
+      else this.load();
     };
     this.call<unknown>(sent, {
       ok: () => {
