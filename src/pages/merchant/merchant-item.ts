@@ -46,8 +46,6 @@ export interface MerchantItemState {
   left_height: number;
   /** Each category block's top below the goods list's top, measured once with the list at 0. */
   right_height: number[];
-  /** When the last scroll event was handled (ms). */
-  last: number;
   /** The cart panel is open. */
   isShowList: boolean;
   /** The cart as the bar and the panel show it, and its totals. */
@@ -77,12 +75,13 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
     windows_height: 0,
     left_height: 0,
     right_height: [],
-    last: 0,
     isShowList: false,
     cart: [],
     totals: cartTotals([]),
   };
   private selection: TimerId | undefined;
+  /** When the last scroll event was handled (ms): no state, since nothing draws it. */
+  private lastScroll = 0;
   /** The latest scroll event that came within 120 ms of the last handled one, and its timer. */
   private pendingScroll: [scrollTop: number, contentHeight: number] | undefined;
   private trailing: TimerId | undefined;
@@ -146,7 +145,7 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
     if (this.followTap(scrollTop, contentHeight)) return;
     if (atListEnd(scrollTop, contentHeight, windows_height)) return;
     const now = this.platform.clock.now();
-    const since = now - this.state.last;
+    const since = now - this.lastScroll;
     if (since <= SCROLL_EVERY_MS) {
       this.pendingScroll = [scrollTop, contentHeight];
       this.trailing ??= this.setTimeout(
@@ -162,12 +161,15 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
     }
     this.pendingScroll = undefined;
     const index = activeCategory(right_height, scrollTop + PROBE_OFFSET);
-    const patch: Partial<MerchantItemState> = { last: now, select_index: index };
+    this.lastScroll = now;
+    const patch: Partial<MerchantItemState> = {};
+    if (index !== this.state.select_index) patch.select_index = index;
     const top = titleScroll(index, left_height, windows_height, catrgoryList.length);
     if (top !== undefined && top !== this.state.left_scroll.top) {
       patch.left_scroll = { top, turn: this.state.left_scroll.turn + 1 };
     }
-    this.set(patch);
+    // Most events move neither the highlight nor the title column: no redraw for those.
+    if (Object.keys(patch).length > 0) this.set(patch);
   }
 
   /**

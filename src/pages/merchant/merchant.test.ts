@@ -154,12 +154,19 @@ describe("a shop's goods and cart", () => {
     expect(screen.state.select_index).toBe(-1);
     // The last event held back is handled once the 120 ms are over.
     clock.advance(21);
-    expect(screen.state).toMatchObject({ select_index: 1, last: clock.now() });
+    expect(screen.state.select_index).toBe(1);
     expect(screen.state.left_scroll.top).toBe(100);
     clock.advance(121);
     scroll(1200);
     expect(screen.state.select_index).toBe(3);
     expect(screen.state.left_scroll.top).toBe(300);
+    // An event that moves neither the highlight nor the title column draws nothing again.
+    let redraws = 0;
+    const stop = screen.subscribe(() => redraws++);
+    clock.advance(121);
+    scroll(1210);
+    stop();
+    expect(redraws).toBe(0);
   });
 
   it('keeps a tapped title highlighted while the list glides there, then follows the list again', async () => {
