@@ -30,7 +30,6 @@ import { RouteScreen } from './route-screen';
 export type EndName = 'beginAddress' | 'endAddress';
 
 export const CHOOSE_ADDRESS_FIRST = '请先选择地址！';
-export { SUBMITTING } from './route-screen';
 /** What an address screen is handed when the end is not set yet: the JSON of an empty text. */
 const NO_RECORD = JSON.stringify('');
 

@@ -4,6 +4,7 @@
  * model (errand-form.ts) reads nothing else to tell the kinds apart.
  */
 import type { ScreenId } from '../../app/screen-ids';
+import { DICTIONARY_TYPES } from '../../common/dictionary';
 
 export type DeliveryType = 'bws' | 'bwq' | 'bwm' | 'bwz';
 
@@ -18,7 +19,6 @@ export interface EndRow {
 
 export interface ErrandKind {
   screen: ScreenId;
-  title: string;
   deliveryType: DeliveryType;
   /** The pickup-time picker's "at once". */
   immediate: string;
@@ -63,7 +63,6 @@ const AT_ONCE = '立即取货';
 export const ERRAND_KINDS = {
   deliver: {
     screen: 'pages/menu/help-deliver',
-    title: '帮我送',
     deliveryType: 'bws',
     immediate: AT_ONCE,
     start: { source: 'address', badge: '发', placeholder: '从哪里发货', name: '发货地址' },
@@ -76,7 +75,6 @@ export const ERRAND_KINDS = {
   },
   take: {
     screen: 'pages/menu/help-take',
-    title: '帮我取',
     deliveryType: 'bwq',
     immediate: AT_ONCE,
     start: { source: 'address', badge: '取', placeholder: '从哪里取货', name: '取货地址' },
@@ -90,7 +88,6 @@ export const ERRAND_KINDS = {
   },
   buy: {
     screen: 'pages/menu/help-buy',
-    title: '帮我买',
     deliveryType: 'bwm',
     immediate: AT_ONCE,
     start: {
@@ -103,7 +100,7 @@ export const ERRAND_KINDS = {
     item: {
       label: '商品信息',
       placeholder: '请选择商品信息',
-      chosenOn: { screen: 'pages/goods/sub-goods', type: 'bwmsplx' },
+      chosenOn: { screen: 'pages/goods/sub-goods', type: DICTIONARY_TYPES.buyGoods },
       missing: '请选择物品信息！',
     },
     remarkPlaceholder: '商品规格、数量、具体信息',
@@ -114,7 +111,6 @@ export const ERRAND_KINDS = {
   },
   do: {
     screen: 'pages/menu/help-do',
-    title: '帮我做',
     deliveryType: 'bwz',
     immediate: '立即前往',
     start: undefined,
@@ -122,7 +118,7 @@ export const ERRAND_KINDS = {
     item: {
       label: '帮做类型',
       placeholder: '请选择帮做项目类型',
-      chosenOn: { screen: 'pages/goods/sub-goods', type: 'bwzsplx' },
+      chosenOn: { screen: 'pages/goods/sub-goods', type: DICTIONARY_TYPES.doTasks },
       missing: '请选择帮做类型！',
     },
     commission: { label: '帮做费用', placeholder: '请输入您帮做项目的佣金' },

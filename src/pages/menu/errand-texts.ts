@@ -6,12 +6,9 @@
 import { sexTitle } from '../../common/address-text';
 import { textOf, weightText, type GoodsInfo } from '../../common/errand-records';
 import type { AddressRecord } from '../../common/records';
-import type { ChosenLocation } from '../../platform/types';
+import { MAP_POINT_NAME, type ChosenLocation } from '../../platform/types';
 import type { ErrandKind } from './errand-kinds';
 import { goodsRecord, type ErrandFormState } from './errand-state';
-
-/** The location chooser's name for a bare point on the map. */
-export const MAP_POINT = '地图位置';
 
 /** The start of deliver and take: place, detail, name with title, phone; two spaces between. */
 export function startLine(record: AddressRecord): string {
@@ -38,7 +35,7 @@ export function endLine(record: AddressRecord): string {
 export function placeLine(place: ChosenLocation): string {
   const name = textOf(place.name);
   const address = textOf(place.address);
-  return name === MAP_POINT || name === '' ? address : `${name}   ${address}`;
+  return name === MAP_POINT_NAME || name === '' ? address : `${name}   ${address}`;
 }
 
 /** "文件，物品价值500元以内，小于5公斤，保价费5元": four parts and full-width commas. */
