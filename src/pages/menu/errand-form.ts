@@ -75,7 +75,6 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
   // ------------------------------------------------------------ the map
 
   private centre({ longitude, latitude }: LngLat): void {
-    this.set({ longitude, latitude });
     this.map.update({ center: { longitude, latitude } });
   }
 
@@ -83,7 +82,7 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     const patch = errandMapState(this.kind, this.state, this.located);
     if (patch.center) this.centre(patch.center);
     // Without the device's position the map shows the first end instead of nothing.
-    else if (this.state.longitude === undefined && patch.includePoints?.[0]) {
+    else if (this.map.state.center === undefined && patch.includePoints?.[0]) {
       this.centre(patch.includePoints[0]);
     }
     this.map.update({ markers: patch.markers, includePoints: patch.includePoints });

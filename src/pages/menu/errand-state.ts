@@ -16,9 +16,6 @@ export interface ErrandFields {
 
 /** What one open errand form holds. Nothing of it is kept once the form closes. */
 export interface ErrandFormState {
-  /** The map's centre: the device's position, or the first end set while it is unknown. */
-  longitude: number | undefined;
-  latitude: number | undefined;
   form: ErrandFields;
   /** The pickup-time picker and the choice its row shows. */
   picker: PickupPicker;
@@ -49,8 +46,6 @@ export const OPENING_AMOUNT = '0';
 
 export function openingState(kind: ErrandKind, now: number): ErrandFormState {
   return {
-    longitude: undefined,
-    latitude: undefined,
     form: { mask: '', reward: '', doPrice: '' },
     picker: openPicker(now, kind.immediate),
     beginAddress: undefined,
