@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { contentSecurityPolicy, metaDirOf } from '../../scripts/static-build';
 
 /** Hashed assets never change under their name. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -10,22 +11,11 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
  * The policy sent when the build wrote none beside the client: the app's own origin only. The
  * inline splash style of the page has no hash here, so inline styles are let through.
  */
-export const FALLBACK_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self' blob:",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const FALLBACK_CSP = contentSecurityPolicy({}, { scripts: [], styles: ["'unsafe-inline'"] });
 
 /** The build's CSP file beside the client folder: `dist/` → `dist-meta/csp.json`. */
 export function cspFileOf(staticDir: string): string {
-  return `${staticDir.replace(/[\\/]+$/, '')}-meta/csp.json`;
+  return join(metaDirOf(staticDir), 'csp.json');
 }
 
 /** The policy the build wrote, or the reason it cannot be used. */
