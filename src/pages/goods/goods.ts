@@ -32,8 +32,6 @@ export interface GoodsState {
   switchChecked: boolean;
   /** The insurance agreement ticked; never restored from an earlier choice. */
   radioChecked: boolean;
-  /** The premium shown beside the switch: the selected band's while insured, else 0. */
-  insuredPrice: number | string;
 }
 
 /** A slider or stored value as a whole number of kg within 4 to 20. */
@@ -41,11 +39,6 @@ export function clampWeight(value: unknown): number {
   const kg = Math.round(Number(value));
   if (!Number.isFinite(kg)) return LOWEST_WEIGHT;
   return Math.min(HIGHEST_WEIGHT, Math.max(LOWEST_WEIGHT, kg));
-}
-
-/** The premium shown beside the switch: the selected band's while insured, else 0. */
-function feeFor(bands: readonly ValueBand[], index: number, insured: boolean): number | string {
-  return insured ? (bands[index]?.premium ?? 0) : 0;
 }
 
 /**
@@ -61,7 +54,6 @@ export class GoodsScreen extends Screen<GoodsState> {
     weight: LOWEST_WEIGHT,
     switchChecked: false,
     radioChecked: false,
-    insuredPrice: 0,
   };
   /** The choice the form passed in; undefined for none. */
   private previous: GoodsInfo | undefined;
@@ -81,8 +73,11 @@ export class GoodsScreen extends Screen<GoodsState> {
     return weightText(this.state.weight);
   }
 
+  /** The premium shown beside the switch: the selected band's while insured, else 0. */
   get feeText(): string {
-    return `保价费 ${formatMoney(this.state.insuredPrice)}元`;
+    const { bands, bandIndex, switchChecked } = this.state;
+    const premium = switchChecked ? (bands[bandIndex]?.premium ?? 0) : 0;
+    return `保价费 ${formatMoney(premium)}元`;
   }
 
   chooseType(index: number): void {
@@ -91,18 +86,12 @@ export class GoodsScreen extends Screen<GoodsState> {
 
   chooseBand(index: number): void {
     if (!this.state.bands[index]) return;
-    this.set({
-      bandIndex: index,
-      insuredPrice: feeFor(this.state.bands, index, this.state.switchChecked),
-    });
+    this.set({ bandIndex: index });
   }
 
   /** The insurance switch: on shows the selected band's premium, off shows 0. */
   setInsured(on: boolean): void {
-    this.set({
-      switchChecked: on,
-      insuredPrice: feeFor(this.state.bands, this.state.bandIndex, on),
-    });
+    this.set({ switchChecked: on });
   }
 
   toggleAgreement(): void {
@@ -175,11 +164,7 @@ export class GoodsScreen extends Screen<GoodsState> {
           : bands.length > 0
             ? 0
             : -1;
-        this.set({
-          bands,
-          bandIndex,
-          insuredPrice: feeFor(bands, bandIndex, this.state.switchChecked),
-        });
+        this.set({ bands, bandIndex });
       },
       (error) => this.toast(error),
       { settled: () => this.hideLoading() },
