@@ -26,6 +26,11 @@ const TRACKING_TITLES: Record<Status, string> = {
 
 const REFUND_LABELS: Record<string, string> = { wait: '退款中', no: '退款失败', ok: '退款成功' };
 
+/** The refund record's state in words ("退款中", "退款失败", "退款成功"); undefined for none. */
+export function refundLabel(order: Pick<OrderRecord, 'refundInfo'>): string | undefined {
+  return REFUND_LABELS[refundState(order)];
+}
+
 const known = (status: number): status is Status => status in LIST_LABELS;
 
 /** The refund record's state: "wait", "no", "ok", or "" when there is no record. */
@@ -44,7 +49,7 @@ export function listStatusLabel(order: OrderRecord): string {
   const status = statusOf(order);
   if (!known(status)) return '';
   if (status === ORDER_STATUS.cancelled) {
-    return REFUND_LABELS[refundState(order)] ?? LIST_LABELS[status];
+    return refundLabel(order) ?? LIST_LABELS[status];
   }
   return LIST_LABELS[status];
 }

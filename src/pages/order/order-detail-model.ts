@@ -18,6 +18,7 @@ import {
   kindLabels,
   orderLines,
   orderParties,
+  refundLabel,
   refundState,
   type PartyRow,
 } from '../../common/order-labels';
@@ -153,12 +154,6 @@ export function orderSteps(order: OrderRecord): { steps: Step[]; active: number 
   }
 }
 
-const REFUND_STATES: Record<string, { text: string; tone: RefundTone }> = {
-  wait: { text: '退款中', tone: 'wait' },
-  no: { text: '退款失败', tone: 'no' },
-  ok: { text: '退款成功', tone: 'ok' },
-};
-
 function refundModel(order: OrderRecord): RefundModel | undefined {
   const info = order.refundInfo;
   if (statusOf(order) !== ORDER_STATUS.cancelled || !info || typeof info !== 'object') {
@@ -188,7 +183,11 @@ function refundModel(order: OrderRecord): RefundModel | undefined {
     );
   }
   lines.push({ label: '申请时间:', value: text(info.applyTime) });
-  return { state: REFUND_STATES[state], lines };
+  const label = refundLabel(order);
+  return {
+    state: label === undefined ? undefined : { text: label, tone: state as RefundTone },
+    lines,
+  };
 }
 
 function riderModel(order: OrderRecord): RiderModel | undefined {
