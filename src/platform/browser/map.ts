@@ -1,4 +1,5 @@
 import type * as Leaflet from 'leaflet';
+import { retryingLoader } from '../../common/chunks';
 import type { LngLat, MapFactory, MapHandle, MapLine, MapMarker, MapState } from '../types';
 import { watchDevicePosition } from './location';
 
@@ -15,15 +16,16 @@ const MAX_ZOOM = 20;
 const MAX_TILE_ZOOM = 18;
 const FIT_PADDING_PX = 48;
 
+// Each part on a loader of its own: a part whose download failed is asked for again under a
+// fresh address the next time a map opens (the browser keeps a failed module's failure).
+const leafletChunk = retryingLoader(() => import('leaflet'));
+const leafletStyles = retryingLoader(() => import('leaflet/dist/leaflet.css'));
+const mapStyles = retryingLoader(() => import('./map.css'));
 let loading: Promise<L> | undefined;
 
 /** Leaflet and its styles arrive in a chunk of their own, only when a screen shows a map. */
 function loadLeaflet(): Promise<L> {
-  loading ??= Promise.all([
-    import('leaflet'),
-    import('leaflet/dist/leaflet.css'),
-    import('./map.css'),
-  ]).then(
+  loading ??= Promise.all([leafletChunk(), leafletStyles(), mapStyles()]).then(
     ([module]) => ((module as unknown as { default?: L }).default ?? module) as L,
     (error: unknown) => {
       loading = undefined;
