@@ -191,8 +191,3 @@ export const LOGIN_SCREEN: ScreenId = 'pages/login/login';
 export function isScreenId(id: string): id is ScreenId {
   return Object.prototype.hasOwnProperty.call(SCREENS, id);
 }
-
-/** The title bar and flags of a screen; undefined for an identifier that names none. */
-export function screenSettings(id: string): ScreenSettings | undefined {
-  return isScreenId(id) ? (SCREENS[id] as ScreenSettings) : undefined;
-}

@@ -1,3 +1,4 @@
+import { keepTabInside } from '../../components/focus-trap';
 /**
  * A modal sheet the browser platform draws over the app in place of a phone's own (a payment
  * provider's). While it is open the rest of the page is inert, Tab stays inside it, Esc and a
@@ -21,8 +22,6 @@ export interface ModalSheet {
   /** Takes the sheet away; the first call counts. */
   close(): void;
 }
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex="0"]';
 
 export function openModalSheet({
   dialog,
@@ -50,22 +49,7 @@ export function openModalSheet({
       onCancelKey();
       return;
     }
-    if (event.key !== 'Tab') return;
-    const stops = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (stops.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === dialog)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (active === last || !dialog.contains(active))) {
-      event.preventDefault();
-      first.focus();
-    }
+    keepTabInside(dialog, event);
   };
   const onBackdrop = (event: MouseEvent) => {
     if (event.target === backdrop) onCancelKey();
