@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
+import { picturesAhead } from '../../components/pictures-ahead';
 import type { CityRecord } from '../../common/records';
 import clearIcon from '../../static/images/clear.svg';
 import locatedIcon from '../../static/images/located-city.svg';
@@ -8,6 +9,8 @@ import searchIcon from '../../static/images/search.svg';
 import { bubbleLetter, CityScreen, LIST_FAILED } from './city';
 import { rowLabel } from './index-bar';
 import './city.css';
+
+picturesAhead(searchIcon, locatedIcon, clearIcon);
 
 const SEARCH_HINT = '输入城市名称或首字母查询';
 /** Heights in city.css: a group's letter and each of its rows. */

@@ -1,13 +1,9 @@
+import { spriteAhead } from '../../components/pictures-ahead';
 import sprite from '../../static/images/mine-icons.svg';
 
-// Asked for as soon as this code arrives (it is fetched ahead of the first opening), so the
-// icons are in the cache when the screen first draws.
-if (typeof document !== 'undefined') {
-  const prefetch = document.createElement('link');
-  prefetch.rel = 'prefetch';
-  prefetch.href = sprite;
-  document.head.append(prefetch);
-}
+// Loaded as soon as this code arrives (it is fetched ahead of the first opening), so the icons
+// are ready when the screen first draws.
+spriteAhead(sprite, 'arrow');
 type IconName =
   | 'unpaid'
   | 'waiting'

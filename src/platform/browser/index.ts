@@ -16,6 +16,7 @@ import {
 } from './on-first-use';
 import { browserPhone } from './phone';
 import { browserPictures } from './pictures';
+import { SANDBOX_SIGN_IN_PROVIDERS } from './sign-in-providers';
 import { browserRoute } from './route';
 import { browserStorage } from './storage';
 import { createBrowserUpdates } from './updates';
@@ -59,6 +60,7 @@ export function createBrowserPlatform(
         () => import('./sign-in'),
         (module) => module.createSandboxSignIn(),
       ),
+      SANDBOX_SIGN_IN_PROVIDERS,
     ),
     payment: paymentOnFirstUse(
       onFirstUse(

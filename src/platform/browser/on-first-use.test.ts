@@ -83,11 +83,13 @@ describe('the sheets fetched on first use', () => {
       providers: async () => ok(['wxpay']),
       pay: async (...args) => (calls.push(['pay', ...args]), ok(undefined)),
     };
+    let signInLoads = 0;
     const lazySignIn = signInOnFirstUse(
       onFirstUse(
-        async () => signIn,
+        async () => (signInLoads++, signIn),
         (module) => module,
       ),
+      ['weixin', 'apple'],
     );
     const lazyPayment = paymentOnFirstUse(
       onFirstUse(
@@ -96,9 +98,12 @@ describe('the sheets fetched on first use', () => {
       ),
     );
 
-    expect(await lazySignIn.providers()).toEqual(ok(['weixin']));
+    // The providers are named without the sheet's code; the first sign-in fetches it.
+    expect(await lazySignIn.providers()).toEqual(ok(['weixin', 'apple']));
+    expect(signInLoads).toBe(0);
     expect(await lazySignIn.login('apple', life.signal)).toEqual(ok(undefined));
     expect(await lazySignIn.profile('apple')).toEqual(fail('请先完成授权登录'));
+    expect(signInLoads).toBe(1);
     expect(await lazyPayment.providers()).toEqual(ok(['wxpay']));
     expect(await lazyPayment.pay('alipay', { amount: '1.00' }, { signal: life.signal })).toEqual(
       ok(undefined),
@@ -112,7 +117,10 @@ describe('the sheets fetched on first use', () => {
     const offline = async (): Promise<SignIn> => {
       throw new Error('offline');
     };
-    const unreachable = signInOnFirstUse(onFirstUse(offline, (module) => module));
+    const unreachable = signInOnFirstUse(
+      onFirstUse(offline, (module) => module),
+      ['weixin'],
+    );
     expect(await unreachable.login('weixin')).toEqual(fail(PART_LOAD_FAILED));
   });
 });

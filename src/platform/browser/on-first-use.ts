@@ -42,12 +42,17 @@ export function onFirstUse<M, T>(
   };
 }
 
-/** The sandbox sign-in sheet, fetched on the first sign-in. */
-export function signInOnFirstUse(part: () => Promise<Result<SignIn>>): SignIn {
+/**
+ * The sandbox sign-in sheet, fetched on the first sign-in; the providers it offers are
+ * `offered`, named without its code.
+ */
+export function signInOnFirstUse(
+  part: () => Promise<Result<SignIn>>,
+  offered: readonly string[],
+): SignIn {
   return {
     async providers() {
-      const signIn = await part();
-      return signIn.ok ? signIn.value.providers() : signIn;
+      return ok([...offered]);
     },
     async login(provider, signal) {
       const signIn = await part();

@@ -8,6 +8,7 @@ import {
   type SignInProvider,
 } from '../types';
 import { openModalSheet } from './modal-sheet';
+import { SANDBOX_SIGN_IN_PROVIDERS } from './sign-in-providers';
 import './sandbox-sheet.css';
 
 /** Its own localStorage entry, apart from the app's keys: the sandbox account of this browser. */
@@ -106,7 +107,7 @@ export function createSandboxSignIn(): SignIn {
   const signedIn = new Set<SignInProvider>();
   return {
     async providers(): Promise<Result<string[]>> {
-      return ok(['weixin', 'apple']);
+      return ok([...SANDBOX_SIGN_IN_PROVIDERS]);
     },
     async login(provider, signal) {
       signedIn.delete(provider);
