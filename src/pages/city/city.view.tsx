@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import { picturesAhead } from '../../components/pictures-ahead';
+import type { CityGroup } from '../../common/city-list';
 import type { CityRecord } from '../../common/records';
 import clearIcon from '../../static/images/clear.svg';
 import locatedIcon from '../../static/images/located-city.svg';
@@ -17,9 +18,33 @@ const SEARCH_HINT = '输入城市名称或首字母查询';
 const LETTER_PX = 30;
 const ROW_PX = 48;
 const groupHeight = (rows: number) => LETTER_PX + ROW_PX * rows;
+/** Rows of the list drawn with its first frame: more than a phone shows below the hot cities. */
+const FIRST_FRAME_ROWS = 16;
+/** Rows added in each frame after, until the whole list is in the page. */
+const ROWS_PER_FRAME = 64;
+
+/**
+ * How many of the groups have their rows in the page: those that fill the first screen at
+ * once, and a few more with each frame after, so a slow phone draws the picker without first
+ * making all its cities. Every group's letter is there from the start, with the group's height
+ * kept, so the index bar's jumps land where they will; the rows follow within a few frames.
+ */
+function useGroupsDrawn(groups: readonly CityGroup[]): number {
+  const [rows, setRows] = useState(FIRST_FRAME_ROWS);
+  let drawn = 0;
+  for (let before = 0; drawn < groups.length && before < rows; drawn++) {
+    before += groups[drawn]?.data.length ?? 0;
+  }
+  // Effects run after the frame is drawn: one more batch per frame.
+  useEffect(() => {
+    if (drawn < groups.length) setRows((count) => count + ROWS_PER_FRAME);
+  }, [drawn, groups.length]);
+  return drawn;
+}
 
 function CityView({ screen }: { screen: CityScreen }) {
   const state = useScreen(screen);
+  const groupsDrawn = useGroupsDrawn(state.lists);
   const root = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const pressing = useRef(false);
@@ -196,7 +221,7 @@ function CityView({ screen }: { screen: CityScreen }) {
                     <h3 class="city-group-letter" data-group={index}>
                       {group.letter}
                     </h3>
-                    {group.data.map((city) => cityButton(city, 'city-row'))}
+                    {index < groupsDrawn && group.data.map((city) => cityButton(city, 'city-row'))}
                   </section>
                 ),
             )}
