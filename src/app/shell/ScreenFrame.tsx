@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator, StackEntry } from '../navigator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TitleBar } from './TitleBar';
@@ -29,8 +29,10 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Pr
 
   // Focus follows the stack: a screen that opens takes it (a dialog on its panel, another
   // screen at its start, before the back button), and a screen shown again gets back the
-  // element it had. The first screen of the app leaves focus where the browser puts it.
-  useEffect(() => {
+  // element it had. The first screen of the app leaves focus where the browser puts it. Done
+  // before the screen's first frame is drawn, so that frame already shows it focused and the
+  // page is not styled and laid out again for the focus in the frame after.
+  useLayoutEffect(() => {
     const root = section.current;
     const before = wasTop.current;
     wasTop.current = top;
