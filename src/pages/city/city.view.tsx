@@ -21,7 +21,7 @@ const groupHeight = (rows: number) => LETTER_PX + ROW_PX * rows;
 /** Rows of the list drawn with its first frame: more than a phone shows below the hot cities. */
 const FIRST_FRAME_ROWS = 16;
 /** Rows added in each frame after, until the whole list is in the page. */
-const ROWS_PER_FRAME = 64;
+const ROWS_PER_FRAME = 32;
 
 /**
  * How many of the groups have their rows in the page: those that fill the first screen at
