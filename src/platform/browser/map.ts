@@ -41,58 +41,39 @@ const toLatLng = (point: LngLat): [number, number] => [point.latitude, point.lon
 const tileHash = (x: number, y: number, z: number) =>
   (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) >>> 0;
 
+/** The colour of a block between the streets, when it is no plain one. */
+function blockColour(x: number, y: number, z: number): string | undefined {
+  const h = tileHash(x, y, z);
+  const kind = h % 23;
+  if (kind === 0) return '#d7edd5';
+  if (kind === 1) return '#d5e6f3';
+  return h % 3 === 0 ? '#e6eaee' : undefined;
+}
+
 /**
  * The background without a tile service: a light street grid, drawn per tile so that it pans
  * and zooms with the map. Main roads run along the tile edges, side streets every 64 px, with
- * a few parks and ponds between them.
+ * a few parks and ponds between them. The streets are the tile's styles and the blocks plain
+ * boxes, so the browser paints them with the page instead of the script drawing pixels.
  */
 function streetGridLayer(leaflet: L): Leaflet.GridLayer {
   const Grid = leaflet.GridLayer.extend({
-    createTile(coords: Leaflet.Coords): HTMLCanvasElement {
-      const size = 256;
-      const ratio = Math.min(window.devicePixelRatio || 1, 3);
-      const tile = document.createElement('canvas');
-      tile.width = size * ratio;
-      tile.height = size * ratio;
-      const g = tile.getContext('2d');
-      if (!g) return tile;
-      g.scale(ratio, ratio);
-      g.fillStyle = '#eef1f4';
-      g.fillRect(0, 0, size, size);
+    createTile(coords: Leaflet.Coords): HTMLElement {
+      const tile = document.createElement('div');
+      tile.className = 'qv-grid-tile';
       const cell = 64;
       for (let cx = 0; cx < 4; cx++) {
         for (let cy = 0; cy < 4; cy++) {
-          const h = tileHash(coords.x * 4 + cx, coords.y * 4 + cy, coords.z);
-          const kind = h % 23;
-          g.fillStyle =
-            kind === 0 ? '#d7edd5' : kind === 1 ? '#d5e6f3' : h % 3 === 0 ? '#e6eaee' : '#eef1f4';
-          g.fillRect(cx * cell + 4, cy * cell + 4, cell - 8, cell - 8);
+          const colour = blockColour(coords.x * 4 + cx, coords.y * 4 + cy, coords.z);
+          if (!colour) continue;
+          const block = document.createElement('div');
+          block.className = 'qv-grid-block';
+          block.style.left = `${cx * cell + 4}px`;
+          block.style.top = `${cy * cell + 4}px`;
+          block.style.background = colour;
+          tile.append(block);
         }
       }
-      g.strokeStyle = '#ffffff';
-      g.lineWidth = 2.5;
-      g.beginPath();
-      for (let i = 1; i < 4; i++) {
-        g.moveTo(i * cell, 0);
-        g.lineTo(i * cell, size);
-        g.moveTo(0, i * cell);
-        g.lineTo(size, i * cell);
-      }
-      g.stroke();
-      g.strokeStyle = '#dde2e7';
-      g.lineWidth = 9;
-      // Main roads along every tile edge; each tile draws its half of them.
-      g.beginPath();
-      for (const edge of [0, size]) {
-        g.moveTo(0, edge);
-        g.lineTo(size, edge);
-        g.moveTo(edge, 0);
-        g.lineTo(edge, size);
-      }
-      g.stroke();
-      g.strokeStyle = '#fdfdfd';
-      g.lineWidth = 6;
-      g.stroke();
       return tile;
     },
   });
