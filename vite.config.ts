@@ -23,6 +23,7 @@ export default defineConfig({
       [
         'src/pages/index/index.view.tsx',
         'node_modules/leaflet/dist/leaflet-src.js',
+        'node_modules/gcoord/dist/index.mjs',
         'node_modules/leaflet/dist/leaflet.css',
         'src/platform/browser/map.css',
       ],

@@ -105,10 +105,12 @@ function watchMoments() {
       document.querySelector('.app .screen .titlebar, .app .screen header') &&
       document.querySelector('.home .sub-index') &&
       document.querySelector('.home .home-map'),
-    // Every tile of the map's visible grid drawn.
+    // Every tile of the map's visible grid drawn: by the map library, or the street grid's
+    // first view that the map draws before the library is ready (its tiles need no loading).
     tiles: () =>
-      document.querySelector('.leaflet-tile-loaded') &&
-      !document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded)'),
+      document.querySelector('.qv-map-first-view .qv-grid-tile') ||
+      (document.querySelector('.leaflet-tile-loaded') &&
+        !document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded)')),
   };
   window.__moments = {};
   window.__homeMarkup = '';
