@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
+import { firstFrame } from './scripts/first-frame.ts';
 import { preloadWithEntry } from './scripts/preload-chunks.ts';
 import { staticOutput } from './scripts/static-build.ts';
 
@@ -12,16 +13,22 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // package's own. The build leaves the served files in dist/ (with .gz and .br copies) and the
 // page's CSP and hidden source maps beside it in dist-meta/.
 export default defineConfig({
-  // The home screen is the first thing drawn: its chunk comes with the entry, and so does the
-  // map library with its styles, since home always shows a map.
+  // The home screen is the first thing drawn: the page shows a picture of it from the first
+  // paint (with home's styles), its chunk comes with the entry, and so does the map library
+  // with its styles, since home always shows a map.
   plugins: [
     preact(),
-    preloadWithEntry([
-      'src/pages/index/index.view.tsx',
-      'node_modules/leaflet/dist/leaflet-src.js',
-      'node_modules/leaflet/dist/leaflet.css',
-      'src/platform/browser/map.css',
-    ]),
+    firstFrame(),
+    preloadWithEntry(
+      [
+        'src/pages/index/index.view.tsx',
+        'node_modules/leaflet/dist/leaflet-src.js',
+        'node_modules/gcoord/dist/index.mjs',
+        'node_modules/leaflet/dist/leaflet.css',
+        'src/platform/browser/map.css',
+      ],
+      ['src/pages/index/index.view.tsx'],
+    ),
     staticOutput(),
   ],
   envPrefix: 'QUORVEL_',

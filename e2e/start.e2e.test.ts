@@ -19,12 +19,41 @@ describe('app start', () => {
       for (let i = 0; i < 200; i++) {
         await j.page.reload();
         await home(j.page).waitFor({ timeout: 5000 });
-        await expect.poll(() => j.page.locator('#splash').count()).toBe(0);
+        await expect.poll(() => j.page.locator('#first-frame').count()).toBe(0);
       }
     } finally {
       await j.close();
     }
   }, 240000);
+
+  it('shows home from the first paint, takes no tap before the app runs, and leaves one home', async () => {
+    const j = await journey({ agreed: true, geolocation: HANGZHOU });
+    try {
+      await home(j.page).waitFor();
+      // The app's code held back: what shows is the page's own picture of home.
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await j.context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const reloaded = j.page.reload();
+      const picture = j.page.locator('#first-frame');
+      await picture.getByText('帮我送').waitFor();
+      await expect(picture.getByText('当前城市').isVisible()).resolves.toBe(true);
+      // Hidden from screen readers and taps alike: a tap lands on nothing until the app is there.
+      expect(await j.page.getByRole('button', { name: '帮我送' }).count()).toBe(0);
+      expect(await picture.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
+      release();
+      await reloaded;
+      await j.ui.tap('帮我送');
+      await j.ui.screen('pages/login/login').waitFor();
+      expect(await picture.count()).toBe(0);
+      expect(await j.page.locator('.home').count()).toBe(1);
+    } finally {
+      await j.close();
+    }
+  });
 
   it('opens no overlay from an address: a forged update link shows home, and "#/" is home', async () => {
     const forged = encodeURIComponent(

@@ -18,7 +18,7 @@
 // service; given twice (a checkout of the change's base, then this one) the two are measured
 // in one run, load by load in turn, so a busy machine slows both alike. --only takes some of
 // home, opens, search, memory and wire (comma-separated).
-/* global window, document, requestAnimationFrame -- code passed to page.evaluate runs in the page */
+/* global window, document, requestAnimationFrame, MutationObserver -- code passed to page.evaluate runs in the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -87,41 +87,87 @@ function freePort() {
 // ------------------------------------------------------------------------------ in the page
 
 /**
- * Installed before the app runs: records, relative to the start of navigation, the moment after
- * the first frame that shows a condition (the frame is drawn, then the task queued after it runs).
+ * Installed before the app runs: records, relative to the start of navigation, the moment home
+ * is drawn and the moment after the first frame that shows every map tile (the frame is drawn,
+ * then the task queued after it runs).
+ *
+ * Home is drawn when its title and errand names are painted, the splash (of a build that has
+ * one) gone. Their paint times come from the browser's element timing, which reports when the
+ * frame holding them is presented, as the static page's first contentful paint is: a timer
+ * after the frame would also wait for the scripts that happen to run after it.
  */
 function watchMoments() {
   const conditions = {
-    // Home with its title bar, errand menu and map frame, the splash gone.
+    // Home with its title bar, errand menu and map frame, the splash gone: drawn by the app, or
+    // the page's picture of it that shows until the app has run.
     home: () =>
       !document.getElementById('splash') &&
-      document.querySelector(
-        'section[data-screen="pages/index/index"] .titlebar, section[data-screen="pages/index/index"] header',
-      ) &&
+      document.querySelector('.app .screen .titlebar, .app .screen header') &&
       document.querySelector('.home .sub-index') &&
       document.querySelector('.home .home-map'),
-    // Every tile of the map's visible grid drawn.
+    // Every tile of the map's visible grid drawn: by the map library, or the street grid's
+    // first view that the map draws before the library is ready (its tiles need no loading).
     tiles: () =>
-      document.querySelector('.leaflet-tile-loaded') &&
-      !document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded)'),
+      document.querySelector('.qv-map-first-view .qv-grid-tile') ||
+      (document.querySelector('.leaflet-tile-loaded') &&
+        !document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded)')),
   };
   window.__moments = {};
   window.__homeMarkup = '';
+  const tell = (name, at) => {
+    window.__moments[name] = at;
+    // Told through the console: asking the page would run the driver's own script in it while
+    // it is still drawing, and slow down what is measured.
+    console.debug(`bench-moment ${name} ${at}`);
+  };
   const afterFrame = (then) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = then;
       channel.port2.postMessage(null);
     });
+
+  const painted = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      painted[entry.identifier] ??= entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const marking = new MutationObserver(() => {
+    for (const text of document.querySelectorAll(
+      '.titlebar-title:not([elementtiming]), .sub-index-name:not([elementtiming])',
+    )) {
+      text.setAttribute('elementtiming', text.matches('.titlebar-title') ? 'title' : 'menu');
+    }
+  });
+  marking.observe(document, { subtree: true, childList: true });
+  let splashSeen = false;
+  let splashGone;
+
   const poll = () => {
+    splashSeen ||= Boolean(document.getElementById('splash'));
     for (const [name, holds] of Object.entries(conditions)) {
       if (window.__moments[name] === undefined && holds()) {
         window.__moments[name] = null;
-        if (name === 'home') window.__homeMarkup = document.body.innerHTML;
-        afterFrame(() => (window.__moments[name] = performance.now()));
+        if (name === 'home') {
+          window.__homeMarkup = document.body.innerHTML;
+          if (splashSeen) afterFrame(() => (splashGone = performance.now()));
+          else splashGone = 0;
+        } else {
+          afterFrame(() => tell(name, performance.now()));
+        }
       }
     }
-    if (Object.keys(window.__moments).length < Object.keys(conditions).length) {
+    if (
+      window.__moments.home === null &&
+      painted.title &&
+      painted.menu &&
+      splashGone !== undefined
+    ) {
+      marking.disconnect();
+      tell('home', Math.max(painted.title, painted.menu, splashGone));
+    }
+    if (Object.values(window.__moments).filter((at) => typeof at === 'number').length < 2) {
       requestAnimationFrame(poll);
     }
   };
@@ -232,15 +278,25 @@ try {
     await context.addInitScript(() => localStorage.setItem('agreePolicy', 'true'));
     await context.addInitScript(watchMoments);
     const page = await context.newPage();
+    const moments = new Map();
+    page.on('console', (message) => {
+      const [tag, name, at] = message.text().split(' ');
+      if (tag === 'bench-moment') moments.set(name, Number(at));
+    });
+    page.moments = moments;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     return { context, page, cdp };
   };
 
-  const moment = (page, name) =>
-    page
-      .waitForFunction((n) => typeof window.__moments[n] === 'number', name, { timeout: 60000 })
-      .then(() => page.evaluate((n) => window.__moments[n], name));
+  /** The moment `name` was drawn, once the page has told it. */
+  const moment = async (page, name) => {
+    for (let waited = 0; !page.moments.has(name); waited += 50) {
+      if (waited > 60000) throw new Error(`${name} was not drawn within a minute`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    return page.moments.get(name);
+  };
 
   const timed = async (page, kind, selector, text, act) => {
     await page.evaluate(armTiming, { kind, selector, text });
@@ -265,14 +321,16 @@ try {
     const { context, page } = await phone(1);
     await page.goto(baseUrl);
     await moment(page, 'home');
-    const { markup, sheets } = await page.evaluate(() => ({
+    const { markup, sheets, inline } = await page.evaluate(() => ({
       markup: window.__homeMarkup,
       sheets: [...document.querySelectorAll('link[rel="stylesheet"], link[as="style"]')].map(
         (link) => link.getAttribute('href'),
       ),
+      inline: [...document.head.querySelectorAll('style')].map((style) => style.outerHTML),
     }));
     const links = [...new Set(sheets)]
       .map((href) => `<link rel="stylesheet" href="${href}">`)
+      .concat(inline)
       .join('\n');
     writeFileSync(
       join(clientDir, staticPage),

@@ -46,9 +46,10 @@ export function filesBefore(
 
 /**
  * Announces the chunks (or, for a style sheet imported on its own, the file) of the named source
- * modules, paths from the project root, with the entry.
+ * modules, paths from the project root, with the entry. The styles of the modules in
+ * `drawnFirst` are the page's own style sheets instead: the first paint shows what they style.
  */
-export function preloadWithEntry(modules: string[]): Plugin {
+export function preloadWithEntry(modules: string[], drawnFirst: string[] = []): Plugin {
   let base = '/';
   let root = '';
   return {
@@ -64,12 +65,17 @@ export function preloadWithEntry(modules: string[]): Plugin {
         const { bundle, chunk: entry } = context;
         if (!bundle || !entry) return [];
         const tags: HtmlTagDescriptor[] = [];
-        const style = (file: string): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
-          injectTo: 'head',
-        });
+        const styleOf =
+          (module: string) =>
+          (file: string): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: drawnFirst.includes(module)
+              ? { rel: 'stylesheet', crossorigin: true, href: base + file }
+              : { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            injectTo: 'head',
+          });
         for (const module of modules) {
+          const style = styleOf(module);
           const id = `${root}/${module}`;
           const chunk = Object.values(bundle).find(
             (file): file is OutputChunk => file.type === 'chunk' && file.facadeModuleId === id,

@@ -71,9 +71,9 @@ const prefetchWhenIdle = () => {
   else setTimeout(prefetch, 1000);
 };
 
-// The splash goes as soon as home is in the page, not once the start's prompts have loaded.
+// The page's picture of home goes in the drawing that puts the live home in its place.
 const homeDrawn = () => {
-  document.getElementById('splash')?.remove();
+  document.getElementById('first-frame')?.remove();
   prefetchWhenIdle();
 };
 render(<Shell nav={app.nav} store={app.store} onFirstScreen={homeDrawn} />, root);

@@ -9,7 +9,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * The policy sent when the build wrote none beside the client: the app's own origin only. The
- * inline splash style of the page has no hash here, so inline styles are let through.
+ * page's inline style (of its picture of home) has no hash here, so inline styles are let through.
  */
 export const FALLBACK_CSP = contentSecurityPolicy({}, { scripts: [], styles: ["'unsafe-inline'"] });
 

@@ -30,13 +30,14 @@ export class ScreenMap {
     private readonly options: ScreenMapOptions,
   ) {
     this.wanted = { scale: options.scale, showLocation: options.showLocation ?? false };
+    // The map library is fetched and made ready while the screen draws and its centre is still
+    // being located, so that drawing the map waits for neither.
+    factory.prepare();
   }
 
   /** The view's element is there. */
   mount(host: unknown): void {
     this.host = host;
-    // The map library is fetched while the centre is still being located.
-    if (!this.handle && !this.ended) this.factory.prepare();
     this.ensure();
   }
 

@@ -154,13 +154,12 @@ describe('the life-bound helpers of a screen', () => {
 describe('the map of a screen', () => {
   it('appears once both the element and a centre are known, with what was asked before', async () => {
     const { app, screen } = await open();
+    // The map library is on its way from the screen's start, before its view is drawn.
+    expect(app.platform.maps.prepared).toBe(1);
     screen.map.update({ markers: [] });
-    expect(app.platform.maps.prepared).toBe(0);
     screen.map.mount({});
     await app.settle();
     expect(app.platform.maps.maps).toHaveLength(0);
-    // The map library is on its way while the centre is still unknown (locating).
-    expect(app.platform.maps.prepared).toBe(1);
     screen.map.update({ center: { longitude: 120, latitude: 30 } });
     // Asked while the map is being created: applied once it is there.
     screen.map.update({ polylines: [{ points: [], color: '#000', width: 2 }] });

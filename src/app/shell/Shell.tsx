@@ -17,7 +17,8 @@ export function Shell({
 }: {
   nav: Navigator;
   store: AppStore;
-  /** The first screen (home) is in the page, before the browser paints it: the splash may go. */
+  /** The first screen (home) is in the page, before the browser paints it: the page's picture of
+   * home may go. */
   onFirstScreen?: () => void;
 }) {
   const [, setVersion] = useState(0);

@@ -2,6 +2,7 @@ import type * as Leaflet from 'leaflet';
 import { retryingLoader } from '../../common/chunks';
 import type { LngLat, MapFactory, MapHandle, MapLine, MapMarker, MapState } from '../types';
 import { watchDevicePosition } from './location';
+import './street-grid.css';
 
 type L = typeof Leaflet;
 
@@ -35,71 +36,119 @@ function loadLeaflet(): Promise<L> {
   return loading;
 }
 
+/** Runs `task` when the main thread is idle (at the latest after a second). */
+const whenIdle = (task: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
+};
+
+/** Resolves once the next frame is painted. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 const toLatLng = (point: LngLat): [number, number] => [point.latitude, point.longitude];
 
 /** A small deterministic hash of a tile's position, so the same tile always looks the same. */
 const tileHash = (x: number, y: number, z: number) =>
   (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) >>> 0;
 
+/** The colour of a block between the streets, when it is no plain one. */
+function blockColour(x: number, y: number, z: number): string | undefined {
+  const h = tileHash(x, y, z);
+  const kind = h % 23;
+  if (kind === 0) return '#d7edd5';
+  if (kind === 1) return '#d5e6f3';
+  return h % 3 === 0 ? '#e6eaee' : undefined;
+}
+
+const TILE_PX = 256;
+
 /**
- * The background without a tile service: a light street grid, drawn per tile so that it pans
- * and zooms with the map. Main roads run along the tile edges, side streets every 64 px, with
- * a few parks and ponds between them.
+ * A tile of the background without a tile service: a light street grid, drawn per tile so that
+ * it pans and zooms with the map. Main roads run along the tile edges, side streets every 64 px,
+ * with a few parks and ponds between them. The streets are the tile's styles and the blocks
+ * plain boxes, so the browser paints them with the page instead of the script drawing pixels.
  */
+function streetTile(x: number, y: number, z: number): HTMLElement {
+  const tile = document.createElement('div');
+  tile.className = 'qv-grid-tile';
+  const cell = TILE_PX / 4;
+  for (let cx = 0; cx < 4; cx++) {
+    for (let cy = 0; cy < 4; cy++) {
+      const colour = blockColour(x * 4 + cx, y * 4 + cy, z);
+      if (!colour) continue;
+      const block = document.createElement('div');
+      block.className = 'qv-grid-block';
+      block.style.left = `${cx * cell + 4}px`;
+      block.style.top = `${cy * cell + 4}px`;
+      block.style.background = colour;
+      tile.append(block);
+    }
+  }
+  return tile;
+}
+
 function streetGridLayer(leaflet: L): Leaflet.GridLayer {
   const Grid = leaflet.GridLayer.extend({
-    createTile(coords: Leaflet.Coords): HTMLCanvasElement {
-      const size = 256;
-      const ratio = Math.min(window.devicePixelRatio || 1, 3);
-      const tile = document.createElement('canvas');
-      tile.width = size * ratio;
-      tile.height = size * ratio;
-      const g = tile.getContext('2d');
-      if (!g) return tile;
-      g.scale(ratio, ratio);
-      g.fillStyle = '#eef1f4';
-      g.fillRect(0, 0, size, size);
-      const cell = 64;
-      for (let cx = 0; cx < 4; cx++) {
-        for (let cy = 0; cy < 4; cy++) {
-          const h = tileHash(coords.x * 4 + cx, coords.y * 4 + cy, coords.z);
-          const kind = h % 23;
-          g.fillStyle =
-            kind === 0 ? '#d7edd5' : kind === 1 ? '#d5e6f3' : h % 3 === 0 ? '#e6eaee' : '#eef1f4';
-          g.fillRect(cx * cell + 4, cy * cell + 4, cell - 8, cell - 8);
-        }
-      }
-      g.strokeStyle = '#ffffff';
-      g.lineWidth = 2.5;
-      g.beginPath();
-      for (let i = 1; i < 4; i++) {
-        g.moveTo(i * cell, 0);
-        g.lineTo(i * cell, size);
-        g.moveTo(0, i * cell);
-        g.lineTo(size, i * cell);
-      }
-      g.stroke();
-      g.strokeStyle = '#dde2e7';
-      g.lineWidth = 9;
-      // Main roads along every tile edge; each tile draws its half of them.
-      g.beginPath();
-      for (const edge of [0, size]) {
-        g.moveTo(0, edge);
-        g.lineTo(size, edge);
-        g.moveTo(edge, 0);
-        g.lineTo(edge, size);
-      }
-      g.stroke();
-      g.strokeStyle = '#fdfdfd';
-      g.lineWidth = 6;
-      g.stroke();
-      return tile;
-    },
+    createTile: (coords: Leaflet.Coords) => streetTile(coords.x, coords.y, coords.z),
   });
   return new (Grid as unknown as new (options: Leaflet.GridLayerOptions) => Leaflet.GridLayer)({
-    tileSize: 256,
+    tileSize: TILE_PX,
     maxZoom: MAX_ZOOM,
   });
+}
+
+/** A point's position in pixels on the Web Mercator world at a zoom level (256 px tiles). */
+export function worldPixel(
+  { longitude, latitude }: LngLat,
+  zoom: number,
+): { x: number; y: number } {
+  const size = TILE_PX * 2 ** zoom;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return {
+    x: ((longitude + 180) / 360) * size,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+  };
+}
+
+/** The tiles covering a view of `width` × `height` px centred on `center`, and where each goes. */
+export function tilesInView(
+  center: LngLat,
+  zoom: number,
+  width: number,
+  height: number,
+): Array<{ x: number; y: number; left: number; top: number }> {
+  const middle = worldPixel(center, zoom);
+  const left = Math.round(middle.x - width / 2);
+  const top = Math.round(middle.y - height / 2);
+  const tiles = [];
+  for (let y = Math.floor(top / TILE_PX); y * TILE_PX < top + height; y++) {
+    for (let x = Math.floor(left / TILE_PX); x * TILE_PX < left + width; x++) {
+      tiles.push({ x, y, left: x * TILE_PX - left, top: y * TILE_PX - top });
+    }
+  }
+  return tiles;
+}
+
+/**
+ * The street grid of the first view, drawn at once while the map library is still being made
+ * ready: the same tiles in the same places as the map draws them, under the map's own panes,
+ * until the map's tiles are in.
+ */
+function drawFirstView(host: HTMLElement, center: LngLat, zoom: number): HTMLElement {
+  // Placed as the map will place itself, in a host it makes a positioned box.
+  if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
+  const view = document.createElement('div');
+  view.className = 'qv-map-first-view';
+  const z = Math.round(zoom);
+  for (const { x, y, left, top } of tilesInView(center, z, host.clientWidth, host.clientHeight)) {
+    const tile = streetTile(x, y, z);
+    tile.style.left = `${left}px`;
+    tile.style.top = `${top}px`;
+    view.append(tile);
+  }
+  host.append(view);
+  return view;
 }
 
 /** A text node for tooltips: callout and label texts come from records and are never HTML. */
@@ -183,12 +232,26 @@ const sameCenter = (a: Leaflet.LatLng, b: LngLat) =>
 export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
   return {
     prepare() {
+      // Made ready once the page has nothing more urgent to do: a position that arrives first
+      // is drawn as the first view at once, without waiting for the library to be made ready.
       // A failure here shows again, and is reported, when the map is created.
-      loadLeaflet().catch(() => undefined);
+      whenIdle(() => void loadLeaflet().catch(() => undefined));
     },
     async create(host, initial) {
       if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
-      const leaflet = await loadLeaflet();
+      // Without a tile service the first view needs no library: it shows at once, and the map
+      // is made in a later task, once the view is on screen.
+      let firstView = settings.tileUrl
+        ? undefined
+        : drawFirstView(host, initial.center, initial.scale);
+      let leaflet: L;
+      try {
+        leaflet = await loadLeaflet();
+        if (firstView) await afterPaint();
+      } catch (error) {
+        firstView?.remove();
+        throw error;
+      }
       const map = leaflet.map(host, {
         center: toLatLng(initial.center),
         zoom: initial.scale,
@@ -202,7 +265,13 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
           .tileLayer(settings.tileUrl, { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM })
           .addTo(map);
       } else {
-        streetGridLayer(leaflet).addTo(map);
+        const grid = streetGridLayer(leaflet);
+        // The first view goes once the map's own tiles are in, over it, the same streets.
+        grid.once('load', () => {
+          firstView?.remove();
+          firstView = undefined;
+        });
+        grid.addTo(map);
       }
       const lines = leaflet.layerGroup().addTo(map);
       const markers = leaflet.layerGroup().addTo(map);
@@ -279,6 +348,7 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
           listeners.clear();
           showLocation(false);
           resized.disconnect();
+          firstView?.remove();
           map.remove();
         },
       };
