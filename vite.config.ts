@@ -21,13 +21,14 @@ export default defineConfig({
     firstFrame(),
     preloadWithEntry(
       [
+        'src/main.tsx',
         'src/pages/index/index.view.tsx',
         'node_modules/leaflet/dist/leaflet-src.js',
         'node_modules/gcoord/dist/index.mjs',
         'node_modules/leaflet/dist/leaflet.css',
         'src/platform/browser/map.css',
       ],
-      ['src/pages/index/index.view.tsx'],
+      ['src/main.tsx', 'src/pages/index/index.view.tsx'],
     ),
     staticOutput(),
   ],

@@ -92,6 +92,34 @@ describe('the home screen', () => {
     }
   });
 
+  it('draws the streets of the first view at once, and the map puts the very same pixels over them', async () => {
+    const j = await journey({ agreed: true, geolocation: HANGZHOU });
+    try {
+      await j.ui.screen('pages/index/index').waitFor();
+      // The map library held back, and no riders on the map: only the streets show.
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await j.context.route(/\/assets\/leaflet-src-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await j.context.route(`**${RIDERS_PATH}*`, (route) => route.abort());
+      const reloaded = j.page.reload();
+      const streets = { x: 0, y: 100, width: 390, height: 250 };
+      await j.page.locator('.qv-map-first-view .qv-grid-tile').first().waitFor();
+      expect(await j.page.locator('.leaflet-container').count()).toBe(0);
+      const before = await j.page.screenshot({ clip: streets, animations: 'disabled' });
+      release();
+      await reloaded;
+      await j.page.locator('.qv-map-first-view').waitFor({ state: 'detached' });
+      await j.page.locator('.leaflet-tile-loaded').first().waitFor();
+      const after = await j.page.screenshot({ clip: streets, animations: 'disabled' });
+      expect(after.equals(before)).toBe(true);
+    } finally {
+      await j.close();
+    }
+  });
+
   it('sends a logged-out customer to the login screen, then opens the errand form and the running orders', async () => {
     const j = await journey({ geolocation: HANGZHOU, agreed: true });
     try {

@@ -343,10 +343,10 @@ try {
 
   if (wanted.has('home')) {
     for (const rate of RATES) {
-      const samples = targets.map(() => ({ staticFcp: [], home: [], tiles: [] }));
+      const samples = targets.map(() => ({ staticFcp: [], staticDrawn: [], home: [], tiles: [] }));
       for (let run = 0; run < RUNS; run++) {
         for (const [index, target] of targets.entries()) {
-          const { staticFcp, home, tiles } = samples[index];
+          const { staticFcp, staticDrawn, home, tiles } = samples[index];
           const { baseUrl } = target;
           {
             const { context, page } = await phone(rate);
@@ -359,6 +359,9 @@ try {
                 () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
               ),
             );
+            // The same texts painted, timed as in the app: the first contentful paint may come
+            // before them (a picture, the title bar's drawing).
+            staticDrawn.push(await moment(page, 'home'));
             await context.close();
           }
           {
@@ -371,15 +374,19 @@ try {
         }
       }
       for (const [index, { results }] of targets.entries()) {
-        const { staticFcp, home, tiles } = samples[index];
+        const { staticFcp, staticDrawn, home, tiles } = samples[index];
         const fcp = median(staticFcp);
+        const drawn = median(staticDrawn);
         results.rates ??= {};
         results.rates[rate] = {
           staticFcp: stats(staticFcp),
+          staticDrawn: stats(staticDrawn),
           home: stats(home),
           tiles: stats(tiles),
           homeRatio: median(home) / fcp,
           tilesRatio: median(tiles) / fcp,
+          homeToDrawn: median(home) / drawn,
+          tilesToDrawn: median(tiles) / drawn,
         };
       }
     }
@@ -593,10 +600,13 @@ function printReport(results) {
     lines.push(`| ${label} | ${pick(results.rates[1.7])} | ${pick(results.rates[7])} |`);
   if (results.rates?.[7]) {
     both('static page FCP', (r) => mm(r.staticFcp));
+    both("static page drawn (home's texts painted)", (r) => mm(r.staticDrawn));
     both('home drawn', (r) => mm(r.home));
     both('home drawn ÷ static FCP', (r) => r.homeRatio.toFixed(2));
+    both('home drawn ÷ static page drawn', (r) => r.homeToDrawn.toFixed(2));
     both('map tiles drawn', (r) => mm(r.tiles));
     both('map tiles drawn ÷ static FCP', (r) => r.tilesRatio.toFixed(2));
+    both('map tiles drawn ÷ static page drawn', (r) => r.tilesToDrawn.toFixed(2));
   }
   for (const kind of Object.keys(results.search?.[1.7] ?? {})) {
     const cell = (rate) => {

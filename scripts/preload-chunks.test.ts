@@ -25,13 +25,13 @@ const FILES: Record<string, string> = {
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-preload-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-async function buildPage(modules: string[]): Promise<string> {
+async function buildPage(modules: string[], drawnFirst: string[] = []): Promise<string> {
   for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
   await build({
     root: dir,
     logLevel: 'silent',
     configFile: false,
-    plugins: [preloadWithEntry(modules)],
+    plugins: [preloadWithEntry(modules, drawnFirst)],
     build: { outDir: join(dir, 'dist'), emptyOutDir: true },
   });
   return readFileSync(join(dir, 'dist', 'index.html'), 'utf8');
@@ -57,6 +57,13 @@ describe('the first screen announced with the entry', () => {
     const html = await buildPage(['map.css']);
     expect(html).toMatch(/<link rel="preload" as="style"[^>]*href="\/assets\/map-[\w-]+\.css"/);
     expect(html).not.toMatch(/home-[\w-]+\.(js|css)/);
+  });
+
+  it('announces a file two modules need once, as the style sheet of the page where one paints first', async () => {
+    const html = await buildPage(['later.js', 'home.js'], ['home.js']);
+    expect(html.match(/helper-[\w-]+\.js/g)).toHaveLength(1);
+    expect(html).toMatch(/<link rel="stylesheet"[^>]*href="\/assets\/home-[\w-]+\.css"/);
+    expect(html).not.toMatch(/rel="preload" as="style"[^>]*home-/);
   });
 
   it('fails the build when the named module has no chunk of its own', async () => {

@@ -99,7 +99,17 @@ export function preloadWithEntry(modules: string[], drawnFirst: string[] = []): 
             });
           }
         }
-        return tags;
+        // A file two modules need is announced once; a style sheet the first paint needs is
+        // the page's own even where another module only preloads it.
+        const once = new Map<string, HtmlTagDescriptor>();
+        for (const tag of tags) {
+          const href = String(tag.attrs?.href);
+          const seen = once.get(href);
+          if (!seen || (tag.attrs?.rel === 'stylesheet' && seen.attrs?.rel !== 'stylesheet')) {
+            once.set(href, tag);
+          }
+        }
+        return [...once.values()];
       },
     },
   };

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { keepTabInside } from './focus-trap';
+import { holdKeys } from './focus-trap';
 import './bottom-sheet.css';
 
 export interface BottomSheetProps {
@@ -26,18 +26,7 @@ export function BottomSheet({ title, onClose, children }: BottomSheetProps) {
   }, []);
   const close = useRef(onClose);
   close.current = onClose;
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      const root = panel.current;
-      if (!root) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close.current();
-      } else keepTabInside(root, event);
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, []);
+  useEffect(() => holdKeys(panel.current, () => close.current()), []);
   return (
     <div class="overlay-backdrop sheet-backdrop">
       <div

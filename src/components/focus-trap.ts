@@ -29,3 +29,27 @@ export function keepTabInside(root: HTMLElement, event: KeyboardEvent): void {
     first.focus();
   }
 }
+
+/**
+ * Holds the keyboard for a layer until the returned function is called: Esc is its cancel and
+ * Tab goes round its own controls, wherever the focus was. Bound on the layer's document in the
+ * capture phase, so a key pressed as soon as the layer shows is not lost. `stop` keeps an Esc
+ * from reaching anything under the layer.
+ */
+export function holdKeys(
+  root: HTMLElement | null,
+  onEscape: () => void,
+  { stop = false } = {},
+): () => void {
+  if (!root) return () => {};
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      if (stop) event.stopPropagation();
+      onEscape();
+    } else keepTabInside(root, event);
+  };
+  const page = root.ownerDocument;
+  page.addEventListener('keydown', onKeyDown, true);
+  return () => page.removeEventListener('keydown', onKeyDown, true);
+}

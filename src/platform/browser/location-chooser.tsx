@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { keepTabInside } from '../../components/focus-trap';
+import { holdKeys } from '../../components/focus-trap';
 import pinIcon from '../../static/images/pin.svg';
 import {
   CANCELLED,
@@ -86,20 +86,7 @@ function ChooserLayer({ model, maps, onCancel, onChoose }: LayerProps) {
 
   // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was. Bound
   // before the layer is first painted, so a key pressed as soon as it shows is not lost.
-  useLayoutEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      const root = layer.current;
-      if (!root) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        onCancel();
-        return;
-      }
-      if (event.key === 'Tab') keepTabInside(root, event);
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [onCancel]);
+  useLayoutEffect(() => holdKeys(layer.current, onCancel), [onCancel]);
 
   const confirm = async () => {
     const place = await model.confirm();

@@ -259,6 +259,8 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
         maxZoom: MAX_ZOOM,
         zoomControl: false,
         attributionControl: Boolean(settings.tileUrl),
+        // The street grid is drawn at once, over its first view: a fade-in would flash it.
+        fadeAnimation: Boolean(settings.tileUrl),
       });
       if (settings.tileUrl) {
         leaflet

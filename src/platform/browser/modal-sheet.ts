@@ -1,4 +1,4 @@
-import { keepTabInside } from '../../components/focus-trap';
+import { holdKeys } from '../../components/focus-trap';
 /**
  * A modal sheet the browser platform draws over the app in place of a phone's own (a payment
  * provider's). While it is open the rest of the page is inert, Tab stays inside it, Esc and a
@@ -42,15 +42,6 @@ export function openModalSheet({
   document.body.appendChild(backdrop);
   dialog.focus();
 
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      onCancelKey();
-      return;
-    }
-    keepTabInside(dialog, event);
-  };
   const onBackdrop = (event: MouseEvent) => {
     if (event.target === backdrop) onCancelKey();
   };
@@ -65,7 +56,7 @@ export function openModalSheet({
   };
 
   // On the document, so a key pressed wherever focus sits still reaches the sheet.
-  document.addEventListener('keydown', onKey, true);
+  const releaseKeys = holdKeys(dialog, onCancelKey, { stop: true });
   backdrop.addEventListener('click', onBackdrop);
   dialog.addEventListener('focusout', onFocusOut);
   signal?.addEventListener('abort', onAbort);
@@ -75,7 +66,7 @@ export function openModalSheet({
     if (!open) return;
     open = false;
     signal?.removeEventListener('abort', onAbort);
-    document.removeEventListener('keydown', onKey, true);
+    releaseKeys();
     dialog.removeEventListener('focusout', onFocusOut);
     backdrop.remove();
     for (const element of madeInert) element.removeAttribute('inert');
