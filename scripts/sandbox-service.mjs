@@ -54,8 +54,9 @@ export async function startSandbox({ root, staticDir, dataDir, env = {} }) {
   const deadline = Date.now() + 60000;
   for (;;) {
     if (service.exitCode !== null) throw new Error(`the sandbox service stopped:\n${log}`);
+    // Any answer means it listens (a service without a client has no page to give).
     const up = await fetch(baseUrl).then(
-      (reply) => reply.ok,
+      () => true,
       () => false,
     );
     if (up) break;
