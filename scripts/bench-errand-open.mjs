@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { median } from './bench-browser.mjs';
+import { median, PHONE } from './bench-browser.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { startSandbox } from './sandbox-service.mjs';
 
@@ -90,11 +90,7 @@ try {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const phone = async (rate) => {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+      ...PHONE,
       geolocation: { latitude: 30.2741, longitude: 120.1551 },
       permissions: ['geolocation'],
     });
