@@ -1,10 +1,10 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { prepareBrowser } from '../scripts/find-chromium.mjs';
+import { startSandbox } from '../scripts/sandbox-service.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,37 +16,6 @@ declare module 'vitest' {
 }
 
 const root = join(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(
-  url: string,
-  server: ChildProcess,
-  output: () => string,
-): Promise<void> {
-  const deadline = Date.now() + 60000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the sandbox service stopped:\n${output()}`);
-    try {
-      const reply = await fetch(url);
-      if (reply.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the sandbox service did not answer at ${url}:\n${output()}`);
-}
 
 /**
  * Builds the client into this run's own folder, starts the sandbox service on it with a fresh
@@ -80,57 +49,43 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   const shotsDir = mkdtempSync(join(tmpdir(), 'quorvel-shots-'));
 
-  const port = await freePort();
-  let log = '';
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUORVEL_DB: join(runDir, 'quorvel.db'),
-      QUORVEL_UPLOAD_DIR: join(runDir, 'uploads'),
-      QUORVEL_STATIC_DIR: clientDir,
-      QUORVEL_DISPATCH_SPEED: process.env.QUORVEL_DISPATCH_SPEED ?? '50',
-      // Every journey logs a customer in from this one address; a run must not hit the hourly
-      // allowance of SMS codes that keeps a real caller from guessing.
-      QUORVEL_SMS_PER_IP_HOUR: '10000',
-      // The service writes order times in its local time, which is the customer's: the
-      // journeys' phone is in Shanghai, so the service is too, whatever this machine's zone.
-      TZ: 'Asia/Shanghai',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so the service behind npx and tsx stops with it.
-    detached: true,
-  });
-  server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  // A service that stops in the middle of a run fails every journey after it with a refused
-  // connection: its own last words say why.
-  let stopping = false;
-  server.once('exit', (code, signal) => {
-    if (!stopping)
-      console.error(`the sandbox service stopped (${code ?? signal}):\n${log.slice(-4000)}`);
-  });
-
-  const stop = async () => {
-    stopping = true;
-    if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
-    await new Promise((resolve) => {
-      if (server.exitCode !== null) resolve(undefined);
-      else server.once('exit', resolve);
-    });
-    rmSync(runDir, { recursive: true, force: true });
-  };
-
-  const baseUrl = `http://127.0.0.1:${port}/`;
+  let sandbox: Awaited<ReturnType<typeof startSandbox>>;
   try {
-    await waitForServer(baseUrl, server, () => log);
+    sandbox = await startSandbox({
+      root,
+      staticDir: clientDir,
+      dataDir: runDir,
+      env: {
+        QUORVEL_DISPATCH_SPEED: process.env.QUORVEL_DISPATCH_SPEED ?? '50',
+        // Every journey logs a customer in from this one address; a run must not hit the
+        // hourly allowance of SMS codes that keeps a real caller from guessing.
+        QUORVEL_SMS_PER_IP_HOUR: '10000',
+        // The service writes order times in its local time, which is the customer's: the
+        // journeys' phone is in Shanghai, so the service is too, whatever this machine's zone.
+        TZ: 'Asia/Shanghai',
+      },
+    });
   } catch (error) {
-    await stop();
+    rmSync(runDir, { recursive: true, force: true });
     rmSync(shotsDir, { recursive: true, force: true });
     throw error;
   }
+  // A service that stops in the middle of a run fails every journey after it with a refused
+  // connection: its own last words say why.
+  let stopping = false;
+  sandbox.service.once('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(
+        `the sandbox service stopped (${code ?? signal}):\n${sandbox.output().slice(-4000)}`,
+      );
+    }
+  });
+  const stop = async () => {
+    stopping = true;
+    await sandbox.stop();
+    rmSync(runDir, { recursive: true, force: true });
+  };
+  const { baseUrl } = sandbox;
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromiumPath);
   project.provide('shotsDir', shotsDir);

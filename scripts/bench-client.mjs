@@ -19,16 +19,24 @@
 // in one run, load by load in turn, so a busy machine slows both alike. --only takes some of
 // home, opens, search, memory and wire (comma-separated).
 /* global window, document, requestAnimationFrame, MutationObserver -- code passed to page.evaluate runs in the page */
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { median, PHONE } from './bench-browser.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { startSandbox } from './sandbox-service.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -72,17 +80,6 @@ const LOGIN = {
 };
 
 const stats = (values) => ({ median: median(values), max: Math.max(...values), n: values.length });
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
 
 // ------------------------------------------------------------------------------ in the page
 
@@ -217,44 +214,16 @@ async function startTarget(root, index) {
     { cwd: root, encoding: 'utf8' },
   );
   if (built.status !== 0) throw new Error(`${root} did not build:\n${built.stderr}`);
-  const port = await freePort();
-  const target = { root, clientDir, baseUrl: `http://127.0.0.1:${port}/`, results: { root } };
-  let log = '';
-  target.service = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUORVEL_DB: join(runDir, `quorvel-${index}.db`),
-      QUORVEL_UPLOAD_DIR: join(runDir, `uploads-${index}`),
-      QUORVEL_STATIC_DIR: clientDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  const dataDir = join(runDir, `data-${index}`);
+  mkdirSync(dataDir);
+  const sandbox = await startSandbox({ root, staticDir: clientDir, dataDir });
+  const target = { root, clientDir, baseUrl: sandbox.baseUrl, sandbox, results: { root } };
   targets.push(target);
-  target.service.stdout.on('data', (chunk) => (log += chunk));
-  target.service.stderr.on('data', (chunk) => (log += chunk));
-  for (let i = 0; ; i++) {
-    if (target.service.exitCode !== null) throw new Error(`the service stopped:\n${log}`);
-    const up = await fetch(target.baseUrl).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-    if (up) break;
-    if (i > 300) throw new Error(`the service did not start:\n${log}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
   return target;
 }
 
-async function stopTarget({ service, clientDir }) {
-  if (service.exitCode === null) {
-    const exited = new Promise((done) => service.once('exit', done));
-    process.kill(-service.pid, 'SIGTERM');
-    await exited;
-  }
+async function stopTarget({ sandbox, clientDir }) {
+  await sandbox.stop();
   rmSync(`${clientDir}-meta`, { recursive: true, force: true });
 }
 
@@ -545,7 +514,8 @@ try {
     }
 
     if (wanted.has('wire')) {
-      // Over the wire: the entry and the city-list chunk, as the service sends them.
+      // Over the wire: the entry, the app's code and the city-list chunk, as the service sends
+      // them.
       const assets = readdirSync(join(clientDir, 'assets'));
       const cityChunk = assets.find(
         (file) =>
@@ -571,7 +541,15 @@ try {
         }
         return sizes;
       };
-      results.wire = { entry: await wire(entry), cityList: await wire(`assets/${cityChunk}`) };
+      // A build that starts the app after the first paint loads it from a chunk of its own.
+      const app = /href="\/(assets\/main-[^"]+\.js)"/.exec(
+        readFileSync(join(clientDir, 'index.html'), 'utf8'),
+      )?.[1];
+      results.wire = {
+        entry: await wire(entry),
+        app: app && (await wire(app)),
+        cityList: await wire(`assets/${cityChunk}`),
+      };
       const index = await fetch(baseUrl);
       results.wire.indexCache = index.headers.get('cache-control');
     }
@@ -637,10 +615,11 @@ function printReport(results) {
     }
   }
   if (results.wire) {
-    const { entry, cityList, indexCache } = results.wire;
+    const { entry, app, cityList, indexCache } = results.wire;
     lines.push('', '| file | raw | gzip | brotli | cache-control |', '|---|---|---|---|---|');
     for (const [name, w] of [
-      ['entry', entry],
+      ['entry (the page script)', entry],
+      ...(app ? [["the app's code (main chunk)", app]] : []),
       ['city-list chunk', cityList],
     ]) {
       lines.push(`| ${name} | ${kb(w.raw)} | ${kb(w.gzip)} | ${kb(w.br)} | ${w.cache} |`);

@@ -4,15 +4,14 @@
 // and parsed after the tap; warm: the same page opening the form again after going back.
 //   node scripts/bench-errand-open.mjs
 /* global window, document, requestAnimationFrame, MutationObserver -- code passed to page.evaluate runs in the page */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { median } from './bench-browser.mjs';
+import { median, PHONE } from './bench-browser.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { startSandbox } from './sandbox-service.mjs';
 
 const COLD = 10;
 const WARM = 20;
@@ -26,28 +25,6 @@ const outDir = join(work, 'dist');
 const summary = (times) =>
   `median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, ` +
   `max ${Math.max(...times).toFixed(1)}, ${times.length} taps)`;
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
-async function waitForServer(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the sandbox service did not answer at ${url}`);
-}
 
 async function form(baseUrl, path, fields) {
   const reply = await fetch(new URL(path, baseUrl), {
@@ -106,32 +83,14 @@ let server;
 let browser;
 try {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const port = await freePort();
-  server = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUORVEL_DB: join(work, 'quorvel.db'),
-      QUORVEL_UPLOAD_DIR: join(work, 'uploads'),
-      QUORVEL_STATIC_DIR: outDir,
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  await waitForServer(baseUrl);
+  server = await startSandbox({ root, staticDir: outDir, dataDir: work });
+  const { baseUrl } = server;
   const storage = await customer(baseUrl);
 
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const phone = async (rate) => {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+      ...PHONE,
       geolocation: { latitude: 30.2741, longitude: 120.1551 },
       permissions: ['geolocation'],
     });
@@ -178,6 +137,6 @@ try {
   }
 } finally {
   await browser?.close();
-  if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+  await server?.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -7,15 +7,15 @@
 // 50 and 500 open orders (server/bench/catch-up.ts).
 // Usage: npx tsx scripts/bench-server.mjs [--connections 100] [--duration 10] [--rate 1000]
 // (tsx, as it imports the order fields it shares with the catch-up bench)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { deliverOrderFields } from '../server/bench/deliver-order.ts';
+import { startSandbox } from './sandbox-service.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -37,33 +37,19 @@ const root = join(import.meta.dirname, '..');
 const cities = JSON.parse(readFileSync(join(root, 'server/city-list.json'), 'utf8'));
 const hangzhou = cities.flatMap((group) => group.data).find((city) => city.city_name === '杭州');
 
-const port = await new Promise((resolve) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const { port } = probe.address();
-    probe.close(() => resolve(port));
-  });
-});
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-const service = spawn('npx', ['tsx', 'server/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    QUORVEL_DB: join(dataDir, 'bench.db'),
-    QUORVEL_UPLOAD_DIR: join(dataDir, 'uploads'),
-    QUORVEL_STATIC_DIR: join(dataDir, 'no-client'),
-    // All 1,000 customers log in from this one address, beyond the hourly allowance of codes
-    // that keeps a real caller from guessing.
-    QUORVEL_SMS_PER_IP_HOUR: String(CUSTOMERS),
-  },
-  stdio: 'ignore',
-  detached: true,
+const service = await startSandbox({
+  root,
+  staticDir: join(dataDir, 'no-client'),
+  dataDir,
+  // All 1,000 customers log in from this one address, beyond the hourly allowance of codes
+  // that keeps a real caller from guessing.
+  env: { QUORVEL_SMS_PER_IP_HOUR: String(CUSTOMERS) },
 });
-const base = `http://127.0.0.1:${port}/`;
+const base = service.baseUrl;
 
-function stop() {
-  if (service.exitCode === null) process.kill(-service.pid, 'SIGTERM');
+async function stop() {
+  await service.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
@@ -226,16 +212,6 @@ async function openLoop(target, perSecond) {
 
 let failed = false;
 try {
-  for (let i = 0; ; i++) {
-    try {
-      await fetch(`${base}update/client.json`);
-      break;
-    } catch {
-      if (i > 300) throw new Error('the sandbox service did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-
   const customers = [];
   for (let i = 0; i < CUSTOMERS; i++)
     customers.push(await login(`137${String(i).padStart(8, '0')}`));
@@ -292,7 +268,7 @@ try {
   console.table(rows);
   failed = rows.some((row) => row.errors > 0);
 } finally {
-  stop();
+  await stop();
 }
 
 const catchUp = spawnSync('npx', ['tsx', 'server/bench/catch-up.ts'], {

@@ -1,5 +1,6 @@
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
+import { TabBar } from '../../components/tab-bar';
 import { CouponCard, ListEnd } from './coupon-card';
 import { COUPON_TABS, CouponListScreen } from './coupon-list';
 
@@ -7,38 +8,18 @@ function CouponListView({ screen }: { screen: CouponListScreen }) {
   const state = useScreen(screen);
   const tab = COUPON_TABS[state.TabShow];
   const coupons = screen.inView;
-  const moveFocus = (event: KeyboardEvent, index: number) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
-    event.preventDefault();
-    const next = (index + step + COUPON_TABS.length) % COUPON_TABS.length;
-    screen.selectTab(next);
-    const bar = (event.currentTarget as HTMLElement).parentElement;
-    bar?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
-  };
   return (
     <div class="coupon-list">
-      <div class="coupon-tabs" role="tablist" aria-label="优惠券状态">
-        {COUPON_TABS.map((item, index) => {
-          const selected = index === state.TabShow;
-          return (
-            <button
-              key={item.label}
-              type="button"
-              role="tab"
-              id={`coupon-tab-${index}`}
-              class="coupon-tab"
-              aria-selected={selected}
-              aria-controls="coupon-tab-panel"
-              tabIndex={selected ? 0 : -1}
-              onClick={() => screen.selectTab(index)}
-              onKeyDown={(event) => moveFocus(event, index)}
-            >
-              {item.label}
-            </button>
-          );
-        })}
-      </div>
+      <TabBar
+        label="优惠券状态"
+        tabs={COUPON_TABS.map((item) => item.label)}
+        selected={state.TabShow}
+        idPrefix="coupon-tab"
+        panelId="coupon-tab-panel"
+        barClass="coupon-tabs"
+        tabClass="coupon-tab"
+        onSelect={(index) => screen.selectTab(index)}
+      />
       <div
         id="coupon-tab-panel"
         class="coupon-page"

@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import type { OrderRecord } from '../../common/order';
 import { EmptyState } from '../../components/empty-state';
+import { TabBar } from '../../components/tab-bar';
 import { ACTION_TEXTS, orderCard, type CardAction, type OrderCard } from './order-card';
 import { EMPTY_LIST_TEXT, ORDER_TABS, OrderListScreen } from './order';
 import './order.css';
@@ -106,46 +107,18 @@ function OrderListView({ screen }: { screen: OrderListScreen }) {
   const cards = useMemo(() => state.tabsList.map(orderCard), [state.tabsList]);
   const selected = state.currentTabTabs;
 
-  // Arrow keys, Home and End move along the tabs and select, as a tab bar does.
-  const onTabKey = (event: KeyboardEvent, index: number) => {
-    const last = ORDER_TABS.length - 1;
-    const next =
-      event.key === 'ArrowRight'
-        ? (index + 1) % ORDER_TABS.length
-        : event.key === 'ArrowLeft'
-          ? (index + last) % ORDER_TABS.length
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? last
-              : undefined;
-    if (next === undefined) return;
-    event.preventDefault();
-    screen.switchTab(next);
-    const bar = (event.currentTarget as HTMLElement).parentElement;
-    (bar?.children[next] as HTMLElement | undefined)?.focus();
-  };
-
   return (
     <div class="orders">
-      <div class="orders-tabs" role="tablist" aria-label="订单状态">
-        {ORDER_TABS.map((tab, index) => (
-          <button
-            key={tab.zt}
-            type="button"
-            role="tab"
-            id={`orders-tab-${index}`}
-            class="orders-tab"
-            aria-selected={index === selected}
-            aria-controls="orders-panel"
-            tabIndex={index === selected ? 0 : -1}
-            onClick={() => screen.switchTab(index)}
-            onKeyDown={(event) => onTabKey(event, index)}
-          >
-            {tab.label}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        label="订单状态"
+        tabs={ORDER_TABS.map((tab) => tab.label)}
+        selected={selected}
+        idPrefix="orders-tab"
+        panelId="orders-panel"
+        barClass="orders-tabs"
+        tabClass="orders-tab"
+        onSelect={(index) => screen.switchTab(index)}
+      />
       <div
         id="orders-panel"
         class="orders-list"
