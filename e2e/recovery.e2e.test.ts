@@ -25,10 +25,14 @@ it.each([
     const answered = reply
       ? j.page.waitForResponse((response) => response.url().includes('getuserinfo'))
       : j.page.waitForEvent('requestfailed', (request) => request.url().includes('getuserinfo'));
+    const refused = reply?.body.includes('登录已失效') ?? false;
+    const told = refused ? '登录已失效，请重新登录' : reply ? '访问服务器失败' : '网络连接失败';
+    // Looked for from before the reload: the toast is up for 1.5 s, which a busy machine can
+    // let pass between the answer and a look that starts after it.
+    const toast = j.page.getByText(told, { exact: true }).waitFor({ state: 'visible' });
     await j.page.reload();
     await answered;
-    const refused = reply?.body.includes('登录已失效') ?? false;
-    await j.ui.see(refused ? '登录已失效，请重新登录' : reply ? '访问服务器失败' : '网络连接失败');
+    await toast;
     const token = await j.page.evaluate(() => localStorage.getItem('token'));
     expect(token).toBe(refused ? null : storage.token);
   } finally {

@@ -46,7 +46,13 @@ export async function startSandbox({ root, staticDir, dataDir, env = {} }) {
   const stop = async () => {
     if (service.exitCode !== null || service.signalCode !== null) return;
     const exited = new Promise((done) => service.once('exit', done));
-    process.kill(-service.pid, 'SIGTERM');
+    try {
+      process.kill(-service.pid, 'SIGTERM');
+    } catch (error) {
+      // The group is gone already: nothing left to stop.
+      if (error.code === 'ESRCH') return;
+      throw error;
+    }
     await exited;
   };
 
