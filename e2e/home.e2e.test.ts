@@ -92,6 +92,28 @@ describe('the home screen', () => {
     }
   });
 
+  it('still finds the device when it comes back after a while, the map following it meanwhile', async () => {
+    const j = await journey({ agreed: true, geolocation: HANGZHOU });
+    try {
+      await riderCount(j.page);
+      await j.page.locator('.qv-location-dot').waitFor();
+      // Longer than a position is taken as fresh: the browser is asked for a new one.
+      await j.page.waitForTimeout(11000);
+      await j.page.getByRole('button', { name: '个人中心' }).click();
+      await j.ui.screen('pages/mine/mine').waitFor();
+      // The show locates again: its position comes at once (its address is asked for), well
+      // within the 15 s after which locating gives up.
+      const located = j.page.waitForRequest((request) => request.url().includes('?location='), {
+        timeout: 5000,
+      });
+      await j.page.getByRole('button', { name: '返回' }).click();
+      await located;
+      expect(await j.page.locator('.home-tips').textContent()).not.toContain('未能获取您的位置');
+    } finally {
+      await j.close();
+    }
+  }, 60000);
+
   it('draws the streets of the first view at once, and the map puts the very same pixels over them', async () => {
     const j = await journey({ agreed: true, geolocation: HANGZHOU });
     try {

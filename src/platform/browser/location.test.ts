@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok, type Geocoder } from '../types';
-import { createBrowserLocation, type GeolocationSource } from './location';
+import { createBrowserLocation, watchDevicePosition, type GeolocationSource } from './location';
 
 /** A browser geolocation that reports one position, or one error code. */
 function geolocation(
@@ -90,5 +90,67 @@ describe('the device location', () => {
   it('fails when the browser has no geolocation', async () => {
     const answer = await createBrowserLocation(geocoder('杭州市'), () => undefined).locate();
     expect(answer).toEqual({ ok: false, error: '当前设备不支持定位' });
+  });
+});
+
+describe('locating while the map follows the device', () => {
+  /**
+   * A browser that, like Chromium, answers a new request only when the position changes while
+   * a watch holds its provider: `move` tells the watches and any waiting request.
+   */
+  function heldByWatch() {
+    const watchers = new Map<number, PositionCallback>();
+    const waiting: PositionCallback[] = [];
+    let next = 1;
+    let asked = 0;
+    const api = {
+      getCurrentPosition(success: PositionCallback) {
+        asked++;
+        if (watchers.size === 0) {
+          success({ coords: { longitude: 120.1551, latitude: 30.2741 } } as GeolocationPosition);
+        } else {
+          waiting.push(success);
+        }
+      },
+      watchPosition(success: PositionCallback) {
+        watchers.set(next, success);
+        return next++;
+      },
+      clearWatch(id: number) {
+        watchers.delete(id);
+      },
+    };
+    const move = (lng: number, lat: number) => {
+      const position = { coords: { longitude: lng, latitude: lat } } as GeolocationPosition;
+      for (const watcher of watchers.values()) watcher(position);
+      waiting.splice(0).forEach((success) => success(position));
+    };
+    return { source: () => api, move, asked: () => asked };
+  }
+
+  it('takes the position the watch last heard, and asks the browser again once no watch runs', async () => {
+    const browser = heldByWatch();
+    const location = createBrowserLocation(geocoder('杭州市'), browser.source);
+    const stop = watchDevicePosition(() => {}, browser.source);
+    browser.move(120.2, 30.3);
+    const answer = await location.locate();
+    expect(answer.ok && answer.value.longitude).toBeCloseTo(120.2047, 3);
+    expect(browser.asked()).toBe(0);
+
+    stop();
+    const after = await location.locate();
+    expect(after.ok && after.value.longitude).toBeCloseTo(120.1597, 3);
+    expect(browser.asked()).toBe(1);
+  });
+
+  it('asks the browser while a watch has heard nothing yet', async () => {
+    const browser = heldByWatch();
+    const location = createBrowserLocation(geocoder('杭州市'), browser.source);
+    const stop = watchDevicePosition(() => {}, browser.source);
+    const answer = location.locate();
+    expect(browser.asked()).toBe(1);
+    browser.move(120.2, 30.3);
+    expect((await answer).ok).toBe(true);
+    stop();
   });
 });

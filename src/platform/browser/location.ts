@@ -30,6 +30,18 @@ export async function toGcj02(longitude: number, latitude: number): Promise<LngL
   return { longitude: lng, latitude: lat };
 }
 
+/**
+ * What the running watches of a geolocation last heard. A watch is told every move of the
+ * device, so while one runs, the position it last heard is where the device is; asking the
+ * browser once more then may wait for a fix it does not give while the watch holds its
+ * provider (Chromium answers such a request only when the position changes).
+ */
+interface Watching {
+  count: number;
+  coords?: { longitude: number; latitude: number };
+}
+const watching = new WeakMap<object, Watching>();
+
 function errorText(error: GeolocationPositionError): string {
   if (error.code === error.PERMISSION_DENIED) return DENIED;
   if (error.code === error.TIMEOUT) return TIMED_OUT;
@@ -51,17 +63,23 @@ export function createBrowserLocation(
         resolve(fail(UNSUPPORTED));
         return;
       }
+      const converted = (coords: { longitude: number; latitude: number }) =>
+        void toGcj02(coords.longitude, coords.latitude).then(
+          (point) => resolve(ok(point)),
+          (error: unknown) => {
+            console.error('the position could not be converted', error);
+            resolve(fail(UNAVAILABLE));
+          },
+        );
+      const heard = watching.get(source);
+      if (heard?.count && heard.coords) {
+        converted(heard.coords);
+        return;
+      }
       // The converter's chunk comes while the device finds its position.
       converter().catch(() => {});
       source.getCurrentPosition(
-        ({ coords }) =>
-          void toGcj02(coords.longitude, coords.latitude).then(
-            (point) => resolve(ok(point)),
-            (error: unknown) => {
-              console.error('the position could not be converted', error);
-              resolve(fail(UNAVAILABLE));
-            },
-          ),
+        ({ coords }) => converted(coords),
         (error) => resolve(fail(errorText(error))),
         { enableHighAccuracy: true, timeout: LOCATE_TIMEOUT_MS, maximumAge: 10000 },
       );
@@ -85,22 +103,29 @@ export function watchDevicePosition(
 ): () => void {
   const source = geolocation();
   if (!source) return () => {};
+  const heard = watching.get(source) ?? { count: 0 };
+  watching.set(source, heard);
+  heard.count++;
   let stopped = false;
   const id = source.watchPosition(
-    ({ coords }) =>
+    ({ coords }) => {
+      if (!stopped) heard.coords = { longitude: coords.longitude, latitude: coords.latitude };
       void toGcj02(coords.longitude, coords.latitude).then(
         (point) => {
           if (!stopped) onPoint(point);
         },
         // A position that cannot be converted is left out; the next one may be.
         () => {},
-      ),
+      );
+    },
     () => {},
     { enableHighAccuracy: true, maximumAge: 10000 },
   );
   return () => {
+    if (stopped) return;
     stopped = true;
     source.clearWatch(id);
+    if (--heard.count === 0) heard.coords = undefined;
   };
 }
 
