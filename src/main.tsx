@@ -31,8 +31,13 @@ const syncHistory = () => {
     guarded = true;
   } else if (app.nav.stack.length <= 1 && guarded && !ownStep) {
     guarded = false;
-    ownStep = true;
-    history.back();
+    // Only from the app's own guard, which lies on its base entry. From any other entry (an
+    // address typed meanwhile whose notice is still to come) a step back could leave the app
+    // for the page before it; that entry's notice sets the guard again.
+    if ((history.state as { quorvel?: string } | null)?.quorvel === 'guard') {
+      ownStep = true;
+      history.back();
+    }
   } else if (location.hash !== hash) {
     history.replaceState(history.state, '', hash);
   }
