@@ -160,6 +160,10 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
   const watch = new AccessibilityWatch(page, options.accessibilityExclude);
   watches.set(page, watch);
   await page.goto(new URL(options.path ?? '', baseUrl).toString());
+  // The page is loaded before the app has run (it starts after the first paint): a journey
+  // begins once the app draws its first screen, so what it sets up next (routes, say) meets
+  // the app's own start-up requests only if it means to.
+  await page.locator('#app section[data-screen]').first().waitFor({ state: 'attached' });
 
   const visible = (text: string | RegExp) =>
     page
