@@ -3,6 +3,7 @@ import { createApp } from './app/app';
 import { HOME_SCREEN, ONE_TAP_FROM_HOME, prefetchScreens } from './app/catalogue';
 import { Shell } from './app/shell/Shell';
 import { createBrowserPlatform } from './platform/browser';
+import { whenIdle } from './platform/browser/idle';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('the page has no #app element');
@@ -69,17 +70,11 @@ window.addEventListener('popstate', (event) => {
 });
 
 history.replaceState({ quorvel: 'base' }, '', location.hash || '#/');
-/** Once the main thread has nothing left to do, the screens one tap from home are fetched. */
-const prefetchWhenIdle = () => {
-  const prefetch = () => prefetchScreens(ONE_TAP_FROM_HOME);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 3000 });
-  else setTimeout(prefetch, 1000);
-};
-
-// The page's picture of home goes in the drawing that puts the live home in its place.
+// The page's picture of home goes in the drawing that puts the live home in its place; once
+// the main thread has nothing left to do, the screens one tap from home are fetched.
 const homeDrawn = () => {
   document.getElementById('first-frame')?.remove();
-  prefetchWhenIdle();
+  whenIdle(() => prefetchScreens(ONE_TAP_FROM_HOME), 3000);
 };
 render(<Shell nav={app.nav} store={app.store} onFirstScreen={homeDrawn} />, root);
 app.nav.subscribe(syncHistory);

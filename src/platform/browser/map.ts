@@ -1,6 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import { retryingLoader } from '../../common/chunks';
 import type { LngLat, MapFactory, MapHandle, MapLine, MapMarker, MapState } from '../types';
+import { whenIdle } from './idle';
 import { watchDevicePosition } from './location';
 import './street-grid.css';
 
@@ -35,12 +36,6 @@ function loadLeaflet(): Promise<L> {
   );
   return loading;
 }
-
-/** Runs `task` when the main thread is idle (at the latest after a second). */
-const whenIdle = (task: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
-};
 
 /** Resolves once the next frame is painted. */
 const afterPaint = () =>
@@ -235,7 +230,7 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
       // Made ready once the page has nothing more urgent to do: a position that arrives first
       // is drawn as the first view at once, without waiting for the library to be made ready.
       // A failure here shows again, and is reported, when the map is created.
-      whenIdle(() => void loadLeaflet().catch(() => undefined));
+      whenIdle(() => void loadLeaflet().catch(() => undefined), 1000);
     },
     async create(host, initial) {
       if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
