@@ -108,6 +108,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(inject('shotsDir'), `${name}.png`) });
 }
 
+/**
+ * Holds back every download of `files` (the app's code, a library) until the returned function
+ * is called, so a journey can look at what shows without them.
+ */
+export async function holdDownloads(context: BrowserContext, files: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await context.route(files, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** A customer with a phone of 390×844 on the sandbox service. */
 export async function journey(options: JourneyOptions = {}): Promise<Journey> {
   const baseUrl = inject('baseUrl');

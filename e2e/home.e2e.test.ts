@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { placeOrder } from './customers';
-import { journey, shot, type Journey } from './harness';
+import { holdDownloads, journey, shot, type Journey } from './harness';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
@@ -119,12 +119,7 @@ describe('the home screen', () => {
     try {
       await j.ui.screen('pages/index/index').waitFor();
       // The map library held back, and no riders on the map: only the streets show.
-      let release = () => {};
-      const held = new Promise<void>((done) => (release = done));
-      await j.context.route(/\/assets\/leaflet-src-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdDownloads(j.context, /\/assets\/leaflet-src-[\w-]+\.js$/);
       await j.context.route(`**${RIDERS_PATH}*`, (route) => route.abort());
       const reloaded = j.page.reload();
       const streets = { x: 0, y: 100, width: 390, height: 250 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { journey } from './harness';
+import { holdDownloads, journey } from './harness';
 
 /** The phone's GPS positions (WGS-84) of a few cities. */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
@@ -31,12 +31,7 @@ describe('app start', () => {
     try {
       await home(j.page).waitFor();
       // The app's code held back: what shows is the page's own picture of home.
-      let release = () => {};
-      const held = new Promise<void>((done) => (release = done));
-      await j.context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdDownloads(j.context, /\/assets\/index-[\w-]+\.js$/);
       const reloaded = j.page.reload();
       const picture = j.page.locator('#first-frame');
       await picture.getByText('帮我送').waitFor();
