@@ -24,7 +24,6 @@ export default defineConfig({
         'src/main.tsx',
         'src/pages/index/index.view.tsx',
         'node_modules/leaflet/dist/leaflet-src.js',
-        'node_modules/gcoord/dist/index.mjs',
         'node_modules/leaflet/dist/leaflet.css',
         'src/platform/browser/map.css',
       ],

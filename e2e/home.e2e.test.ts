@@ -137,6 +137,36 @@ describe('the home screen', () => {
     }
   });
 
+  it('shows the streets around the device in the picture of home before the app runs, and the app puts the same ones in their place', async () => {
+    const j = await journey({ agreed: true, geolocation: HANGZHOU });
+    try {
+      await j.ui.screen('pages/index/index').waitFor();
+      // The app's code and the map library held back: the page's own script draws the streets.
+      const releaseApp = await holdDownloads(j.context, /\/assets\/main-[\w-]+\.js$/);
+      const releaseMap = await holdDownloads(j.context, /\/assets\/leaflet-src-[\w-]+\.js$/);
+      await j.context.route(`**${RIDERS_PATH}*`, (route) => route.abort());
+      const reloaded = j.page.reload();
+      const streets = { x: 0, y: 100, width: 390, height: 250 };
+      await j.page.locator('#first-frame .qv-map-first-view .qv-grid-tile').first().waitFor();
+      expect(await j.page.locator('#app section').count()).toBe(0);
+      const picture = await j.page.screenshot({ clip: streets, animations: 'disabled' });
+      releaseApp();
+      await j.page.locator('#first-frame').waitFor({ state: 'detached' });
+      await j.page.locator('#app .qv-map-first-view .qv-grid-tile').first().waitFor();
+      const app = await j.page.screenshot({ clip: streets, animations: 'disabled' });
+      expect(app.equals(picture)).toBe(true);
+      // The app took the page's answer as its first locating and centred its map on it.
+      releaseMap();
+      await reloaded;
+      await j.page.locator('.leaflet-tile-loaded').first().waitFor();
+      expect(
+        (await j.page.screenshot({ clip: streets, animations: 'disabled' })).equals(picture),
+      ).toBe(true);
+    } finally {
+      await j.close();
+    }
+  });
+
   it('sends a logged-out customer to the login screen, then opens the errand form and the running orders', async () => {
     const j = await journey({ geolocation: HANGZHOU, agreed: true });
     try {

@@ -1,3 +1,7 @@
+import { HOME_ZOOM } from './pages/index/home-zoom';
+import { askPositionAtStart } from './platform/browser/start-position';
+import { drawFirstView } from './platform/browser/street-grid';
+
 // The page's first paint is its picture of home. The app's code arrives beside it and starts
 // after that paint, so that compiling and starting the app does not hold the first paint back.
 // A page opened in the background paints nothing yet: the app starts at once there.
@@ -5,6 +9,16 @@ const start = () =>
   void import('./main').catch((error: unknown) => {
     console.error('the app could not be loaded', error);
   });
+
+// Meanwhile the device's position is asked for (once the customer has agreed to its use): the
+// picture's map shows the streets around it as soon as it comes, the same streets the
+// app's map then draws in the same place, and the app takes the answer as its first locating.
+void askPositionAtStart().then((answer) => {
+  const host = document.querySelector('#first-frame .home-map');
+  if (answer && 'point' in answer && host instanceof HTMLElement) {
+    drawFirstView(host, answer.point, HOME_ZOOM);
+  }
+});
 
 if (document.visibilityState === 'hidden') start();
 else requestAnimationFrame(() => setTimeout(start, 0));

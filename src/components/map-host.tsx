@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ScreenMap } from '../app/screen-map';
 
 /** The element a screen's map is drawn in, handed to the map while the view is there. */
@@ -13,7 +13,8 @@ export function MapHost({
   class?: string;
 }) {
   const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the screen is painted: a map whose centre is known draws its first view with it.
+  useLayoutEffect(() => {
     map.mount(host.current);
     return () => map.unmount();
   }, [map]);

@@ -6,7 +6,10 @@ import type { CityRecord } from '../../common/records';
 import type { DeviceLocation, LngLat, MapMarker, Result } from '../../platform/types';
 import { storedUser } from '../../store/store';
 import riderIcon from '../../static/images/rider.svg';
+import { HOME_ZOOM } from './home-zoom';
 import { ERRAND_ENTRIES } from './sub-index';
+
+export { HOME_ZOOM };
 
 export const RIDERS_LOADING = '正在获取附近的骑手...';
 export const RIDERS_FAILED = '获取附近的骑手信息失败';
@@ -14,8 +17,6 @@ export const RIDERS_FAILED = '获取附近的骑手信息失败';
 export const LOCATION_OFF = '未能获取您的位置，地图显示的是城市中心';
 export const CITY_BUTTON = 1;
 export const CITY_BUTTON_DEFAULT = '当前城市';
-/** Zoom level of the home map: a few streets around the customer. */
-export const HOME_ZOOM = 18;
 /** Where the map opens when the device cannot be located and no city is selected. */
 export const DEFAULT_CITY = '北京';
 const RIDER_ICON_PX = 30;

@@ -1,8 +1,14 @@
-import { retryingLoader } from '../../common/chunks';
 import { fail, ok, type Geocoder, type LngLat, type LocationService, type Result } from '../types';
 import { browserGeocoder } from './geocoder';
+import { toGcj02 } from './datum';
+import {
+  POSITION_MAX_AGE_MS,
+  POSITION_OPTIONS,
+  takePositionAtStart,
+  type StartAnswer,
+  type StartRequest,
+} from './start-position';
 
-export const LOCATE_TIMEOUT_MS = 15000;
 const UNSUPPORTED = '当前设备不支持定位';
 const DENIED = '定位失败，请允许获取位置信息';
 const UNAVAILABLE = '定位失败，暂时无法获取当前位置';
@@ -16,19 +22,6 @@ const browserGeolocation: GeolocationSource = () =>
   typeof navigator !== 'undefined' && 'geolocation' in navigator
     ? navigator.geolocation
     : undefined;
-
-/** The datum converter, in a chunk of its own: asked for as locating starts, beside it. */
-const converter = retryingLoader(() => import('gcoord').then((module) => module.default));
-
-/** Browsers report WGS-84; the maps and the server work in GCJ-02. */
-export async function toGcj02(longitude: number, latitude: number): Promise<LngLat> {
-  const gcoord = await converter();
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
-    number,
-    number,
-  ];
-  return { longitude: lng, latitude: lat };
-}
 
 /**
  * What the running watches of a geolocation last heard. A watch is told every move of the
@@ -55,7 +48,15 @@ function errorText(error: GeolocationPositionError): string {
 export function createBrowserLocation(
   geocoder: Geocoder,
   geolocation: GeolocationSource = browserGeolocation,
+  atStart: () => StartRequest | undefined = takePositionAtStart,
+  now: () => number = Date.now,
 ): LocationService {
+  /** The answer to the page's request at start as this locating's, while it is fresh. */
+  const fromStart = (answer: StartAnswer | undefined): Result<LngLat> | undefined => {
+    if (!answer || now() - answer.at > POSITION_MAX_AGE_MS) return undefined;
+    return 'point' in answer ? ok(answer.point) : fail(errorText(answer.error));
+  };
+
   const position = (): Promise<Result<LngLat>> =>
     new Promise((resolve) => {
       const source = geolocation();
@@ -64,30 +65,28 @@ export function createBrowserLocation(
         return;
       }
       const converted = (coords: { longitude: number; latitude: number }) =>
-        void toGcj02(coords.longitude, coords.latitude).then(
-          (point) => resolve(ok(point)),
-          (error: unknown) => {
-            console.error('the position could not be converted', error);
-            resolve(fail(UNAVAILABLE));
-          },
-        );
+        resolve(ok(toGcj02(coords.longitude, coords.latitude)));
       const heard = watching.get(source);
       if (heard?.count && heard.coords) {
         converted(heard.coords);
         return;
       }
-      // The converter's chunk comes while the device finds its position.
-      converter().catch(() => {});
       source.getCurrentPosition(
         ({ coords }) => converted(coords),
         (error) => resolve(fail(errorText(error))),
-        { enableHighAccuracy: true, timeout: LOCATE_TIMEOUT_MS, maximumAge: 10000 },
+        POSITION_OPTIONS,
       );
     });
 
   return {
     async locate(options = {}) {
-      const point = await position();
+      // The page asked as it started: an answer already there is taken in this very call, so a
+      // map drawn on it is drawn with the screen; one still to come is waited for.
+      const start = atStart();
+      const early = start?.settled
+        ? fromStart(start.settled.answer)
+        : start && fromStart(await start.answer);
+      const point = early ?? (await position());
       if (point.ok) options.onPosition?.(point.value);
       if (!point.ok || !options.geocode) return point;
       const address = await geocoder.reverse(point.value);
@@ -109,17 +108,12 @@ export function watchDevicePosition(
   let stopped = false;
   const id = source.watchPosition(
     ({ coords }) => {
-      if (!stopped) heard.coords = { longitude: coords.longitude, latitude: coords.latitude };
-      void toGcj02(coords.longitude, coords.latitude).then(
-        (point) => {
-          if (!stopped) onPoint(point);
-        },
-        // A position that cannot be converted is left out; the next one may be.
-        () => {},
-      );
+      if (stopped) return;
+      heard.coords = { longitude: coords.longitude, latitude: coords.latitude };
+      onPoint(toGcj02(coords.longitude, coords.latitude));
     },
     () => {},
-    { enableHighAccuracy: true, maximumAge: 10000 },
+    { enableHighAccuracy: true, maximumAge: POSITION_MAX_AGE_MS },
   );
   return () => {
     if (stopped) return;

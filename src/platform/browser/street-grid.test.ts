@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tilesInView, worldPixel } from './map';
+import { tilesInView, worldPixel } from './street-grid';
 
 describe('the first view of the street grid', () => {
   it.each([
