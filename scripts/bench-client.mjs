@@ -63,18 +63,18 @@ const HOME = 'section[data-screen="pages/index/index"]';
 /** Screens one tap from home: the tap, and what shows once the screen is drawn. */
 const MINE = {
   name: 'personal centre',
-  tap: (page) => page.getByRole('button', { name: '个人中心' }).click(),
+  button: (page) => page.getByRole('button', { name: '个人中心' }),
   selector: 'section[data-screen="pages/mine/mine"]',
   text: '设置中心',
 };
 const CITY = {
   name: 'city picker (list drawn)',
-  tap: (page) => page.locator(`${HOME} .titlebar-button`).last().click(),
+  button: (page) => page.locator(`${HOME} .titlebar-button`).last(),
   selector: 'section[data-screen="pages/city/city"] .city-group-letter',
 };
 const LOGIN = {
   name: 'login (an errand entry, logged out)',
-  tap: (page) => page.getByRole('button', { name: '帮我送' }).click(),
+  button: (page) => page.getByRole('button', { name: '帮我送' }),
   selector: 'section[data-screen="pages/login/login"]',
   text: '下一步',
 };
@@ -199,6 +199,43 @@ function armTiming({ kind, selector, text }) {
   document.addEventListener(kind, onEvent, true);
 }
 
+/**
+ * From a tap's click to the paint of the new screen's `text` in `selector` (or of `selector`
+ * itself): the browser's element timing, a presentation time as the first contentful paint
+ * is, told through the console so that no driver script runs in the page meanwhile.
+ */
+function armOpening({ selector, text }) {
+  let clicked;
+  const target = () => {
+    for (const found of document.querySelectorAll(selector)) {
+      if (!text) return found;
+      const leaf = [found, ...found.querySelectorAll('*')].find(
+        (element) => element.childElementCount === 0 && element.textContent.includes(text),
+      );
+      if (leaf) return leaf;
+    }
+    return undefined;
+  };
+  const marking = new MutationObserver(() => {
+    const element = clicked === undefined ? undefined : target();
+    if (!element) return;
+    element.setAttribute('elementtiming', 'bench-opened');
+    marking.disconnect();
+  });
+  marking.observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list, observer) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'bench-opened') continue;
+      observer.disconnect();
+      console.debug(`bench-opened ${(entry.renderTime || entry.loadTime) - clicked}`);
+    }
+  }).observe({ type: 'element' });
+  document.addEventListener('click', (event) => (clicked = event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+}
+
 // ------------------------------------------------------------------------------ the run
 
 let browser;
@@ -251,6 +288,7 @@ try {
     page.on('console', (message) => {
       const [tag, name, at] = message.text().split(' ');
       if (tag === 'bench-moment') moments.set(name, Number(at));
+      if (tag === 'bench-opened') page.openedIn = Number(name);
     });
     page.moments = moments;
     const cdp = await context.newCDPSession(page);
@@ -272,6 +310,19 @@ try {
     await act();
     await page.waitForFunction(() => window.__timing !== undefined, undefined, { timeout: 60000 });
     return page.evaluate(() => window.__timing);
+  };
+
+  /** A tap where a finger would tap the opening's button, to the new screen's paint. */
+  const opened = async (page, opening, text = opening.text) => {
+    const box = await opening.button(page).boundingBox();
+    page.openedIn = undefined;
+    await page.evaluate(armOpening, { selector: opening.selector, text });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    for (let waited = 0; page.openedIn === undefined; waited += 20) {
+      if (waited > 60000) throw new Error(`${opening.name} was not drawn within a minute`);
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    return page.openedIn;
   };
 
   /** Home drawn and tiles drawn, then a quiet page (the prefetches of an idle page done). */
@@ -372,17 +423,13 @@ try {
         for (const [index, target] of targets.entries()) {
           const { context, page } = await phone(7);
           await openHome(page, target);
-          times[index].push(
-            await timed(page, 'click', opening.selector, opening.text, () => opening.tap(page)),
-          );
+          times[index].push(await opened(page, opening));
           if (opening === CITY && run === 0) {
             for (let again = 0; again < 6; again++) {
               await page.getByRole('button', { name: '返回' }).click();
               await page.locator(HOME).waitFor();
               await page.waitForTimeout(300);
-              cityAgain[index].push(
-                await timed(page, 'click', opening.selector, undefined, () => opening.tap(page)),
-              );
+              cityAgain[index].push(await opened(page, opening, undefined));
             }
           }
           await context.close();
@@ -432,7 +479,7 @@ try {
       for (const rate of RATES) {
         const { context, page, cdp } = await phone(1);
         await openHome(page, target);
-        await CITY.tap(page);
+        await CITY.button(page).click();
         await page.locator(CITY.selector).first().waitFor();
         await page.getByRole('button', { name: '输入城市名称或首字母查询' }).click();
         await page.getByPlaceholder('输入城市名称或首字母查询').waitFor();
@@ -483,7 +530,7 @@ try {
         await openHome(page, target);
         await cdp.send('Performance.enable');
         const cycle = async () => {
-          await screen.tap(page);
+          await screen.button(page).click();
           await page.locator(screen.selector).first().waitFor();
           await page.getByRole('button', { name: '返回' }).click();
           await page.locator(screen.selector).first().waitFor({ state: 'detached' });
