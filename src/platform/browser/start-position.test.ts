@@ -82,24 +82,32 @@ describe('the position asked for as the page starts', () => {
 });
 
 describe('the first locating after the page asked at start', () => {
-  /** The page's request, made on `browser`, with the clock at `at` when it is answered. */
-  function started(browser = slowBrowser(), at = 1000) {
-    askPositionAtStart(sources({ geolocation: browser.api, now: () => at }));
+  /**
+   * A locating after the page's request at start (answered at 1000 unless told otherwise), with
+   * a browser of its own for any new request and the clock at `now`; `taken` says whether the
+   * request reaches it.
+   */
+  async function afterStart({ answered = true, now = 3000, taken = true } = {}) {
+    const start = slowBrowser();
+    askPositionAtStart(sources({ geolocation: start.api, now: () => 1000 }));
     const request = takePositionAtStart();
-    return { browser, request: () => request };
+    if (answered) {
+      start.answer();
+      await request!.answer;
+    }
+    const later = slowBrowser();
+    const atStart = (): StartRequest | undefined => (taken ? request : undefined);
+    const location = createBrowserLocation(
+      geocoder,
+      () => later.api,
+      atStart,
+      () => now,
+    );
+    return { start, later, location };
   }
 
   it('takes an answer already there in the very call, before the call returns', async () => {
-    const { browser, request } = started();
-    browser.answer();
-    await request()!.answer;
-    const located = slowBrowser();
-    const location = createBrowserLocation(
-      geocoder,
-      () => located.api,
-      request,
-      () => 3000,
-    );
+    const { later, location } = await afterStart();
     const heard: unknown[] = [];
     const answer = location.locate({ geocode: true, onPosition: (point) => heard.push(point) });
     // The map is drawn on it in the same task as the screen that asked.
@@ -107,42 +115,25 @@ describe('the first locating after the page asked at start', () => {
       { longitude: expect.closeTo(120.1597, 3), latitude: expect.any(Number) },
     ]);
     expect(await answer).toMatchObject({ ok: true, value: { address: { text: '杭州市某路' } } });
-    expect(located.asked()).toBe(0);
+    expect(later.asked()).toBe(0);
   });
 
   it('waits for an answer still to come instead of asking the browser again', async () => {
-    const { browser, request } = started();
-    const location = createBrowserLocation(
-      geocoder,
-      () => browser.api,
-      request,
-      () => 3000,
-    );
+    const { start, later, location } = await afterStart({ answered: false });
     const answer = location.locate();
-    expect(browser.asked()).toBe(1);
-    browser.answer(DENIED);
+    start.answer(DENIED);
     expect(await answer).toEqual({ ok: false, error: '定位失败，请允许获取位置信息' });
-    expect(browser.asked()).toBe(1);
+    expect(later.asked()).toBe(0);
   });
 
   it.each([
-    { case: 'an answer older than a position is taken as fresh', request: 'old' },
-    { case: 'no request made at start', request: 'none' },
-  ])('asks the browser for $case', async ({ request: kind }) => {
-    const { browser, request } = started(slowBrowser(), 1000);
-    browser.answer();
-    await request()!.answer;
-    const located = slowBrowser();
-    const atStart = (): StartRequest | undefined => (kind === 'old' ? request() : undefined);
-    const location = createBrowserLocation(
-      geocoder,
-      () => located.api,
-      atStart,
-      () => 11001,
-    );
+    { case: 'an answer older than a position is taken as fresh', now: 11001, taken: true },
+    { case: 'no request made at start', now: 3000, taken: false },
+  ])('asks the browser for $case', async ({ now, taken }) => {
+    const { later, location } = await afterStart({ now, taken });
     const answer = location.locate();
-    await vi.waitFor(() => expect(located.asked()).toBe(1));
-    located.answer({ coords: { longitude: 120.2, latitude: 30.3 } } as GeolocationPosition);
+    await vi.waitFor(() => expect(later.asked()).toBe(1));
+    later.answer({ coords: { longitude: 120.2, latitude: 30.3 } } as GeolocationPosition);
     expect(await answer).toMatchObject({
       ok: true,
       value: { longitude: expect.closeTo(120.2047, 3) },
