@@ -80,7 +80,6 @@ describe('tracking an order under way', () => {
       path: hashOf('pages/spare/spare-1', { id: String(placed.id) }),
     });
     try {
-      const positions = watchRider(j);
       const track = screenOf(j, 'pages/spare/spare-1');
       await track.getByText('订单进行中').waitFor();
       await track.getByRole('region', { name: '订单地图' }).waitFor();
@@ -95,10 +94,11 @@ describe('tracking an order under way', () => {
       expect(await smallTargets(j, 'pages/spare/spare-1')).toEqual([]);
       await shot(j.page, 'spare-1-to-start');
 
-      // The next reload, 10 s on: the rider has moved, and the distance with it.
+      // The next reload, 10 s on: the rider has moved, and the distance with it. The rider is
+      // watched from here: the first load's reply may have come before the journey began.
       const firstCallout = await callout.textContent();
-      await expect.poll(() => positions.length, { timeout: 15_000 }).toBeGreaterThan(1);
-      expect(positions[1]).not.toBe(positions[0]);
+      const reloads = watchRider(j);
+      await expect.poll(() => reloads.length, { timeout: 15_000 }).toBeGreaterThan(0);
       await expect.poll(() => callout.textContent()).not.toBe(firstCallout);
 
       // Picked up: the next reload shows the receiving code on the way to the end.
