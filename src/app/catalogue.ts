@@ -1,4 +1,4 @@
-import { retryingLoader } from '../common/chunks';
+import { keptOnceLoaded, retryingLoader } from '../common/chunks';
 import type { ScreenModule } from './define-screen';
 import { isScreenId, SCREENS, type ScreenId, type ScreenSettings } from './screen-ids';
 
@@ -6,10 +6,13 @@ export { HOME_SCREEN, LOGIN_SCREEN, type ScreenId } from './screen-ids';
 
 type Loader = () => Promise<ScreenModule>;
 
-/** A page module's loader; a chunk that failed to download is fetched again next time. */
+/**
+ * A page module's loader; a chunk that failed to download is fetched again next time. A module
+ * once loaded is kept, so a screen fetched ahead opens in the tap's own task.
+ */
 const page = (load: () => Promise<{ default: ScreenModule }>): Loader => {
   const retrying = retryingLoader(load);
-  return () => retrying().then((module) => module.default);
+  return keptOnceLoaded(() => retrying().then((module) => module.default));
 };
 
 /** A screen's settings and, once it is built, the loader of its page module. */

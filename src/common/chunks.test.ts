@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { failedModuleUrl, retryingLoader, setImporter } from './chunks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failedModuleUrl, keptOnceLoaded, retryingLoader, setImporter } from './chunks';
 
 const CHUNK = 'http://localhost:8080/assets/mine.view-abc123.js';
 
@@ -42,5 +42,38 @@ describe('loading a chunk again after it failed', () => {
     });
     await expect(load()).rejects.toThrow();
     await expect(load()).resolves.toBe('mine');
+  });
+});
+
+describe('a loader that keeps what it loaded', () => {
+  it('hands over the loaded module without loading again, and loads again after a failure', async () => {
+    const load = vi
+      .fn<() => Promise<{ screen: string }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ screen: 'mine' });
+    const kept = keptOnceLoaded(load);
+    await expect(kept()).rejects.toThrow('offline');
+    const [first, second] = await Promise.all([kept(), kept()]);
+    expect(await kept()).toBe(first);
+    expect(second).toBe(first);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a chunk fetched again after a failure, instead of fetching it afresh on every call', async () => {
+    const asked: string[] = [];
+    setImporter(async (url) => {
+      asked.push(url);
+      return { default: 'mine' };
+    });
+    const load = keptOnceLoaded(
+      retryingLoader(async () => {
+        throw new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+      }),
+    );
+    await expect(load()).rejects.toThrow();
+    for (let opening = 0; opening < 3; opening++) {
+      await expect(load()).resolves.toEqual({ default: 'mine' });
+    }
+    expect(asked).toEqual([`${CHUNK}?retry=1`]);
   });
 });

@@ -42,3 +42,17 @@ export function retryingLoader<T>(load: () => Promise<T>): () => Promise<T> {
     return (await importUrl(url)) as T;
   };
 }
+
+/**
+ * A loader that keeps what it loaded: later calls hand over the same module at once, without
+ * the browser finding it again (a task or more later). A failure is not kept: the next call
+ * loads again.
+ */
+export function keptOnceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+}
