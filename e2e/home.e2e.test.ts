@@ -21,6 +21,16 @@ async function riderCount(page: Page): Promise<number> {
   return Number((await bubble.textContent())?.match(/\d+/)?.[0]);
 }
 
+/**
+ * The map's streets with no riders on them (their request refused): a part of the screen to
+ * compare pixel for pixel as the map's drawings replace each other.
+ */
+async function streetsAlone(j: Journey): Promise<() => Promise<Buffer>> {
+  await j.context.route(`**${RIDERS_PATH}*`, (route) => route.abort());
+  const clip = { x: 0, y: 100, width: 390, height: 250 };
+  return () => j.page.screenshot({ clip, animations: 'disabled' });
+}
+
 const markers = (page: Page) => page.locator('.leaflet-marker-pane [data-marker-id]');
 
 const stored = (page: Page, key: string) =>
@@ -120,18 +130,16 @@ describe('the home screen', () => {
       await j.ui.screen('pages/index/index').waitFor();
       // The map library held back, and no riders on the map: only the streets show.
       const release = await holdDownloads(j.context, /\/assets\/leaflet-src-[\w-]+\.js$/);
-      await j.context.route(`**${RIDERS_PATH}*`, (route) => route.abort());
+      const streets = await streetsAlone(j);
       const reloaded = j.page.reload();
-      const streets = { x: 0, y: 100, width: 390, height: 250 };
       await j.page.locator('.qv-map-first-view .qv-grid-tile').first().waitFor();
       expect(await j.page.locator('.leaflet-container').count()).toBe(0);
-      const before = await j.page.screenshot({ clip: streets, animations: 'disabled' });
+      const before = await streets();
       release();
       await reloaded;
       await j.page.locator('.qv-map-first-view').waitFor({ state: 'detached' });
       await j.page.locator('.leaflet-tile-loaded').first().waitFor();
-      const after = await j.page.screenshot({ clip: streets, animations: 'disabled' });
-      expect(after.equals(before)).toBe(true);
+      expect((await streets()).equals(before)).toBe(true);
     } finally {
       await j.close();
     }
@@ -144,24 +152,20 @@ describe('the home screen', () => {
       // The app's code and the map library held back: the page's own script draws the streets.
       const releaseApp = await holdDownloads(j.context, /\/assets\/main-[\w-]+\.js$/);
       const releaseMap = await holdDownloads(j.context, /\/assets\/leaflet-src-[\w-]+\.js$/);
-      await j.context.route(`**${RIDERS_PATH}*`, (route) => route.abort());
+      const streets = await streetsAlone(j);
       const reloaded = j.page.reload();
-      const streets = { x: 0, y: 100, width: 390, height: 250 };
       await j.page.locator('#first-frame .qv-map-first-view .qv-grid-tile').first().waitFor();
       expect(await j.page.locator('#app section').count()).toBe(0);
-      const picture = await j.page.screenshot({ clip: streets, animations: 'disabled' });
+      const picture = await streets();
       releaseApp();
       await j.page.locator('#first-frame').waitFor({ state: 'detached' });
       await j.page.locator('#app .qv-map-first-view .qv-grid-tile').first().waitFor();
-      const app = await j.page.screenshot({ clip: streets, animations: 'disabled' });
-      expect(app.equals(picture)).toBe(true);
+      expect((await streets()).equals(picture)).toBe(true);
       // The app took the page's answer as its first locating and centred its map on it.
       releaseMap();
       await reloaded;
       await j.page.locator('.leaflet-tile-loaded').first().waitFor();
-      expect(
-        (await j.page.screenshot({ clip: streets, animations: 'disabled' })).equals(picture),
-      ).toBe(true);
+      expect((await streets()).equals(picture)).toBe(true);
     } finally {
       await j.close();
     }
