@@ -52,8 +52,8 @@ export function createBrowserLocation(
   now: () => number = Date.now,
 ): LocationService {
   /** The answer to the page's request at start as this locating's, while it is fresh. */
-  const fromStart = (answer: StartAnswer | undefined): Result<LngLat> | undefined => {
-    if (!answer || now() - answer.at > POSITION_MAX_AGE_MS) return undefined;
+  const fromStart = (answer: StartAnswer): Result<LngLat> | undefined => {
+    if (now() - answer.at > POSITION_MAX_AGE_MS) return undefined;
     return 'point' in answer ? ok(answer.point) : fail(errorText(answer.error));
   };
 
@@ -84,7 +84,7 @@ export function createBrowserLocation(
       // map drawn on it is drawn with the screen; one still to come is waited for.
       const start = atStart();
       const early = start?.settled
-        ? fromStart(start.settled.answer)
+        ? fromStart(start.settled)
         : start && fromStart(await start.answer);
       const point = early ?? (await position());
       if (point.ok) options.onPosition?.(point.value);

@@ -76,7 +76,7 @@ describe('the position asked for as the page starts', () => {
       point: { longitude: expect.closeTo(120.1597, 3), latitude: expect.closeTo(30.2718, 3) },
     });
     // Taken once: the next locating asks the browser.
-    expect(takePositionAtStart()).toMatchObject({ settled: { answer: { at: 5000 } } });
+    expect(takePositionAtStart()).toMatchObject({ settled: { at: 5000 } });
     expect(takePositionAtStart()).toBeUndefined();
   });
 });

@@ -6,8 +6,8 @@ import type { LngLat } from '../types';
 import { toGcj02 } from './datum';
 import { browserStorage } from './storage';
 
-export const LOCATE_TIMEOUT_MS = 15000;
-/** A position this old (or an older answer) is taken as it stands; an older one is asked anew. */
+const LOCATE_TIMEOUT_MS = 15000;
+/** An answer up to this old is taken as it stands; after that the browser is asked anew. */
 export const POSITION_MAX_AGE_MS = 10000;
 export const POSITION_OPTIONS: PositionOptions = {
   enableHighAccuracy: true,
@@ -21,8 +21,8 @@ export type StartAnswer =
 
 /** The request made at start: its answer to come, and the answer itself once it is there. */
 export interface StartRequest {
-  answer: Promise<StartAnswer | undefined>;
-  settled?: { answer: StartAnswer | undefined };
+  answer: Promise<StartAnswer>;
+  settled?: StartAnswer;
 }
 
 export interface StartSources {
@@ -57,7 +57,7 @@ export function askPositionAtStart(
     );
   });
   const made: StartRequest = { answer };
-  void answer.then((settled) => (made.settled = { answer: settled }));
+  void answer.then((settled) => (made.settled = settled));
   request = made;
   return answer;
 }
