@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import { retryingLoader } from '../../common/chunks';
 import type { LngLat, MapFactory, MapHandle, MapLine, MapMarker, MapState } from '../types';
-import { whenIdle } from './idle';
+import { afterPaint, whenIdle } from './idle';
 import { watchDevicePosition } from './location';
 import { drawFirstView, streetTile, TILE_PX } from './street-grid';
 
@@ -36,10 +36,6 @@ function loadLeaflet(): Promise<L> {
   );
   return loading;
 }
-
-/** Resolves once the next frame is painted. */
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const toLatLng = (point: LngLat): [number, number] => [point.latitude, point.longitude];
 
