@@ -60,6 +60,8 @@ export class Navigator implements Navigation {
   readonly stack: StackEntry[] = [];
   private queue: Promise<void> = Promise.resolve();
   private nextKey = 1;
+  /** Keys of screens built for a drawing ahead of their opening: below zero. */
+  private nextStagedKey = -1;
   private readonly listeners = new Set<() => void>();
   private services!: AppServices;
   /** Screens asked for and not open yet: a second tap before the first opens is ignored. */
@@ -182,6 +184,24 @@ export class Navigator implements Navigation {
     if (entry) this.guard(() => entry.screen.onNavigationBarButtonTap(index), undefined);
   }
 
+  /**
+   * A screen built as an opening builds it, for a drawing out of sight ahead of its first
+   * opening; it never joins the stack. Its controller gets none of the life-cycle hooks, so it
+   * asks nothing of the server or the device, and its key is below zero, so no navigation
+   * reaches it. Undefined for a screen that is not built or whose module did not load.
+   */
+  async stage(id: ScreenId): Promise<StackEntry | undefined> {
+    const spec = this.lookup(id);
+    if (!spec?.load) return undefined;
+    try {
+      const module = await spec.load();
+      return this.build({ id, url: id, params: {}, spec, module }, this.nextStagedKey--);
+    } catch {
+      // The opening fetches it again and tells the customer if it fails then.
+      return undefined;
+    }
+  }
+
   // ------------------------------------------------------------ inside
 
   private enqueue(operation: () => Promise<void>): Promise<void> {
@@ -222,14 +242,23 @@ export class Navigator implements Navigation {
   }
 
   private push(prepared: Prepared, owner?: number): void {
-    const key = this.nextKey++;
+    const entry = this.build(prepared, this.nextKey++, owner);
+    const { screen } = entry;
+    this.stack.push(entry);
+    this.changed();
+    this.guard(() => screen.onLoad(prepared.params), undefined);
+    if (!screen.closed && this.top === entry) this.guard(() => screen.onShow(), undefined);
+  }
+
+  /** A screen's controller and what its frame draws, as it opens. */
+  private build(prepared: Prepared, key: number, owner?: number): StackEntry {
     const screen = new prepared.module.Controller({
       ...this.services,
       key,
       id: prepared.id,
       owner,
     });
-    const entry: StackEntry = {
+    return {
       ...prepared,
       key,
       screen,
@@ -237,10 +266,6 @@ export class Navigator implements Navigation {
       buttonTexts: (prepared.spec.buttons ?? []).map((button) => button.text ?? ''),
       refreshing: false,
     };
-    this.stack.push(entry);
-    this.changed();
-    this.guard(() => screen.onLoad(prepared.params), undefined);
-    if (!screen.closed && this.top === entry) this.guard(() => screen.onShow(), undefined);
   }
 
   private pop(delta: number): void {

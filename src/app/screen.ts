@@ -113,6 +113,12 @@ export abstract class Screen<S extends object = object> {
   onPullDownRefresh(): void {}
   /** Closed, once. */
   onUnload(): void {}
+  /**
+   * Ahead of the first opening, for a drawing out of sight: puts in the state what an opening's
+   * first drawing shows, from what the app already holds, and asks nothing of the server or the
+   * device. By default the state as built.
+   */
+  rehearse(): void | Promise<void> {}
 
   // ------------------------------------------------------------ state and view
 
@@ -419,22 +425,31 @@ export abstract class Screen<S extends object = object> {
     try {
       this.onUnload();
     } finally {
-      this.closedFlag = true;
-      for (const id of this.timers) this.platform.clock.clearTimeout(id);
-      for (const id of this.intervals) this.platform.clock.clearInterval(id);
-      for (const stop of [...this.stops]) {
-        try {
-          stop();
-        } catch (error) {
-          console.error(`${this.ctx.id}: a subscription did not end cleanly`, error);
-        }
-      }
-      this.timers.clear();
-      this.intervals.clear();
-      this.stops.clear();
-      this.tickets.clear();
-      this.viewListeners.clear();
+      this.end();
       this.platform.feedback.hideKeyboard();
     }
+  }
+
+  /** Ends a screen that was drawn ahead and never opened: it gets no hook, and nothing of it runs. */
+  discard(): void {
+    if (!this.closedFlag) this.end();
+  }
+
+  private end(): void {
+    this.closedFlag = true;
+    for (const id of this.timers) this.platform.clock.clearTimeout(id);
+    for (const id of this.intervals) this.platform.clock.clearInterval(id);
+    for (const stop of [...this.stops]) {
+      try {
+        stop();
+      } catch (error) {
+        console.error(`${this.ctx.id}: a subscription did not end cleanly`, error);
+      }
+    }
+    this.timers.clear();
+    this.intervals.clear();
+    this.stops.clear();
+    this.tickets.clear();
+    this.viewListeners.clear();
   }
 }
