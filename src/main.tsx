@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { createApp } from './app/app';
 import { HOME_SCREEN, ONE_TAP_FROM_HOME, prefetchScreens } from './app/catalogue';
+import { rehearseScreens } from './app/shell/rehearsal';
 import { Shell } from './app/shell/Shell';
 import { createBrowserPlatform } from './platform/browser';
 import { whenIdle } from './platform/browser/idle';
@@ -70,11 +71,18 @@ window.addEventListener('popstate', (event) => {
 });
 
 history.replaceState({ quorvel: 'base' }, '', location.hash || '#/');
+const IDLE_TIMEOUT_MS = 3000;
+const idleMoment = () => new Promise<void>((resolve) => whenIdle(resolve, IDLE_TIMEOUT_MS));
+
 // The page's picture of home goes in the drawing that puts the live home in its place; once
-// the main thread has nothing left to do, the screens one tap from home are fetched.
+// the main thread has nothing left to do, the screens one tap from home are fetched, then drawn
+// once out of sight, one per idle moment, so that their first opening is as quick as a later one.
 const homeDrawn = () => {
   document.getElementById('first-frame')?.remove();
-  whenIdle(() => prefetchScreens(ONE_TAP_FROM_HOME), 3000);
+  whenIdle(() => {
+    prefetchScreens(ONE_TAP_FROM_HOME);
+    void rehearseScreens(app.nav, ONE_TAP_FROM_HOME, () => root.querySelector('.app'), idleMoment);
+  }, IDLE_TIMEOUT_MS);
 };
 render(<Shell nav={app.nav} store={app.store} onFirstScreen={homeDrawn} />, root);
 app.nav.subscribe(syncHistory);
