@@ -86,6 +86,18 @@ describe('the city picker', () => {
     expect(screen.state.bar?.rowHeight).toBeCloseTo(R);
   });
 
+  it('drawn ahead, holds what the opening lays out, without locating or asking the server', async () => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    const ahead = (await app.nav.stage('pages/city/city'))?.screen as CityScreen;
+    await ahead.rehearse();
+    expect(app.platform.fake.location.asked).toBe(0);
+    expect(app.platform.http.requests).toEqual([]);
+    const { app: opening, screen } = await picker();
+    await laidOut(opening);
+    const { hotCity, lists, bar } = screen.state;
+    expect(ahead.state).toMatchObject({ hotCity, lists, bar });
+  });
+
   it('finds the same cities for "hz" and "HZ", and 杭州 by its name', async () => {
     const { screen } = await picker();
     screen.showInput();

@@ -79,6 +79,12 @@ export class CityScreen extends Screen<CityState> {
     this.loadList();
   }
 
+  /** Drawn ahead with the list as the opening lays it out: the list is the app's own file. */
+  override async rehearse(): Promise<void> {
+    const groups = await loadCityList();
+    this.set({ hotCity: hotCities(groups), lists: groups, bar: this.indexBar() });
+  }
+
   /** "重试" after the list failed to load. */
   retryList(): void {
     if (this.state.listFailed) this.loadList();
@@ -93,10 +99,14 @@ export class CityScreen extends Screen<CityState> {
       this.set({ hotCity: hotCities(groups) });
     });
     this.setTimeout(() => {
-      const { device } = this.platform;
-      const bar = indexBarLayout(device.windowWidth(), device.windowHeight() - TITLE_BAR_HEIGHT);
+      const bar = this.indexBar();
       this.after(cities, (groups) => this.set({ bar, lists: groups }));
     }, LAYOUT_DELAY_MS);
+  }
+
+  private indexBar(): CityState['bar'] {
+    const { device } = this.platform;
+    return indexBarLayout(device.windowWidth(), device.windowHeight() - TITLE_BAR_HEIGHT);
   }
 
   // ------------------------------------------------------------ search

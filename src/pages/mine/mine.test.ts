@@ -99,6 +99,18 @@ describe('order-count badges', () => {
   });
 });
 
+describe('drawn ahead of the first opening', () => {
+  it('shows the customer logged in now, and asks the server nothing', async () => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    loggedIn(app);
+    const ahead = (await app.nav.stage('pages/mine/mine'))?.screen as MineScreen;
+    await ahead.rehearse();
+    expect(ahead.state.hasLogin).toBe(true);
+    expect(ahead.state.user).toMatchObject({ id: 21 });
+    expect(app.platform.http.requests).toEqual([]);
+  });
+});
+
 describe('the entries', () => {
   it('logged out, every entry and the header open the login screen', async () => {
     const { app, mine } = await openMine();

@@ -60,6 +60,11 @@ export class MineScreen extends Screen<MineState> {
     this.track(this.store.subscribe(() => this.followLogin()));
   }
 
+  /** Drawn ahead with the header of the customer logged in now. */
+  override rehearse(): void {
+    this.followLogin();
+  }
+
   override onShow(): void {
     this.followLogin();
     if (!this.store.hasLogin) {
