@@ -171,6 +171,58 @@ describe('the home screen', () => {
     }
   });
 
+  it('draws the screens one tap away ahead, out of sight and gone in the same task, asking the server nothing for them', async () => {
+    const j = await journey({ geolocation: HANGZHOU, agreed: true });
+    try {
+      // Each drawing ahead, as it is added: the screen it draws, and whether it is still in the
+      // page when the task that added it is over.
+      await j.context.addInitScript(() => {
+        const seen: Array<{ id: string | undefined; left: boolean }> = [];
+        (window as unknown as { drawnAhead: typeof seen }).drawnAhead = seen;
+        new MutationObserver((records) => {
+          for (const { target, addedNodes } of records) {
+            if (!(target instanceof HTMLElement) || !target.classList.contains('screen-rehearsal'))
+              continue;
+            for (const node of Array.from(addedNodes))
+              if (node instanceof HTMLElement && node.matches('section'))
+                seen.push({ id: node.dataset.screen, left: target.isConnected });
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const asked: string[] = [];
+      j.page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/API_')) asked.push(path);
+      });
+      await j.page.reload();
+      const drawnAhead = () =>
+        j.page.evaluate(
+          () =>
+            (window as unknown as { drawnAhead: Array<{ id: string; left: boolean }> }).drawnAhead,
+        );
+      await expect.poll(async () => (await drawnAhead()).length, { timeout: 15000 }).toBe(6);
+      // The four errand forms share one view: it is drawn once.
+      expect(await drawnAhead()).toEqual(
+        [
+          'pages/mine/mine',
+          'pages/city/city',
+          'pages/login/login',
+          'pages/menu/help-deliver',
+          'pages/merchant/merchant',
+          'pages/order/order',
+        ].map((id) => ({ id, left: false })),
+      );
+      expect(new Set(asked)).toEqual(new Set([RIDERS_PATH]));
+      expect(await j.page.locator('#app section[data-screen]').count()).toBe(1);
+      // The personal centre opens as ever: one screen of it, in the stack.
+      await j.ui.tap('个人中心');
+      await j.ui.see('设置中心');
+      expect(await j.page.locator('#app section[data-screen="pages/mine/mine"]').count()).toBe(1);
+    } finally {
+      await j.close();
+    }
+  });
+
   it('sends a logged-out customer to the login screen, then opens the errand form and the running orders', async () => {
     const j = await journey({ geolocation: HANGZHOU, agreed: true });
     try {
