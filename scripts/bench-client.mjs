@@ -7,6 +7,7 @@
 //   contentful paint of a static page with the same markup and styles, no script;
 // - the first opening of the screens one tap from home at 7×: tap → screen drawn;
 // - the city list drawn after the picker opens at 7×, the first time and again;
+// - the main thread's work of those first openings at 7×, from a trace: busy, style, layout;
 // - one keystroke of the city search per kind, median and maximum, ÷ a plain innerHTML
 //   rebuild of the same rows in the same page;
 // - heap, DOM nodes and listeners per open/close cycle after 60 warm-up cycles (forced GC);
@@ -17,7 +18,7 @@
 // --root names the checkout to measure (this one by default), each with its own build and
 // service; given twice (a checkout of the change's base, then this one) the two are measured
 // in one run, load by load in turn, so a busy machine slows both alike. --only takes some of
-// home, opens, search, memory and wire (comma-separated).
+// home, opens, work, search, memory and wire (comma-separated).
 /* global window, document, requestAnimationFrame, MutationObserver -- code passed to page.evaluate runs in the page */
 import { spawnSync } from 'node:child_process';
 import {
@@ -43,10 +44,10 @@ const { values: args } = parseArgs({
     root: { type: 'string', multiple: true },
     runs: { type: 'string', default: '5' },
     json: { type: 'string' },
-    only: { type: 'string', default: 'home,opens,search,memory,wire' },
+    only: { type: 'string', default: 'home,opens,work,search,memory,wire' },
   },
 });
-/** The parts to measure: home, opens, search, memory, wire. */
+/** The parts to measure: home, opens, work, search, memory, wire. */
 const wanted = new Set(args.only.split(','));
 const roots = (args.root?.length ? args.root : [join(import.meta.dirname, '..')]).map((dir) =>
   resolve(dir),
@@ -230,10 +231,40 @@ function armOpening({ selector, text }) {
       console.debug(`bench-opened ${(entry.renderTime || entry.loadTime) - clicked}`);
     }
   }).observe({ type: 'element' });
-  document.addEventListener('click', (event) => (clicked = event.timeStamp), {
-    capture: true,
-    once: true,
-  });
+  document.addEventListener(
+    'click',
+    (event) => {
+      clicked = event.timeStamp;
+      // Where the tap is in a trace of the opening.
+      performance.mark('bench-click');
+    },
+    { capture: true, once: true },
+  );
+}
+
+/**
+ * The renderer's main-thread work in a trace from the start of the tap's task (its pointer
+ * events before the click included) to `span` ms after the click: the time its tasks ran within
+ * that window, and the styling and layout among them, in ms.
+ */
+function mainThreadWork(events, span) {
+  const click = events.find((event) => event.name === 'bench-click');
+  if (!click) throw new Error('the trace holds no tap');
+  const main = events.filter(
+    (event) => event.pid === click.pid && event.tid === click.tid && event.ph === 'X',
+  );
+  const tasks = main.filter((event) => event.name === 'RunTask');
+  const tap = tasks.find((task) => task.ts <= click.ts && task.ts + task.dur >= click.ts);
+  const from = tap?.ts ?? click.ts;
+  const to = click.ts + span * 1000;
+  const inside = (event) =>
+    Math.max(0, Math.min(event.ts + event.dur, to) - Math.max(event.ts, from));
+  const total = (list) => list.reduce((sum, event) => sum + inside(event) / 1000, 0);
+  return {
+    busy: total(tasks),
+    style: total(main.filter((event) => event.name === 'UpdateLayoutTree')),
+    layout: total(main.filter((event) => event.name === 'Layout')),
+  };
 }
 
 // ------------------------------------------------------------------------------ the run
@@ -323,6 +354,23 @@ try {
       await new Promise((done) => setTimeout(done, 20));
     }
     return page.openedIn;
+  };
+
+  /** A first opening under a trace: the main thread's work from the tap to the screen's paint. */
+  const tracedOpening = async (page, cdp, opening) => {
+    const events = [];
+    const collect = ({ value }) => events.push(...value);
+    cdp.on('Tracing.dataCollected', collect);
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,blink.user_timing,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+    const openedIn = await opened(page, opening);
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return mainThreadWork(events, openedIn);
   };
 
   /** Home drawn and tiles drawn, then a quiet page (the prefetches of an idle page done). */
@@ -441,6 +489,33 @@ try {
       results.firstOpens = firstOpens[index];
       results.cityAgain = stats(cityAgain[index]);
     });
+  }
+
+  if (wanted.has('work')) {
+    // The same first openings under a trace: the main thread's work, which a busy machine moves
+    // less than the time to the paint (that also counts the waits between tasks). Tracing costs
+    // a little of its own, alike for every checkout.
+    const work = targets.map(() => ({}));
+    for (const opening of [MINE, CITY, LOGIN]) {
+      const samples = targets.map(() => ({ busy: [], style: [], layout: [] }));
+      for (let run = 0; run < RUNS; run++) {
+        for (const [index, target] of targets.entries()) {
+          const { context, page, cdp } = await phone(7);
+          await openHome(page, target);
+          const measured = await tracedOpening(page, cdp, opening);
+          for (const part of ['busy', 'style', 'layout']) samples[index][part].push(measured[part]);
+          await context.close();
+        }
+      }
+      samples.forEach((sample, index) => {
+        work[index][opening.name] = {
+          busy: stats(sample.busy),
+          style: stats(sample.style),
+          layout: stats(sample.layout),
+        };
+      });
+    }
+    targets.forEach(({ results }, index) => (results.work = work[index]));
   }
 
   // The rest measures within one page, or no page: one checkout after the other.
@@ -648,6 +723,16 @@ function printReport(results) {
     const worst = Math.max(...Object.values(results.firstOpens).map((s) => s.median));
     lines.push(`| worst first open (median) | ${ms(worst)} |`);
     lines.push(`| city list drawn, opened again | ${mm(results.cityAgain)} |`);
+  }
+  if (results.work) {
+    lines.push(
+      '',
+      "| at 7×, traced: the main thread's work | busy | of which styling | of which layout |",
+      '|---|---|---|---|',
+    );
+    for (const [name, w] of Object.entries(results.work)) {
+      lines.push(`| first open: ${name} | ${mm(w.busy)} | ${mm(w.style)} | ${mm(w.layout)} |`);
+    }
   }
   if (results.memory) {
     lines.push(
