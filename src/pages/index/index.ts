@@ -9,8 +9,6 @@ import riderIcon from '../../static/images/rider.svg';
 import { HOME_ZOOM } from './home-zoom';
 import { ERRAND_ENTRIES } from './sub-index';
 
-export { HOME_ZOOM };
-
 export const RIDERS_LOADING = '正在获取附近的骑手...';
 export const RIDERS_FAILED = '获取附近的骑手信息失败';
 /** The bubble's second line while the map shows a city instead of the customer's position. */
