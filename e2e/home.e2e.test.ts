@@ -171,7 +171,7 @@ describe('the home screen', () => {
     }
   });
 
-  it('draws the screens one tap away ahead, out of sight and gone in the same task, asking the server nothing for them', async () => {
+  it("keeps the title bar's screens and the login screen drawn out of sight, draws the others ahead once, and asks the server nothing for them", async () => {
     const j = await journey({ geolocation: HANGZHOU, agreed: true });
     try {
       // Each drawing ahead, as it is added: the screen it draws, and whether it is still in the
@@ -200,24 +200,59 @@ describe('the home screen', () => {
           () =>
             (window as unknown as { drawnAhead: Array<{ id: string; left: boolean }> }).drawnAhead,
         );
-      await expect.poll(async () => (await drawnAhead()).length, { timeout: 15000 }).toBe(6);
+      const held = j.page.locator('#app section.screen-held');
+      const heldScreens = () =>
+        held.evaluateAll((sections) =>
+          sections.map((section) => ({
+            title: section.querySelector('.titlebar-title')?.textContent,
+            outOfSight: (() => {
+              // Under the app, where no tap reaches it; its contents neither drawn nor focusable.
+              const button = section.querySelector<HTMLElement>('button');
+              button?.focus();
+              const { left, top, width, height } = section.getBoundingClientRect();
+              const tapped = document.elementFromPoint(left + width / 2, top + height / 2);
+              return (
+                getComputedStyle(section).contentVisibility === 'hidden' &&
+                section.getAttribute('aria-hidden') === 'true' &&
+                !!button &&
+                document.activeElement !== button &&
+                !section.contains(tapped)
+              );
+            })(),
+          })),
+        );
+      const kept = ['个人中心', '选择城市', '注册登陆'].map((title) => ({
+        title,
+        outOfSight: true,
+      }));
+      await expect.poll(async () => (await drawnAhead()).length, { timeout: 15000 }).toBe(3);
+      await expect.poll(heldScreens, { timeout: 15000 }).toEqual(kept);
       // The four errand forms share one view: it is drawn once.
       expect(await drawnAhead()).toEqual(
-        [
-          'pages/mine/mine',
-          'pages/city/city',
-          'pages/login/login',
-          'pages/menu/help-deliver',
-          'pages/merchant/merchant',
-          'pages/order/order',
-        ].map((id) => ({ id, left: false })),
+        ['pages/menu/help-deliver', 'pages/merchant/merchant', 'pages/order/order'].map((id) => ({
+          id,
+          left: false,
+        })),
       );
       expect(new Set(asked)).toEqual(new Set([RIDERS_PATH]));
       expect(await j.page.locator('#app section[data-screen]').count()).toBe(1);
-      // The personal centre opens as ever: one screen of it, in the stack.
+
+      // The personal centre opens in the element it was drawn in, one screen of it, and is held
+      // afresh once it has closed.
+      const drawn = await held.filter({ hasText: '设置中心' }).elementHandle();
       await j.ui.tap('个人中心');
       await j.ui.see('设置中心');
-      expect(await j.page.locator('#app section[data-screen="pages/mine/mine"]').count()).toBe(1);
+      const mine = j.page.locator('#app section[data-screen="pages/mine/mine"]');
+      expect(await mine.count()).toBe(1);
+      expect(await mine.evaluate((section, before) => section === before, drawn)).toBe(true);
+      expect(await heldScreens()).toEqual(kept.filter(({ title }) => title !== '个人中心'));
+      await j.page.goBack();
+      await mine.waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => (await heldScreens()).map(({ title }) => title).sort(), {
+          timeout: 15000,
+        })
+        .toEqual(kept.map(({ title }) => title).sort());
     } finally {
       await j.close();
     }

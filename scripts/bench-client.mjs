@@ -223,7 +223,13 @@ function armOpening({ selector, text }) {
     element.setAttribute('elementtiming', 'bench-opened');
     marking.disconnect();
   });
-  marking.observe(document, { subtree: true, childList: true, characterData: true });
+  // A screen held for its opening shows by its attributes: no element is added.
+  marking.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
   new PerformanceObserver((list, observer) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'bench-opened') continue;

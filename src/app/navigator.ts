@@ -62,6 +62,11 @@ export class Navigator implements Navigation {
   private nextKey = 1;
   /** Keys of screens built for a drawing ahead of their opening: below zero. */
   private nextStagedKey = -1;
+  /**
+   * Screens built and drawn ahead of their opening, out of sight, one per address: an opening
+   * of that address takes its screen instead of building one.
+   */
+  readonly held: StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private services!: AppServices;
   /** Screens asked for and not open yet: a second tap before the first opens is ignored. */
@@ -185,10 +190,11 @@ export class Navigator implements Navigation {
   }
 
   /**
-   * A screen built as an opening builds it, for a drawing out of sight ahead of its first
-   * opening; it never joins the stack. Its controller gets none of the life-cycle hooks, so it
-   * asks nothing of the server or the device, and its key is below zero, so no navigation
-   * reaches it. Undefined for a screen that is not built or whose module did not load.
+   * A screen built as an opening builds it, for a drawing out of sight ahead of its opening;
+   * it is not on the stack, so no navigation reaches it, and its key is below zero, apart from
+   * those of the stack. Its controller gets none of the life-cycle hooks, so it asks nothing of
+   * the server or the device. Undefined for a screen that is not built or whose module did not
+   * load.
    */
   async stage(id: ScreenId): Promise<StackEntry | undefined> {
     const spec = this.lookup(id);
@@ -200,6 +206,22 @@ export class Navigator implements Navigation {
       // The opening fetches it again and tells the customer if it fails then.
       return undefined;
     }
+  }
+
+  /**
+   * Keeps a staged screen drawn, out of sight, for the next opening of its address (an
+   * identifier without a query), which takes it with the drawing it has and gives it its hooks
+   * then. A second one for the same address is ended.
+   */
+  hold(entry: StackEntry): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.held.some((held) => held.url === entry.url)) {
+        entry.screen.discard();
+        return;
+      }
+      this.held.push(entry);
+      this.changed();
+    });
   }
 
   // ------------------------------------------------------------ inside
@@ -242,12 +264,21 @@ export class Navigator implements Navigation {
   }
 
   private push(prepared: Prepared, owner?: number): void {
-    const entry = this.build(prepared, this.nextKey++, owner);
+    const entry = this.takeHeld(prepared, owner) ?? this.build(prepared, this.nextKey++, owner);
     const { screen } = entry;
     this.stack.push(entry);
     this.changed();
     this.guard(() => screen.onLoad(prepared.params), undefined);
     if (!screen.closed && this.top === entry) this.guard(() => screen.onShow(), undefined);
+  }
+
+  /** The screen held for this opening, if one is: same address and module, no owner. */
+  private takeHeld(prepared: Prepared, owner?: number): StackEntry | undefined {
+    if (owner !== undefined) return undefined;
+    const index = this.held.findIndex(
+      (held) => held.url === prepared.url && held.module === prepared.module,
+    );
+    return index < 0 ? undefined : this.held.splice(index, 1)[0];
   }
 
   /** A screen's controller and what its frame draws, as it opens. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Navigator, StackEntry } from '../navigator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TitleBar } from './TitleBar';
@@ -13,10 +13,23 @@ interface Props {
   top: boolean;
   /** An overlay with another overlay above it: only the top one dims what lies below. */
   covered: boolean;
+  /** Drawn ahead of its opening, out of sight: not on the stack yet. */
+  held?: boolean;
+  /** Its place in the stack, from the bottom: a screen paints over those below it. */
+  layer?: number;
 }
 
 /** One screen of the stack: its title bar, its view and the pull-down refresh around it. */
-export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Props) {
+export function ScreenFrame({
+  entry,
+  nav,
+  canGoBack,
+  visible,
+  top,
+  covered,
+  held = false,
+  layer = 0,
+}: Props) {
   const { spec, module } = entry;
   const View = module.View;
   const content = useRef<HTMLDivElement>(null);
@@ -26,6 +39,15 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Pr
   /** The element of this screen that last had focus, to give it back when the screen shows again. */
   const lastFocus = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | undefined>(undefined);
+  /** A held screen is laid out once as it is drawn, then left out of styling, layout and paint. */
+  const [laidOut, setLaidOut] = useState(false);
+
+  useLayoutEffect(() => {
+    if (!held || laidOut) return;
+    // Reading a size lays the drawing out now, in the idle moment that drew it, not at the tap.
+    void content.current?.scrollHeight;
+    setLaidOut(true);
+  }, [held, laidOut]);
 
   // Focus follows the stack: a screen that opens takes it (a dialog on its panel, another
   // screen at its start, before the back button), and a screen shown again gets back the
@@ -33,6 +55,8 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Pr
   // before the screen's first frame is drawn, so that frame already shows it focused and the
   // page is not styled and laid out again for the focus in the frame after.
   useLayoutEffect(() => {
+    // A held screen has not opened yet: its opening is its first time on top.
+    if (held) return;
     const root = section.current;
     const before = wasTop.current;
     wasTop.current = top;
@@ -52,7 +76,7 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Pr
     const target = dialog ?? root;
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
-  }, [top]);
+  }, [top, held]);
 
   const onPointerDown = (event: PointerEvent) => {
     if (!spec.pullDownRefresh || entry.refreshing) return;
@@ -71,11 +95,25 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Pr
     setPullPx(0);
   };
 
+  // The view draws itself again on its controller's changes; a change of the stack, the title bar
+  // or the pull-down leaves it as it is (the same element is not drawn again), so an opening
+  // draws the new screen and not every screen under it and held for later.
+  const view = useMemo(
+    () => (
+      <ScreenBoundary screenId={entry.id} onBack={() => void nav.back()}>
+        <View screen={entry.screen} />
+      </ScreenBoundary>
+    ),
+    [View, entry.id, entry.screen, nav],
+  );
+
   const classes = [
     'screen',
     spec.overlay ? 'screen-overlay' : '',
     covered ? 'screen-covered' : '',
-    visible ? '' : 'screen-hidden',
+    held ? 'screen-held' : '',
+    held && laidOut ? 'screen-held-drawn' : '',
+    visible || held ? '' : 'screen-hidden',
   ]
     .filter(Boolean)
     .join(' ');
@@ -86,10 +124,16 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Pr
       onFocusIn={(event) => {
         if (event.target instanceof HTMLElement) lastFocus.current = event.target;
       }}
-      data-screen={entry.id}
+      data-screen={held ? undefined : entry.id}
       aria-hidden={top ? undefined : 'true'}
-      inert={top ? undefined : true}
-      style={{ background: spec.overlay ? 'transparent' : (spec.background ?? '#ffffff') }}
+      // A held screen is out of reach without it (below); its opening then changes nothing its
+      // elements inherit, so their styles hold.
+      inert={top || held ? undefined : true}
+      style={{
+        background: spec.overlay ? 'transparent' : (spec.background ?? '#ffffff'),
+        // The bottom screen needs none: every screen's own is zero.
+        zIndex: layer > 0 ? layer : undefined,
+      }}
     >
       {!spec.overlay && (
         <TitleBar
@@ -116,9 +160,7 @@ export function ScreenFrame({ entry, nav, canGoBack, visible, top, covered }: Pr
                 : '下拉刷新'}
           </div>
         )}
-        <ScreenBoundary screenId={entry.id} onBack={() => void nav.back()}>
-          <View screen={entry.screen} />
-        </ScreenBoundary>
+        {view}
       </div>
     </section>
   );

@@ -8,7 +8,8 @@ import './shell.css';
 
 /**
  * Draws the stack: the top screen, and below an overlay the screens it lets show through.
- * Screens under the top stay mounted so they keep their scroll and inputs.
+ * Screens under the top stay mounted so they keep their scroll and inputs; screens held for
+ * their opening are drawn too, out of sight.
  */
 export function Shell({
   nav,
@@ -24,6 +25,8 @@ export function Shell({
   const [, setVersion] = useState(0);
   const drawn = nav.version;
   const told = useRef(false);
+  /** The order screens were first drawn in, which is the order of their elements for good. */
+  const drawOrder = useRef({ next: 0, of: new Map<number, number>() });
   useLayoutEffect(() => {
     if (told.current || nav.stack.length === 0) return;
     told.current = true;
@@ -51,7 +54,7 @@ export function Shell({
         event.preventDefault();
         void nav.backKey();
       } else if (event.key === 'Tab') {
-        const dialog = [...document.querySelectorAll<HTMLElement>('.app > section.screen')].pop();
+        const dialog = document.querySelector<HTMLElement>('.app > section.screen:not([inert])');
         if (dialog) keepTabInside(dialog, event);
       }
     };
@@ -64,19 +67,46 @@ export function Shell({
   let firstVisible = stack.length - 1;
   while (firstVisible > 0 && stack[firstVisible]?.spec.overlay) firstVisible--;
 
+  // Each screen keeps its place among the elements from its first drawing to its last, so a
+  // held screen that opens keeps the drawing it has: an element moved is styled and laid out
+  // anew. Which screen paints over which is the stack's order, by its layer.
+  const frames = [
+    ...stack.map((entry, index) => ({ entry, index })),
+    ...nav.held.map((entry) => ({ entry, index: -1 })),
+  ];
+  const order = drawOrder.current;
+  const seen = new Map<number, number>();
+  for (const { entry } of frames) seen.set(entry.key, order.of.get(entry.key) ?? order.next++);
+  order.of = seen;
+  frames.sort((a, b) => (seen.get(a.entry.key) ?? 0) - (seen.get(b.entry.key) ?? 0));
+
   return (
     <div class="app">
-      {stack.map((entry, index) => (
-        <ScreenFrame
-          key={entry.key}
-          entry={entry}
-          nav={nav}
-          canGoBack={index > 0}
-          visible={index >= firstVisible}
-          top={index === stack.length - 1}
-          covered={!!entry.spec.overlay && !!stack[index + 1]?.spec.overlay}
-        />
-      ))}
+      {frames.map(({ entry, index }) =>
+        index < 0 ? (
+          <ScreenFrame
+            key={entry.key}
+            entry={entry}
+            nav={nav}
+            canGoBack
+            visible={false}
+            top={false}
+            covered={false}
+            held
+          />
+        ) : (
+          <ScreenFrame
+            key={entry.key}
+            entry={entry}
+            nav={nav}
+            canGoBack={index > 0}
+            visible={index >= firstVisible}
+            top={index === stack.length - 1}
+            covered={!!entry.spec.overlay && !!stack[index + 1]?.spec.overlay}
+            layer={index}
+          />
+        ),
+      )}
     </div>
   );
 }

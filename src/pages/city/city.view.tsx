@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import { picturesAhead } from '../../components/pictures-ahead';
@@ -23,6 +23,15 @@ const FIRST_FRAME_ROWS = 16;
 /** Rows added in each frame after, until the whole list is in the page. */
 const ROWS_PER_FRAME = 32;
 
+/** How many groups, from the first, hold the first `rows` rows. */
+function groupsHolding(groups: readonly CityGroup[], rows: number): number {
+  let count = 0;
+  for (let before = 0; count < groups.length && before < rows; count++) {
+    before += groups[count]?.data.length ?? 0;
+  }
+  return count;
+}
+
 /**
  * How many of the groups have their rows in the page: those that fill the first screen at
  * once, and a few more with each frame after, so a slow phone draws the picker without first
@@ -31,10 +40,7 @@ const ROWS_PER_FRAME = 32;
  */
 function useGroupsDrawn(groups: readonly CityGroup[]): number {
   const [rows, setRows] = useState(FIRST_FRAME_ROWS);
-  let drawn = 0;
-  for (let before = 0; drawn < groups.length && before < rows; drawn++) {
-    before += groups[drawn]?.data.length ?? 0;
-  }
+  const drawn = groupsHolding(groups, rows);
   // Effects run after the frame is drawn: one more batch per frame.
   useEffect(() => {
     if (drawn < groups.length) setRows((count) => count + ROWS_PER_FRAME);
@@ -45,6 +51,9 @@ function useGroupsDrawn(groups: readonly CityGroup[]): number {
 function CityView({ screen }: { screen: CityScreen }) {
   const state = useScreen(screen);
   const groupsDrawn = useGroupsDrawn(state.lists);
+  // The groups of the first screen are in view as the list opens: drawn with its first frame,
+  // not left for the frame after, when the browser has found them in view.
+  const groupsInView = groupsHolding(state.lists, FIRST_FRAME_ROWS);
   const root = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const pressing = useRef(false);
@@ -84,6 +93,28 @@ function CityView({ screen }: { screen: CityScreen }) {
     >
       {city.city_name}
     </button>
+  );
+
+  // The grouped list, some 300 cities, is made again only when its groups or the rows drawn
+  // change, not on every change of the screen (the located city, the index bar's touch).
+  const groups = useMemo(
+    () =>
+      state.lists.map(
+        (group, index) =>
+          group.data.length > 0 && (
+            <section
+              key={index}
+              class={index < groupsInView ? 'city-group city-group-in-view' : 'city-group'}
+              style={{ containIntrinsicSize: `auto ${groupHeight(group.data.length)}px` }}
+            >
+              <h3 class="city-group-letter" data-group={index}>
+                {group.letter}
+              </h3>
+              {index < groupsDrawn && group.data.map((city) => cityButton(city, 'city-row'))}
+            </section>
+          ),
+      ),
+    [state.lists, groupsDrawn, groupsInView, screen],
   );
 
   const searching = state.searchText !== '';
@@ -210,21 +241,7 @@ function CityView({ screen }: { screen: CityScreen }) {
                 </div>
               </section>
             )}
-            {state.lists.map(
-              (group, index) =>
-                group.data.length > 0 && (
-                  <section
-                    key={index}
-                    class="city-group"
-                    style={{ containIntrinsicSize: `auto ${groupHeight(group.data.length)}px` }}
-                  >
-                    <h3 class="city-group-letter" data-group={index}>
-                      {group.letter}
-                    </h3>
-                    {index < groupsDrawn && group.data.map((city) => cityButton(city, 'city-row'))}
-                  </section>
-                ),
-            )}
+            {groups}
           </>
         )}
       </div>

@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+import { render } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
+import { screenSpec, type ScreenSpec } from '../catalogue';
+import type { ScreenModule } from '../define-screen';
+import { Screen } from '../screen';
+import { useScreen } from '../use-screen';
+import { createTestApp, settle } from '../testing';
+import { keepScreensAhead } from './held';
+import { Shell } from './Shell';
+
+/** What a probe screen met: its hooks, and how often its view was drawn. */
+interface Seen {
+  hooks: string[];
+  draws: number;
+}
+
+function probeModule(seen: Seen, rehearsal?: () => Promise<void>): ScreenModule {
+  class Probe extends Screen<{ text: string }> {
+    state = { text: 'as built' };
+    override onLoad() {
+      seen.hooks.push('load');
+      this.set({ text: 'opened' });
+    }
+    override onShow() {
+      seen.hooks.push('show');
+    }
+    override onUnload() {
+      seen.hooks.push('unload');
+    }
+    override async rehearse() {
+      await rehearsal?.();
+      this.set({ text: 'rehearsed' });
+    }
+  }
+  function View({ screen }: { screen: Probe }) {
+    const state = useScreen(screen);
+    seen.draws++;
+    return <p class="probe">{state.text}</p>;
+  }
+  return { Controller: Probe, View };
+}
+
+const fresh = (): Seen => ({ hooks: [], draws: 0 });
+
+/** The shell drawn over an app whose listed screens are probes (the others as catalogued). */
+function setUp(modules: Record<string, ScreenModule | 'fails' | 'not built'>) {
+  const lookup = (id: string): ScreenSpec | undefined => {
+    const spec = screenSpec(id);
+    const module = modules[id];
+    if (!spec || !module) return spec;
+    if (module === 'not built') return { ...spec, load: undefined };
+    return {
+      ...spec,
+      load: () =>
+        module === 'fails' ? Promise.reject(new Error('offline')) : Promise.resolve(module),
+    };
+  };
+  const app = createTestApp({ lookup });
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  render(<Shell nav={app.nav} store={app.store} />, root);
+  const keep = (ids: string[]) =>
+    keepScreensAhead(app.nav, ids as never, () => Promise.resolve()).stop;
+  const sections = () =>
+    [...root.querySelectorAll<HTMLElement>('section.screen')].map((section) => ({
+      screen: section.dataset.screen,
+      // Held: under the app, its contents out of drawing, focus and screen readers once laid out.
+      held:
+        section.classList.contains('screen-held') &&
+        section.classList.contains('screen-held-drawn'),
+      hidden: section.getAttribute('aria-hidden') === 'true',
+      // Covered: out of reach by inertness, which a held screen goes without (its opening
+      // would style every element of it again).
+      inert: section.hasAttribute('inert'),
+      text: section.querySelector('.probe')?.textContent,
+    }));
+  return { app, root, keep, sections };
+}
+
+const HOME = 'pages/index/index';
+const MINE = 'pages/mine/mine';
+const CITY = 'pages/city/city';
+const SETTING = 'pages/setting/setting';
+
+describe('screens held for their opening', () => {
+  it('are drawn out of sight with what their rehearsal put, and asked nothing', async () => {
+    const seen = fresh();
+    const { app, keep, sections } = setUp({
+      [HOME]: probeModule(fresh()),
+      [MINE]: probeModule(seen),
+    });
+    await app.nav.open(HOME);
+    keep([MINE]);
+    await settle(app);
+    expect(sections()).toEqual([
+      { screen: HOME, held: false, hidden: false, inert: false, text: 'opened' },
+      // No screen identifier: nothing that looks for the open screen finds it.
+      { screen: undefined, held: true, hidden: true, inert: false, text: 'rehearsed' },
+    ]);
+    expect(app.nav.stack.map((entry) => entry.id)).toEqual([HOME]);
+    expect(seen.hooks).toEqual([]);
+    expect(app.platform.http.requests).toEqual([]);
+    expect(app.platform.fake.location.asked).toBe(0);
+  });
+
+  it('open in the element they were drawn in, with their hooks then, once', async () => {
+    const seen = fresh();
+    const { app, root, keep, sections } = setUp({
+      [HOME]: probeModule(fresh()),
+      [MINE]: probeModule(seen),
+    });
+    await app.nav.open(HOME);
+    keep([MINE]);
+    await settle(app);
+    const drawn = root.querySelector('section.screen-held');
+    const controller = app.nav.held[0]?.screen;
+    await app.nav.open(MINE);
+    await settle(app);
+    expect(root.querySelector(`section[data-screen="${MINE}"]`)).toBe(drawn);
+    expect(app.nav.top?.screen).toBe(controller);
+    expect(seen.hooks).toEqual(['load', 'show']);
+    expect(sections()).toEqual([
+      { screen: HOME, held: false, hidden: true, inert: true, text: 'opened' },
+      { screen: MINE, held: false, hidden: false, inert: false, text: 'opened' },
+    ]);
+  });
+
+  it('are held afresh once the opened one has closed, never while it is open', async () => {
+    const seen = fresh();
+    const { app, keep, sections } = setUp({
+      [HOME]: probeModule(fresh()),
+      [MINE]: probeModule(seen),
+    });
+    await app.nav.open(HOME);
+    keep([MINE]);
+    await settle(app);
+    await app.nav.open(MINE);
+    await settle(app);
+    expect(app.nav.held).toEqual([]);
+    await app.nav.back();
+    await settle(app);
+    expect(seen.hooks).toEqual(['load', 'show', 'unload']);
+    expect(sections().map(({ screen, held }) => [screen, held])).toEqual([
+      [HOME, false],
+      [undefined, true],
+    ]);
+    expect(app.nav.held[0]?.screen.closed).toBe(false);
+  });
+
+  it('are not taken by an opening with a query or for a dialog owner: those build their own', async () => {
+    const { app, keep } = setUp({ [HOME]: probeModule(fresh()), [MINE]: probeModule(fresh()) });
+    await app.nav.open(HOME);
+    keep([MINE]);
+    await settle(app);
+    const held = app.nav.held[0];
+    await app.nav.open(MINE, { tab: 1 });
+    await app.nav.open(MINE, undefined, { owner: app.nav.top!.key });
+    await settle(app);
+    expect(app.nav.stack.map((entry) => entry.screen === held?.screen)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(app.nav.held).toEqual([held]);
+  });
+
+  it('paint over the screens below them when opened, wherever their element lies', async () => {
+    const { app, root, keep } = setUp({
+      [HOME]: probeModule(fresh()),
+      [MINE]: probeModule(fresh()),
+      [SETTING]: probeModule(fresh()),
+    });
+    await app.nav.open(HOME);
+    keep([MINE]);
+    await settle(app);
+    // Opened after the held screen was drawn, so its element comes after the held one.
+    await app.nav.open(SETTING);
+    await app.nav.open(MINE);
+    await settle(app);
+    const layers = [...root.querySelectorAll<HTMLElement>('section.screen')].map((section) => [
+      section.dataset.screen,
+      Number(section.style.zIndex || 0),
+    ]);
+    expect(layers).toEqual([
+      [HOME, 0],
+      [MINE, 2],
+      [SETTING, 1],
+    ]);
+  });
+
+  it('pass over a screen not built, one that did not load and one whose rehearsal failed', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { app, keep } = setUp({
+      [HOME]: probeModule(fresh()),
+      [MINE]: 'fails',
+      'pages/login/login': probeModule(fresh(), () => Promise.reject(new Error('bad'))),
+      'pages/user/user': 'not built',
+      [CITY]: probeModule(fresh()),
+    });
+    await app.nav.open(HOME);
+    keep([MINE, 'pages/login/login', 'pages/user/user', CITY]);
+    await settle(app);
+    error.mockRestore();
+    expect(app.nav.held.map((entry) => entry.id)).toEqual([CITY]);
+  });
+
+  it('stop being held afresh once stopped', async () => {
+    const { app, keep } = setUp({ [HOME]: probeModule(fresh()), [MINE]: probeModule(fresh()) });
+    await app.nav.open(HOME);
+    const stop = keep([MINE]);
+    await settle(app);
+    await app.nav.open(MINE);
+    stop();
+    await app.nav.back();
+    await settle(app);
+    expect(app.nav.held).toEqual([]);
+  });
+});
+
+describe('the frames of the stack', () => {
+  it('leave the views under an opening and held ones undrawn: each draws on its own changes', async () => {
+    const home = fresh();
+    const held = fresh();
+    const { app, keep } = setUp({
+      [HOME]: probeModule(home),
+      [MINE]: probeModule(held),
+      [SETTING]: probeModule(fresh()),
+    });
+    await app.nav.open(HOME);
+    keep([MINE]);
+    await settle(app);
+    const before = [home.draws, held.draws];
+    await app.nav.open(SETTING);
+    await app.nav.back();
+    app.nav.setTitle(app.nav.stack[0]!.key, '首页');
+    await settle(app);
+    expect([home.draws, held.draws]).toEqual(before);
+  });
+});
