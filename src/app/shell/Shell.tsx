@@ -54,7 +54,9 @@ export function Shell({
         event.preventDefault();
         void nav.backKey();
       } else if (event.key === 'Tab') {
-        const dialog = document.querySelector<HTMLElement>('.app > section.screen:not([inert])');
+        const dialog = document.querySelector<HTMLElement>(
+          '.app > section.screen:not([aria-hidden])',
+        );
         if (dialog) keepTabInside(dialog, event);
       }
     };
