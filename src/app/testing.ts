@@ -4,6 +4,7 @@ import type { AddressRecord, UserRecord } from '../common/records';
 import { createFakePlatform, FAKE_BASE_URL, type FakePlatform } from '../platform/fake';
 import { createApp, type App, type AppConfig } from './app';
 import { screenSpec, type ScreenSpec } from './catalogue';
+import type { ScreenModule } from './define-screen';
 import { screenUrl, type ScreenArgs, type ScreenParams } from './params';
 import { Screen } from './screen';
 
@@ -70,6 +71,50 @@ export function probing(...ids: string[]): (id: string) => ScreenSpec | undefine
     const spec = screenSpec(id);
     if (!spec || (spec.load && !ids.includes(id))) return spec;
     return { ...spec, load: async () => ({ Controller: ProbeScreen, View: ProbeView }) };
+  };
+}
+
+/**
+ * A screen that writes down its hooks in `hooks`; its state's text tells what it was last given:
+ * "as built", "rehearsed" (after its rehearsal, which runs `rehearsal` first) or "opened".
+ */
+export function hookProbe(hooks: string[], rehearsal?: () => void | Promise<void>) {
+  return class HookProbe extends Screen<{ text: string }> {
+    state = { text: 'as built' };
+    override onLoad() {
+      hooks.push('load');
+      this.set({ text: 'opened' });
+    }
+    override onShow() {
+      hooks.push('show');
+    }
+    override onUnload() {
+      hooks.push('unload');
+    }
+    override async rehearse() {
+      await rehearsal?.();
+      this.set({ text: 'rehearsed' });
+    }
+  };
+}
+
+/**
+ * The catalogue, with the given modules for the named screens: a module, one whose download
+ * fails, or none built. The other screens are as catalogued.
+ */
+export function lookupWithModules(
+  modules: Record<string, ScreenModule | 'fails' | 'not built'>,
+): (id: string) => ScreenSpec | undefined {
+  return (id) => {
+    const spec = screenSpec(id);
+    const module = modules[id];
+    if (!spec || !module) return spec;
+    if (module === 'not built') return { ...spec, load: undefined };
+    return {
+      ...spec,
+      load: () =>
+        module === 'fails' ? Promise.reject(new Error('offline')) : Promise.resolve(module),
+    };
   };
 }
 

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { screenSpec, type ScreenSpec } from '../catalogue';
 import type { ScreenModule } from '../define-screen';
-import { Screen } from '../screen';
 import { useScreen } from '../use-screen';
-import { createTestApp, settle } from '../testing';
+import { createTestApp, hookProbe, lookupWithModules, settle } from '../testing';
 import { keepScreensAhead } from './held';
 import { Shell } from './Shell';
 
@@ -16,24 +14,8 @@ interface Seen {
 }
 
 function probeModule(seen: Seen, rehearsal?: () => Promise<void>): ScreenModule {
-  class Probe extends Screen<{ text: string }> {
-    state = { text: 'as built' };
-    override onLoad() {
-      seen.hooks.push('load');
-      this.set({ text: 'opened' });
-    }
-    override onShow() {
-      seen.hooks.push('show');
-    }
-    override onUnload() {
-      seen.hooks.push('unload');
-    }
-    override async rehearse() {
-      await rehearsal?.();
-      this.set({ text: 'rehearsed' });
-    }
-  }
-  function View({ screen }: { screen: Probe }) {
+  const Probe = hookProbe(seen.hooks, rehearsal);
+  function View({ screen }: { screen: InstanceType<typeof Probe> }) {
     const state = useScreen(screen);
     seen.draws++;
     return <p class="probe">{state.text}</p>;
@@ -43,25 +25,26 @@ function probeModule(seen: Seen, rehearsal?: () => Promise<void>): ScreenModule 
 
 const fresh = (): Seen => ({ hooks: [], draws: 0 });
 
+const HOME = 'pages/index/index';
+const MINE = 'pages/mine/mine';
+const CITY = 'pages/city/city';
+const SETTING = 'pages/setting/setting';
+
 /** The shell drawn over an app whose listed screens are probes (the others as catalogued). */
 function setUp(modules: Record<string, ScreenModule | 'fails' | 'not built'>) {
-  const lookup = (id: string): ScreenSpec | undefined => {
-    const spec = screenSpec(id);
-    const module = modules[id];
-    if (!spec || !module) return spec;
-    if (module === 'not built') return { ...spec, load: undefined };
-    return {
-      ...spec,
-      load: () =>
-        module === 'fails' ? Promise.reject(new Error('offline')) : Promise.resolve(module),
-    };
-  };
-  const app = createTestApp({ lookup });
+  const app = createTestApp({ lookup: lookupWithModules(modules) });
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   render(<Shell nav={app.nav} store={app.store} />, root);
   const keep = (ids: string[]) =>
     keepScreensAhead(app.nav, ids as never, () => Promise.resolve()).stop;
+  /** Home open, the named screens held; what stops the holding. */
+  const homeHolding = async (ids: string[]) => {
+    await app.nav.open(HOME);
+    const stop = keep(ids);
+    await settle(app);
+    return stop;
+  };
   const sections = () =>
     [...root.querySelectorAll<HTMLElement>('section.screen')].map((section) => ({
       screen: section.dataset.screen,
@@ -75,24 +58,17 @@ function setUp(modules: Record<string, ScreenModule | 'fails' | 'not built'>) {
       inert: section.hasAttribute('inert'),
       text: section.querySelector('.probe')?.textContent,
     }));
-  return { app, root, keep, sections };
+  return { app, root, homeHolding, sections };
 }
-
-const HOME = 'pages/index/index';
-const MINE = 'pages/mine/mine';
-const CITY = 'pages/city/city';
-const SETTING = 'pages/setting/setting';
 
 describe('screens held for their opening', () => {
   it('are drawn out of sight with what their rehearsal put, and asked nothing', async () => {
     const seen = fresh();
-    const { app, keep, sections } = setUp({
+    const { app, homeHolding, sections } = setUp({
       [HOME]: probeModule(fresh()),
       [MINE]: probeModule(seen),
     });
-    await app.nav.open(HOME);
-    keep([MINE]);
-    await settle(app);
+    await homeHolding([MINE]);
     expect(sections()).toEqual([
       { screen: HOME, held: false, hidden: false, inert: false, text: 'opened' },
       // No screen identifier: nothing that looks for the open screen finds it.
@@ -106,13 +82,11 @@ describe('screens held for their opening', () => {
 
   it('open in the element they were drawn in, with their hooks then, once', async () => {
     const seen = fresh();
-    const { app, root, keep, sections } = setUp({
+    const { app, root, homeHolding, sections } = setUp({
       [HOME]: probeModule(fresh()),
       [MINE]: probeModule(seen),
     });
-    await app.nav.open(HOME);
-    keep([MINE]);
-    await settle(app);
+    await homeHolding([MINE]);
     const drawn = root.querySelector('section.screen-held');
     const controller = app.nav.held[0]?.screen;
     await app.nav.open(MINE);
@@ -128,13 +102,11 @@ describe('screens held for their opening', () => {
 
   it('are held afresh once the opened one has closed, never while it is open', async () => {
     const seen = fresh();
-    const { app, keep, sections } = setUp({
+    const { app, homeHolding, sections } = setUp({
       [HOME]: probeModule(fresh()),
       [MINE]: probeModule(seen),
     });
-    await app.nav.open(HOME);
-    keep([MINE]);
-    await settle(app);
+    await homeHolding([MINE]);
     await app.nav.open(MINE);
     await settle(app);
     expect(app.nav.held).toEqual([]);
@@ -149,10 +121,11 @@ describe('screens held for their opening', () => {
   });
 
   it('are not taken by an opening with a query or for a dialog owner: those build their own', async () => {
-    const { app, keep } = setUp({ [HOME]: probeModule(fresh()), [MINE]: probeModule(fresh()) });
-    await app.nav.open(HOME);
-    keep([MINE]);
-    await settle(app);
+    const { app, homeHolding } = setUp({
+      [HOME]: probeModule(fresh()),
+      [MINE]: probeModule(fresh()),
+    });
+    await homeHolding([MINE]);
     const held = app.nav.held[0];
     await app.nav.open(MINE, { tab: 1 });
     await app.nav.open(MINE, undefined, { owner: app.nav.top!.key });
@@ -166,14 +139,12 @@ describe('screens held for their opening', () => {
   });
 
   it('paint over the screens below them when opened, wherever their element lies', async () => {
-    const { app, root, keep } = setUp({
+    const { app, root, homeHolding } = setUp({
       [HOME]: probeModule(fresh()),
       [MINE]: probeModule(fresh()),
       [SETTING]: probeModule(fresh()),
     });
-    await app.nav.open(HOME);
-    keep([MINE]);
-    await settle(app);
+    await homeHolding([MINE]);
     // Opened after the held screen was drawn, so its element comes after the held one.
     await app.nav.open(SETTING);
     await app.nav.open(MINE);
@@ -191,25 +162,24 @@ describe('screens held for their opening', () => {
 
   it('pass over a screen not built, one that did not load and one whose rehearsal failed', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { app, keep } = setUp({
+    const { app, homeHolding } = setUp({
       [HOME]: probeModule(fresh()),
       [MINE]: 'fails',
       'pages/login/login': probeModule(fresh(), () => Promise.reject(new Error('bad'))),
       'pages/user/user': 'not built',
       [CITY]: probeModule(fresh()),
     });
-    await app.nav.open(HOME);
-    keep([MINE, 'pages/login/login', 'pages/user/user', CITY]);
-    await settle(app);
+    await homeHolding([MINE, 'pages/login/login', 'pages/user/user', CITY]);
     error.mockRestore();
     expect(app.nav.held.map((entry) => entry.id)).toEqual([CITY]);
   });
 
   it('stop being held afresh once stopped', async () => {
-    const { app, keep } = setUp({ [HOME]: probeModule(fresh()), [MINE]: probeModule(fresh()) });
-    await app.nav.open(HOME);
-    const stop = keep([MINE]);
-    await settle(app);
+    const { app, homeHolding } = setUp({
+      [HOME]: probeModule(fresh()),
+      [MINE]: probeModule(fresh()),
+    });
+    const stop = await homeHolding([MINE]);
     await app.nav.open(MINE);
     stop();
     await app.nav.back();
@@ -222,14 +192,12 @@ describe('the frames of the stack', () => {
   it('leave the views under an opening and held ones undrawn: each draws on its own changes', async () => {
     const home = fresh();
     const held = fresh();
-    const { app, keep } = setUp({
+    const { app, homeHolding } = setUp({
       [HOME]: probeModule(home),
       [MINE]: probeModule(held),
       [SETTING]: probeModule(fresh()),
     });
-    await app.nav.open(HOME);
-    keep([MINE]);
-    await settle(app);
+    await homeHolding([MINE]);
     const before = [home.draws, held.draws];
     await app.nav.open(SETTING);
     await app.nav.back();

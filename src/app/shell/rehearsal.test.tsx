@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { screenSpec, type ScreenSpec } from '../catalogue';
 import type { ScreenModule } from '../define-screen';
-import { Screen } from '../screen';
-import { createTestApp, settle } from '../testing';
+import type { Screen } from '../screen';
+import { createTestApp, hookProbe, lookupWithModules, settle } from '../testing';
 import { rehearseScreens } from './rehearsal';
 
 /** What a screen met: its hooks, and each drawing with the state it showed and where it was. */
@@ -14,23 +13,8 @@ interface Seen {
 }
 
 function probeModule(seen: Seen, rehearsal?: () => void | Promise<void>): ScreenModule {
-  class Probe extends Screen<{ text: string }> {
-    state = { text: 'as built' };
-    override onLoad() {
-      seen.hooks.push('load');
-    }
-    override onShow() {
-      seen.hooks.push('show');
-    }
-    override onUnload() {
-      seen.hooks.push('unload');
-    }
-    override async rehearse() {
-      await rehearsal?.();
-      this.set({ text: 'rehearsed' });
-    }
-  }
-  function View({ screen }: { screen: Probe }) {
+  const Probe = hookProbe(seen.hooks, rehearsal);
+  function View({ screen }: { screen: InstanceType<typeof Probe> }) {
     const line = useRef<HTMLParagraphElement>(null);
     useLayoutEffect(() => {
       const where = line.current?.closest('.screen-rehearsal');
@@ -47,18 +31,7 @@ function probeModule(seen: Seen, rehearsal?: () => void | Promise<void>): Screen
 
 /** The stack's element, and an app whose listed screens are probes (others as catalogued). */
 function setUp(modules: Record<string, ScreenModule | 'fails' | 'not built'>) {
-  const lookup = (id: string): ScreenSpec | undefined => {
-    const spec = screenSpec(id);
-    const module = modules[id];
-    if (!spec || !module) return spec;
-    if (module === 'not built') return { ...spec, load: undefined };
-    return {
-      ...spec,
-      load: () =>
-        module === 'fails' ? Promise.reject(new Error('offline')) : Promise.resolve(module),
-    };
-  };
-  const app = createTestApp({ lookup });
+  const app = createTestApp({ lookup: lookupWithModules(modules) });
   const stage = document.createElement('div');
   document.body.replaceChildren(stage);
   return {
@@ -97,7 +70,7 @@ describe('screens drawn ahead of their first opening', () => {
     await settle(app);
     expect(seen.hooks).toEqual(['load', 'show']);
     expect(app.nav.top?.key).toBeGreaterThan(0);
-    expect(app.nav.top?.screen.state).toEqual({ text: 'as built' });
+    expect(app.nav.top?.screen.state).toEqual({ text: 'opened' });
   });
 
   it('pass over a screen not built, one that did not load and one whose view was drawn, and go on', async () => {
