@@ -191,8 +191,8 @@ export class Navigator implements Navigation {
 
   /**
    * A screen built as an opening builds it, for a drawing out of sight ahead of its opening;
-   * it is not on the stack, so no navigation reaches it, and its key is below zero, apart from
-   * those of the stack. Its controller gets none of the life-cycle hooks, so it asks nothing of
+   * it is not on the stack (until an opening takes it, if it is held), so no navigation reaches
+   * it, and its key is below zero, apart from those of the stack. Its controller gets none of the life-cycle hooks, so it asks nothing of
    * the server or the device. Undefined for a screen that is not built or whose module did not
    * load.
    */

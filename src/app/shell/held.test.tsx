@@ -92,6 +92,8 @@ describe('screens held for their opening', () => {
     await app.nav.open(MINE);
     await settle(app);
     expect(root.querySelector(`section[data-screen="${MINE}"]`)).toBe(drawn);
+    // It takes the focus as any screen that opens does.
+    expect(document.activeElement).toBe(drawn);
     expect(app.nav.top?.screen).toBe(controller);
     expect(seen.hooks).toEqual(['load', 'show']);
     expect(sections()).toEqual([
