@@ -190,20 +190,30 @@ export class Navigator implements Navigation {
   }
 
   /**
-   * A screen built as an opening builds it, for a drawing out of sight ahead of its opening;
-   * it is not on the stack (until an opening takes it, if it is held), so no navigation reaches
-   * it, and its key is below zero, apart from those of the stack. Its controller gets none of the life-cycle hooks, so it asks nothing of
-   * the server or the device. Undefined for a screen that is not built or whose module did not
-   * load.
+   * A screen built as an opening builds it and rehearsed (`rehearse()`: what its first drawing
+   * shows, from what the app holds), for a drawing out of sight ahead of its opening. It is not
+   * on the stack (until an opening takes it, if it is held), so no navigation reaches it, and its
+   * key is below zero, apart from those of the stack. Its controller gets none of the life-cycle
+   * hooks, so it asks nothing of the server or the device. Undefined for a screen that is not
+   * built, whose module did not load or whose rehearsal failed (that one is ended).
    */
   async stage(id: ScreenId): Promise<StackEntry | undefined> {
     const spec = this.lookup(id);
     if (!spec?.load) return undefined;
+    let entry: StackEntry;
     try {
       const module = await spec.load();
-      return this.build({ id, url: id, params: {}, spec, module }, this.nextStagedKey--);
+      entry = this.build({ id, url: id, params: {}, spec, module }, this.nextStagedKey--);
     } catch {
       // The opening fetches it again and tells the customer if it fails then.
+      return undefined;
+    }
+    try {
+      await entry.screen.rehearse();
+      return entry;
+    } catch (error) {
+      console.error(`${id} could not be drawn ahead`, error);
+      entry.screen.discard();
       return undefined;
     }
   }

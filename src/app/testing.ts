@@ -76,9 +76,10 @@ export function probing(...ids: string[]): (id: string) => ScreenSpec | undefine
 
 /**
  * A screen that writes down its hooks in `hooks`; its state's text tells what it was last given:
- * "as built", "rehearsed" (after its rehearsal, which runs `rehearsal` first) or "opened".
+ * "as built", "rehearsed" (after its rehearsal, which hands it to `rehearsal` first) or
+ * "opened".
  */
-export function hookProbe(hooks: string[], rehearsal?: () => void | Promise<void>) {
+export function hookProbe(hooks: string[], rehearsal?: (screen: Screen) => void | Promise<void>) {
   return class HookProbe extends Screen<{ text: string }> {
     state = { text: 'as built' };
     override onLoad() {
@@ -92,7 +93,7 @@ export function hookProbe(hooks: string[], rehearsal?: () => void | Promise<void
       hooks.push('unload');
     }
     override async rehearse() {
-      await rehearsal?.();
+      await rehearsal?.(this);
       this.set({ text: 'rehearsed' });
     }
   };

@@ -84,31 +84,22 @@ export function Shell({
 
   return (
     <div class="app">
-      {frames.map(({ entry, index }) =>
-        index < 0 ? (
-          <ScreenFrame
-            key={entry.key}
-            entry={entry}
-            nav={nav}
-            canGoBack
-            visible={false}
-            top={false}
-            covered={false}
-            held
-          />
-        ) : (
-          <ScreenFrame
-            key={entry.key}
-            entry={entry}
-            nav={nav}
-            canGoBack={index > 0}
-            visible={index >= firstVisible}
-            top={index === stack.length - 1}
-            covered={!!entry.spec.overlay && !!stack[index + 1]?.spec.overlay}
-            layer={index}
-          />
-        ),
-      )}
+      {frames.map(({ entry, index }) => (
+        <ScreenFrame
+          key={entry.key}
+          entry={entry}
+          nav={nav}
+          {...(index < 0
+            ? { held: true, canGoBack: true, visible: false, top: false, covered: false }
+            : {
+                canGoBack: index > 0,
+                visible: index >= firstVisible,
+                top: index === stack.length - 1,
+                covered: !!entry.spec.overlay && !!stack[index + 1]?.spec.overlay,
+                layer: index,
+              })}
+        />
+      ))}
     </div>
   );
 }

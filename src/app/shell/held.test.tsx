@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenModule } from '../define-screen';
+import type { Screen } from '../screen';
 import { useScreen } from '../use-screen';
 import { createTestApp, hookProbe, lookupWithModules, settle } from '../testing';
 import { keepScreensAhead } from './held';
@@ -13,7 +14,10 @@ interface Seen {
   draws: number;
 }
 
-function probeModule(seen: Seen, rehearsal?: () => Promise<void>): ScreenModule {
+function probeModule(
+  seen: Seen,
+  rehearsal?: (screen: Screen) => void | Promise<void>,
+): ScreenModule {
   const Probe = hookProbe(seen.hooks, rehearsal);
   function View({ screen }: { screen: InstanceType<typeof Probe> }) {
     const state = useScreen(screen);

@@ -36,14 +36,6 @@ export function keepScreensAhead(
       passedOver.add(id);
       return;
     }
-    try {
-      await entry.screen.rehearse();
-    } catch (error) {
-      console.error(`${id} could not be held ahead`, error);
-      passedOver.add(id);
-      entry.screen.discard();
-      return;
-    }
     await idle();
     // The customer may have opened it meanwhile: that opening built its own.
     if (stopped || !wanted().includes(id)) entry.screen.discard();

@@ -12,7 +12,10 @@ interface Seen {
   drawn: Array<{ text: string; hidden: boolean; inert: boolean }>;
 }
 
-function probeModule(seen: Seen, rehearsal?: () => void | Promise<void>): ScreenModule {
+function probeModule(
+  seen: Seen,
+  rehearsal?: (screen: Screen) => void | Promise<void>,
+): ScreenModule {
   const Probe = hookProbe(seen.hooks, rehearsal);
   function View({ screen }: { screen: InstanceType<typeof Probe> }) {
     const line = useRef<HTMLParagraphElement>(null);
@@ -101,25 +104,19 @@ describe('screens drawn ahead of their first opening', () => {
     const failing = fresh();
     const next = fresh();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { app, rehearse } = setUp({
-      'pages/mine/mine': probeModule(failing, () => Promise.reject(new Error('bad'))),
+    const failed: Screen[] = [];
+    const { rehearse } = setUp({
+      'pages/mine/mine': probeModule(failing, (screen) => {
+        failed.push(screen);
+        return Promise.reject(new Error('bad'));
+      }),
       'pages/order/order': probeModule(next),
     });
-    const staged: Screen[] = [];
-    const stage = app.nav.stage.bind(app.nav);
-    app.nav.stage = async (id) => {
-      const entry = await stage(id);
-      if (entry) staged.push(entry.screen);
-      return entry;
-    };
     await rehearse(['pages/mine/mine', 'pages/order/order']);
     error.mockRestore();
     expect(failing.drawn).toEqual([]);
     expect(failing.hooks).toEqual([]);
     expect(next.drawn).toHaveLength(1);
-    expect(staged.map((screen) => [screen.closed, screen.key < 0])).toEqual([
-      [true, true],
-      [true, true],
-    ]);
+    expect(failed.map((screen) => [screen.closed, screen.key < 0])).toEqual([[true, true]]);
   });
 });

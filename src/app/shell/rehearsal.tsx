@@ -8,8 +8,8 @@ import { ScreenFrame } from './ScreenFrame';
  * in the same task. On a slow phone a screen's first drawing costs about twice what later ones
  * do: its code is compiled on first use, and the browser meets its text sizes and controls for
  * the first time. That first time is paid here, while the app is idle, instead of after a tap.
- * One screen per idle moment; a screen not built, or whose module did not load, is passed over,
- * as is one whose view was drawn already (the four errand forms share one).
+ * One screen per idle moment; a screen not built, whose module did not load or whose rehearsal
+ * failed is passed over, as is one whose view was drawn already (the four errand forms share one).
  */
 export async function rehearseScreens(
   nav: Navigator,
@@ -28,7 +28,6 @@ export async function rehearseScreens(
     }
     drawn.add(entry.module.View);
     try {
-      await entry.screen.rehearse();
       await idle();
       const where = stage();
       if (where) drawOnce(entry, nav, where);

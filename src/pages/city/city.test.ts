@@ -89,7 +89,6 @@ describe('the city picker', () => {
   it('drawn ahead, holds what the opening lays out, without locating or asking the server', async () => {
     const app = createTestApp({ lookup: lookupWithProbes });
     const ahead = (await app.nav.stage('pages/city/city'))?.screen as CityScreen;
-    await ahead.rehearse();
     expect(app.platform.fake.location.asked).toBe(0);
     expect(app.platform.http.requests).toEqual([]);
     const { app: opening, screen } = await picker();

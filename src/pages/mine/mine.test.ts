@@ -104,7 +104,6 @@ describe('drawn ahead of the first opening', () => {
     const app = createTestApp({ lookup: lookupWithProbes });
     loggedIn(app);
     const ahead = (await app.nav.stage('pages/mine/mine'))?.screen as MineScreen;
-    await ahead.rehearse();
     expect(ahead.state.hasLogin).toBe(true);
     expect(ahead.state.user).toMatchObject({ id: 21 });
     expect(app.platform.http.requests).toEqual([]);
