@@ -52,14 +52,21 @@ async function waitForScreen(j: Journey, id: string) {
   await top(j, id).waitFor();
 }
 
-/** Every control of a screen's content is at least 44 × 44 px. */
+/**
+ * Every control of a screen's content is at least 44 × 44 px; those of screens out of sight
+ * (covered, or held for their opening) are no targets.
+ */
 async function targetsAreLargeEnough(area: Locator) {
   const small = await area
     .locator('.screen-content, .lc-layer')
     .locator('button, input[type="text"], input[type="tel"], label, a[href]')
     .evaluateAll((elements) =>
       elements
-        .filter((element) => (element as HTMLElement).offsetParent !== null)
+        .filter(
+          (element) =>
+            (element as HTMLElement).offsetParent !== null &&
+            !element.closest('[aria-hidden="true"], [inert]'),
+        )
         .map((element) => {
           const box = element.getBoundingClientRect();
           return {
