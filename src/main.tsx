@@ -5,7 +5,7 @@ import { keepScreensAhead } from './app/shell/held';
 import { rehearseScreens } from './app/shell/rehearsal';
 import { Shell } from './app/shell/Shell';
 import { createBrowserPlatform } from './platform/browser';
-import { whenIdle } from './platform/browser/idle';
+import { afterThisFrame, whenIdle } from './platform/browser/idle';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('the page has no #app element');
@@ -90,5 +90,15 @@ const homeDrawn = () => {
   }, IDLE_TIMEOUT_MS);
 };
 render(<Shell nav={app.nav} store={app.store} onFirstScreen={homeDrawn} />, root);
-app.nav.subscribe(syncHistory);
+// The stack's changes reach the history once the frame showing them is painted: a history entry
+// costs a slow phone 10–20 ms, which a tap's task would spend before the new screen shows.
+let syncing = false;
+app.nav.subscribe(() => {
+  if (syncing) return;
+  syncing = true;
+  afterThisFrame(() => {
+    syncing = false;
+    syncHistory();
+  });
+});
 void app.start(screenInHash());

@@ -10,3 +10,14 @@ export function whenIdle(task: () => void, timeoutMs: number): void {
 /** Resolves once the next frame is painted (in the task after it). */
 export const afterPaint = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Runs `task` in the task after the next frame is painted; at once in a page in the
+ * background, which paints no frames until it is shown (and where there are no frames).
+ */
+export function afterThisFrame(task: () => void): void {
+  const painting =
+    typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden';
+  if (painting) requestAnimationFrame(() => setTimeout(task, 0));
+  else task();
+}
