@@ -69,6 +69,41 @@ describe('the device location', () => {
     expect(await answer).toMatchObject({ ok: true, value: { address: { text: '杭州市某路' } } });
   });
 
+  it('asks for the address once the frame in hand is painted, at once in a page in the background', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
+    try {
+      for (const visibilityState of ['visible', 'hidden']) {
+        vi.stubGlobal('document', { visibilityState });
+        frames.length = 0;
+        let asked = 0;
+        const answer = createBrowserLocation(
+          {
+            ...geocoder('杭州市'),
+            reverse: (point) => (asked++, geocoder('杭州市').reverse(point)),
+          },
+          geolocation({ lng: 120.1551, lat: 30.2741 }),
+        ).locate({ geocode: true });
+        if (visibilityState === 'visible') {
+          await vi.waitFor(() => expect(frames).toHaveLength(1));
+          expect(asked).toBe(0);
+          frames[0]?.();
+        }
+        expect(await answer).toMatchObject({
+          ok: true,
+          value: { address: { text: '杭州市某路' } },
+        });
+        expect([visibilityState, asked, frames.length]).toEqual([
+          visibilityState,
+          1,
+          visibilityState === 'visible' ? 1 : 0,
+        ]);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('gives the position without an address when the address cannot be found', async () => {
     const answer = await createBrowserLocation(
       geocoder(undefined),
