@@ -180,6 +180,49 @@ describe('screens held for their opening', () => {
     expect(app.nav.held.map((entry) => entry.id)).toEqual([CITY]);
   });
 
+  it('have their pictures painted once out of sight, each address and size once', async () => {
+    const Probe = hookProbe([]);
+    const pictured = (sources: string[]): ScreenModule => ({
+      Controller: Probe,
+      View: () => (
+        <p>
+          {sources.map((source, index) => (
+            <img key={index} src={source} width={18} height={18} alt="" />
+          ))}
+        </p>
+      ),
+    });
+    const { app, homeHolding } = setUp({
+      [HOME]: probeModule(fresh()),
+      [MINE]: pictured(['/held/glass.svg', '/held/pin.svg', '/held/glass.svg']),
+      [CITY]: pictured(['/held/pin.svg']),
+    });
+    const painted: Array<{ hidden: string | null; pictures: string[] }> = [];
+    const watch = new MutationObserver((changes) => {
+      for (const box of changes.flatMap((change) => [...change.addedNodes])) {
+        if (!(box instanceof HTMLElement) || !box.matches('.pictures-ahead')) continue;
+        painted.push({
+          hidden: box.getAttribute('aria-hidden'),
+          pictures: [...box.querySelectorAll('img')].map(
+            (copy) => `${new URL(copy.src).pathname} ${copy.width}×${copy.height}`,
+          ),
+        });
+      }
+    });
+    watch.observe(document.body, { childList: true });
+    await homeHolding([MINE, CITY]);
+    await app.nav.open(MINE);
+    await app.nav.back();
+    await settle(app);
+    expect(app.nav.held.map((entry) => entry.id).sort()).toEqual([CITY, MINE].sort());
+    await vi.waitFor(() => expect(document.querySelector('.pictures-ahead')).toBeNull());
+    watch.disconnect();
+    // The city picker's pin was among the personal centre's; held afresh, nothing is painted again.
+    expect(painted).toEqual([
+      { hidden: 'true', pictures: ['/held/glass.svg 18×18', '/held/pin.svg 18×18'] },
+    ]);
+  });
+
   it('stop being held afresh once stopped', async () => {
     const { app, homeHolding } = setUp({
       [HOME]: probeModule(fresh()),
