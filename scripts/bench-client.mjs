@@ -5,7 +5,9 @@
 //
 // - home drawn (title bar, errand menu, map frame) and map tiles drawn, each ÷ the first
 //   contentful paint of a static page with the same markup and styles, no script;
-// - the first opening of the screens one tap from home at 7×: tap → screen drawn;
+// - the first opening of the screens one tap from home at 7×: tap → screen drawn, once home has
+//   settled (no long task for a second: its idle-time drawing ahead done), and a tap that comes
+//   sooner, 1.5 s after the network went idle;
 // - the city list drawn after the picker opens at 7×, the first time and again;
 // - the main thread's work of those first openings at 7×, from a trace: busy, style, layout;
 // - one keystroke of the city search per kind, median and maximum, ÷ a plain innerHTML
@@ -57,6 +59,8 @@ const RATES = [1.7, 7];
 const WARM_UP_CYCLES = 60;
 const MEASURED_CYCLES = 20;
 const KEY_CYCLES = 8;
+/** A page is settled once it has run no long task for this long (ms). */
+const QUIET_MS = 1000;
 /** The device in Hangzhou (WGS-84, as a phone's GPS reports it). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 const HOME = 'section[data-screen="pages/index/index"]';
@@ -112,6 +116,14 @@ function watchMoments() {
   };
   window.__moments = {};
   window.__homeMarkup = '';
+  // When the main thread last ended a task of 50 ms or more: a page is settled once it has been
+  // quiet for a while.
+  window.__lastLongTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__lastLongTask = Math.max(window.__lastLongTask, entry.startTime + entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
   const tell = (name, at) => {
     window.__moments[name] = at;
     // Told through the console: asking the page would run the driver's own script in it while
@@ -379,6 +391,19 @@ try {
     return mainThreadWork(events, openedIn);
   };
 
+  /**
+   * Waits until the page has run no long task for `QUIET_MS`: what it does in its idle moments
+   * after home (fetching, drawing screens ahead) done.
+   */
+  const settled = async (page) => {
+    for (let waited = 0; ; waited += 200) {
+      const quietFor = await page.evaluate(() => performance.now() - window.__lastLongTask);
+      if (quietFor >= QUIET_MS) return;
+      if (waited > 30000) throw new Error('the page did not settle within 30 s');
+      await new Promise((done) => setTimeout(done, 200));
+    }
+  };
+
   /** Home drawn and tiles drawn, then a quiet page (the prefetches of an idle page done). */
   const openHome = async (page, { baseUrl }) => {
     await page.goto(baseUrl);
@@ -467,32 +492,45 @@ try {
   }
 
   if (wanted.has('opens')) {
-    // First openings at 7×, each on a fresh phone after home has settled.
+    // First openings at 7×, each on a fresh phone: once home has settled, and (`soon`) 1.5 s after
+    // the network went idle, when the page may still be drawing screens ahead in its idle
+    // moments, so that the tap waits for the task it comes in.
     const firstOpens = targets.map(() => ({}));
+    const soonOpens = targets.map(() => ({}));
     const cityAgain = targets.map(() => []);
     const openings = [MINE, CITY, LOGIN];
     for (const opening of openings) {
       const times = targets.map(() => []);
+      const soon = targets.map(() => []);
       for (let run = 0; run < RUNS; run++) {
         for (const [index, target] of targets.entries()) {
           const { context, page } = await phone(7);
           await openHome(page, target);
+          await settled(page);
           times[index].push(await opened(page, opening));
           if (opening === CITY && run === 0) {
             for (let again = 0; again < 6; again++) {
               await page.getByRole('button', { name: '返回' }).click();
               await page.locator(HOME).waitFor();
-              await page.waitForTimeout(300);
+              await settled(page);
               cityAgain[index].push(await opened(page, opening, undefined));
             }
           }
           await context.close();
         }
+        for (const [index, target] of targets.entries()) {
+          const { context, page } = await phone(7);
+          await openHome(page, target);
+          soon[index].push(await opened(page, opening));
+          await context.close();
+        }
       }
       times.forEach((list, index) => (firstOpens[index][opening.name] = stats(list)));
+      soon.forEach((list, index) => (soonOpens[index][opening.name] = stats(list)));
     }
     targets.forEach(({ results }, index) => {
       results.firstOpens = firstOpens[index];
+      results.soonOpens = soonOpens[index];
       results.cityAgain = stats(cityAgain[index]);
     });
   }
@@ -508,6 +546,7 @@ try {
         for (const [index, target] of targets.entries()) {
           const { context, page, cdp } = await phone(7);
           await openHome(page, target);
+          await settled(page);
           const measured = await tracedOpening(page, cdp, opening);
           for (const part of ['busy', 'style', 'layout']) samples[index][part].push(measured[part]);
           await context.close();
@@ -729,6 +768,9 @@ function printReport(results) {
     const worst = Math.max(...Object.values(results.firstOpens).map((s) => s.median));
     lines.push(`| worst first open (median) | ${ms(worst)} |`);
     lines.push(`| city list drawn, opened again | ${mm(results.cityAgain)} |`);
+    for (const [name, s] of Object.entries(results.soonOpens)) {
+      lines.push(`| first open 1.5 s after the network went idle: ${name} | ${mm(s)} |`);
+    }
   }
   if (results.work) {
     lines.push(
