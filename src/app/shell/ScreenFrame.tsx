@@ -1,48 +1,10 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { paintPicturesAhead } from '../../components/pictures-ahead';
 import type { Navigator, StackEntry } from '../navigator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TitleBar } from './TitleBar';
 
 const PULL_TRIGGER_PX = 64;
-
-/** The pictures painted ahead so far, by address and size. */
-const painted = new Set<string>();
-
-/** Calls `then` in the task after the next painted frame (soon, where nothing is painted). */
-function afterFrame(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then));
-  else setTimeout(then);
-}
-
-/**
- * Paints once, out of sight, the pictures of a screen laid out ahead of its opening whose
- * contents are then left unpainted. The first paint of a drawing (the title bar's back arrow,
- * the search glass) costs a slow phone 5–10 ms each, in the frame of the opening otherwise; once
- * painted the browser keeps it. Copies of the same size lie under the app, in a box of one
- * pixel, until a frame with them loaded is painted.
- */
-export function paintPicturesAhead(root: Element): void {
-  const copies: HTMLImageElement[] = [];
-  for (const picture of root.querySelectorAll('img')) {
-    const { width, height } = picture;
-    const address = picture.currentSrc || picture.src;
-    const key = `${address} ${width}×${height}`;
-    if (!address || width === 0 || height === 0 || painted.has(key)) continue;
-    painted.add(key);
-    const copy = new Image(width, height);
-    copy.alt = '';
-    copy.src = address;
-    copies.push(copy);
-  }
-  if (copies.length === 0) return;
-  const box = document.createElement('div');
-  box.className = 'pictures-ahead';
-  box.setAttribute('aria-hidden', 'true');
-  box.append(...copies);
-  document.body.append(box);
-  const loaded = copies.map((copy) => copy.decode?.().catch(() => undefined));
-  void Promise.all(loaded).then(() => afterFrame(() => box.remove()));
-}
 
 interface Props {
   entry: StackEntry;
