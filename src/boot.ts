@@ -1,5 +1,5 @@
 import { HOME_ZOOM } from './pages/index/home-zoom';
-import { afterPaint } from './platform/browser/idle';
+import { afterThisFrame } from './platform/browser/idle';
 import { askPositionAtStart } from './platform/browser/start-position';
 import { drawFirstView } from './platform/browser/street-grid';
 
@@ -21,5 +21,4 @@ void askPositionAtStart().then((answer) => {
   }
 });
 
-if (document.visibilityState === 'hidden') start();
-else void afterPaint().then(start);
+afterThisFrame(start);
