@@ -7,6 +7,19 @@ import { useScreen } from '../use-screen';
 import { createTestApp, hookProbe, lookupWithModules, settle } from '../testing';
 import { keepScreensAhead } from './held';
 import { Shell } from './Shell';
+import type { TitleBar } from './TitleBar';
+
+/** The screens whose title bar was drawn, in order: a frame drawn again draws its title bar. */
+const titleBarsDrawn = vi.hoisted((): string[] => []);
+vi.mock('./TitleBar', async (original) => {
+  const actual = await original<{ TitleBar: typeof TitleBar }>();
+  return {
+    TitleBar: (props: Parameters<typeof TitleBar>[0]) => {
+      titleBarsDrawn.push(props.entry.id);
+      return actual.TitleBar(props);
+    },
+  };
+});
 
 /** What a probe screen met: its hooks, and how often its view was drawn. */
 interface Seen {
@@ -253,5 +266,30 @@ describe('the frames of the stack', () => {
     app.nav.setTitle(app.nav.stack[0]!.key, '首页');
     await settle(app);
     expect([home.draws, held.draws]).toEqual(before);
+  });
+
+  it('draw again only those whose screen or place changed, or whose title did', async () => {
+    const { app, root, homeHolding } = setUp({
+      [HOME]: probeModule(fresh()),
+      [MINE]: probeModule(fresh()),
+      [SETTING]: probeModule(fresh()),
+    });
+    await homeHolding([MINE]);
+    const drawnBy = async (change: () => Promise<void> | void) => {
+      titleBarsDrawn.length = 0;
+      await change();
+      await settle(app);
+      return [...titleBarsDrawn].sort();
+    };
+    // Home goes under it; the held personal centre stays as it was.
+    expect(await drawnBy(() => app.nav.open(SETTING))).toEqual([HOME, SETTING]);
+    expect(await drawnBy(() => app.nav.setTitle(app.nav.stack[0]!.key, '首页'))).toEqual([HOME]);
+    expect(await drawnBy(() => app.store.setCityData({ city_name: '苏州', city_id: 80 }))).toEqual(
+      [],
+    );
+    expect(await drawnBy(() => app.nav.back())).toEqual([HOME]);
+    expect(root.querySelector(`section[data-screen="${HOME}"] .titlebar-title`)?.textContent).toBe(
+      '首页',
+    );
   });
 });
