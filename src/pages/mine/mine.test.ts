@@ -108,6 +108,18 @@ describe('drawn ahead of the first opening', () => {
     expect(ahead.state.user).toMatchObject({ id: 21 });
     expect(app.platform.http.requests).toEqual([]);
   });
+
+  it('held logged out, opens without drawing again', async () => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    await app.openScreen('pages/index/index');
+    const entry = await app.nav.stage('pages/mine/mine');
+    await app.nav.hold(entry!);
+    let draws = 0;
+    entry!.screen.subscribe(() => draws++);
+    expect(await app.openScreen('pages/mine/mine')).toBe(entry!.screen);
+    expect(draws).toBe(0);
+    expect((entry!.screen as MineScreen).state.orderNums).toEqual(['', '', '', '']);
+  });
 });
 
 describe('the entries', () => {

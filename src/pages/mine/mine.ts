@@ -68,7 +68,10 @@ export class MineScreen extends Screen<MineState> {
   override onShow(): void {
     this.followLogin();
     if (!this.store.hasLogin) {
-      this.set({ orderNums: [...EMPTY_BADGES] });
+      // Drawn ahead logged out, the badges are already empty: the opening draws nothing again.
+      if (this.state.orderNums.some((count, index) => count !== EMPTY_BADGES[index])) {
+        this.set({ orderNums: [...EMPTY_BADGES] });
+      }
       return;
     }
     const stored = storedUser(this.platform.storage);
