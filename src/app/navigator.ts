@@ -194,7 +194,8 @@ export class Navigator implements Navigation {
    * shows, from what the app holds), for a drawing out of sight ahead of its opening. It is not
    * on the stack (until an opening takes it, if it is held), so no navigation reaches it, and its
    * key is below zero, apart from those of the stack. Its controller gets none of the life-cycle
-   * hooks, so it asks nothing of the server or the device. Undefined for a screen that is not
+   * hooks, so it asks nothing of the server, nor of the device beyond what its rehearsal may
+   * (what the phone answers without the customer). Undefined for a screen that is not
    * built, whose module did not load or whose rehearsal failed (that one is ended).
    */
   async stage(id: ScreenId): Promise<StackEntry | undefined> {

@@ -115,8 +115,9 @@ export abstract class Screen<S extends object = object> {
   onUnload(): void {}
   /**
    * Ahead of the first opening, for a drawing out of sight: puts in the state what an opening's
-   * first drawing shows, from what the app already holds, and asks nothing of the server or the
-   * device. By default the state as built.
+   * first drawing shows, from what the app already holds. It asks nothing of the server, and of
+   * the device only what the phone answers without the customer (which sign-in services it has),
+   * never its position or a permission. By default the state as built.
    */
   rehearse(): void | Promise<void> {}
 
