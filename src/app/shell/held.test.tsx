@@ -78,6 +78,17 @@ function setUp(modules: Record<string, ScreenModule | 'fails' | 'not built'>) {
   return { app, root, homeHolding, sections };
 }
 
+/** Home open with the personal centre held, over probes for home, it and the settings. */
+async function homeHoldingMine() {
+  const drawn = setUp({
+    [HOME]: probeModule(fresh()),
+    [MINE]: probeModule(fresh()),
+    [SETTING]: probeModule(fresh()),
+  });
+  await drawn.homeHolding([MINE]);
+  return drawn;
+}
+
 describe('screens held for their opening', () => {
   it('are drawn out of sight with what their rehearsal put, and asked nothing', async () => {
     const seen = fresh();
@@ -158,12 +169,7 @@ describe('screens held for their opening', () => {
   });
 
   it('paint over the screens below them when opened, wherever their element lies', async () => {
-    const { app, root, homeHolding } = setUp({
-      [HOME]: probeModule(fresh()),
-      [MINE]: probeModule(fresh()),
-      [SETTING]: probeModule(fresh()),
-    });
-    await homeHolding([MINE]);
+    const { app, root } = await homeHoldingMine();
     // Opened after the held screen was drawn, so its element comes after the held one.
     await app.nav.open(SETTING);
     await app.nav.open(MINE);
@@ -269,12 +275,7 @@ describe('the frames of the stack', () => {
   });
 
   it('draw again only those whose screen or place changed, or whose title did', async () => {
-    const { app, root, homeHolding } = setUp({
-      [HOME]: probeModule(fresh()),
-      [MINE]: probeModule(fresh()),
-      [SETTING]: probeModule(fresh()),
-    });
-    await homeHolding([MINE]);
+    const { app, root } = await homeHoldingMine();
     const drawnBy = async (change: () => Promise<void> | void) => {
       titleBarsDrawn.length = 0;
       await change();
