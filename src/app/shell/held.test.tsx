@@ -293,4 +293,24 @@ describe('the frames of the stack', () => {
       '首页',
     );
   });
+
+  it("draw a screen's refresh as it starts and as it ends", async () => {
+    const ADDRESSES = 'pages/address/address';
+    const { app, root } = setUp({
+      [HOME]: probeModule(fresh()),
+      [ADDRESSES]: probeModule(fresh()),
+    });
+    app.store.login({ id: 7, nickname: '', headimg: '', utype: 1, utel: '', szt: 0, token: 't' });
+    await app.nav.open(HOME);
+    await app.nav.open(ADDRESSES);
+    await settle(app);
+    const indicator = () =>
+      root.querySelector(`section[data-screen="${ADDRESSES}"] .pull-indicator`);
+    app.nav.startPullDownRefresh(app.nav.top!.key);
+    await settle(app);
+    expect(indicator()?.textContent).toBe('正在刷新...');
+    app.nav.stopPullDownRefresh(app.nav.top!.key);
+    await settle(app);
+    expect(indicator()).toBeNull();
+  });
 });
