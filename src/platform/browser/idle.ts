@@ -7,10 +7,6 @@ export function whenIdle(task: () => void, timeoutMs: number): void {
   else setTimeout(task, timeoutMs / 5);
 }
 
-/** Resolves once the next frame is painted (in the task after it). */
-export const afterPaint = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 /**
  * Runs `task` in the task after the next frame is painted; at once in a page in the
  * background, which paints no frames until it is shown (and where there are no frames).
@@ -21,3 +17,7 @@ export function afterThisFrame(task: () => void): void {
   if (painting) requestAnimationFrame(() => setTimeout(task, 0));
   else task();
 }
+
+/** `afterThisFrame` as a promise: resolves in the task after the next painted frame. */
+export const thisFramePainted = (): Promise<void> =>
+  new Promise((resolve) => afterThisFrame(resolve));

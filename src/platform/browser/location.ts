@@ -1,7 +1,7 @@
 import { fail, ok, type Geocoder, type LngLat, type LocationService, type Result } from '../types';
 import { browserGeocoder } from './geocoder';
 import { toGcj02 } from './datum';
-import { afterThisFrame } from './idle';
+import { thisFramePainted } from './idle';
 import {
   POSITION_MAX_AGE_MS,
   POSITION_OPTIONS,
@@ -92,7 +92,7 @@ export function createBrowserLocation(
       if (!point.ok || !options.geocode) return point;
       // The address is asked for once the frame in hand is painted: a screen that locates as it
       // opens (the city picker) shows first, and its answer comes from the network anyway.
-      await new Promise<void>((painted) => afterThisFrame(painted));
+      await thisFramePainted();
       const address = await geocoder.reverse(point.value);
       return ok(address.ok ? { ...point.value, address: address.value } : point.value);
     },

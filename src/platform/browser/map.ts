@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import { retryingLoader } from '../../common/chunks';
 import type { LngLat, MapFactory, MapHandle, MapLine, MapMarker, MapState } from '../types';
-import { afterPaint, whenIdle } from './idle';
+import { thisFramePainted, whenIdle } from './idle';
 import { watchDevicePosition } from './location';
 import { drawFirstView, streetTile, TILE_PX } from './street-grid';
 
@@ -138,14 +138,14 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
     async create(host, initial) {
       if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
       // Without a tile service the first view needs no library: it shows at once, and the map
-      // is made in a later task, once the view is on screen.
+      // is made in a later task, once the view is painted (at once in a page in the background).
       let firstView = settings.tileUrl
         ? undefined
         : drawFirstView(host, initial.center, initial.scale);
       let leaflet: L;
       try {
         leaflet = await loadLeaflet();
-        if (firstView) await afterPaint();
+        if (firstView) await thisFramePainted();
       } catch (error) {
         firstView?.remove();
         throw error;
