@@ -89,7 +89,7 @@ const homeDrawn = () => {
     );
   }, IDLE_TIMEOUT_MS);
 };
-render(<Shell nav={app.nav} store={app.store} onFirstScreen={homeDrawn} />, root);
+render(<Shell nav={app.nav} onFirstScreen={homeDrawn} />, root);
 // The stack's changes reach the history once the frame showing them is painted: a history entry
 // costs a slow phone 10–20 ms, which a tap's task would spend before the new screen shows.
 let syncing = false;

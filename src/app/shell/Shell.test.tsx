@@ -20,7 +20,7 @@ describe('the shell', () => {
     const app = createTestApp({ lookup: lookupWithProbes });
     const root = document.createElement('div');
     const releaseEffects = holdEffects();
-    render(<Shell nav={app.nav} store={app.store} />, root);
+    render(<Shell nav={app.nav} />, root);
     // On a reload the screen's module comes from the cache at once, before the first paint.
     await app.nav.open('pages/mine/mine');
     releaseEffects();
@@ -33,7 +33,7 @@ describe('the shell', () => {
     const root = document.createElement('div');
     const seen: Array<string | undefined> = [];
     const onFirstScreen = () => seen.push(root.querySelector('section')?.dataset.screen);
-    render(<Shell nav={app.nav} store={app.store} onFirstScreen={onFirstScreen} />, root);
+    render(<Shell nav={app.nav} onFirstScreen={onFirstScreen} />, root);
     await settle(app);
     expect(seen).toEqual([]);
     await app.nav.open('pages/index/index');
@@ -49,7 +49,7 @@ describe('focus and dialogs', () => {
     const app = createTestApp({ lookup: lookupWithProbes });
     const root = document.createElement('div');
     document.body.replaceChildren(root);
-    render(<Shell nav={app.nav} store={app.store} />, root);
+    render(<Shell nav={app.nav} />, root);
     await app.nav.open('pages/mine/mine');
     await settle(app);
     return { app, root };

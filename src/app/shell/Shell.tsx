@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator, StackEntry } from '../navigator';
-import type { AppStore } from '../../store/store';
 import { keepTabInside } from '../../components/focus-trap';
 import { ScreenFrame } from './ScreenFrame';
 import '../../components/controls.css';
@@ -31,11 +30,9 @@ const sameInputs = (a: FrameInputs, b: FrameInputs) =>
  */
 export function Shell({
   nav,
-  store,
   onFirstScreen,
 }: {
   nav: Navigator;
-  store: AppStore;
   /** The first screen (home) is in the page, before the browser paints it: the page's picture of
    * home may go. */
   onFirstScreen?: () => void;
@@ -54,16 +51,12 @@ export function Shell({
   });
   useLayoutEffect(() => {
     const redraw = () => setVersion((v) => v + 1);
-    const unNav = nav.subscribe(redraw);
-    const unStore = store.subscribe(redraw);
+    const unsubscribe = nav.subscribe(redraw);
     // The app may have started (home pushed) between this drawing and the subscription: a
     // change made in between would otherwise never be drawn and leave the app blank.
     if (nav.version !== drawn) redraw();
-    return () => {
-      unNav();
-      unStore();
-    };
-  }, [nav, store]);
+    return unsubscribe;
+  }, [nav]);
 
   // A dialog keeps the keyboard: Tab and Shift+Tab go round its own controls, and Esc is its
   // back key, closing those the back key closes.

@@ -20,10 +20,7 @@ it('the page starts with home as the app draws it first', async () => {
   root = document.createElement('div');
   document.body.append(root);
   let first = '';
-  render(
-    <Shell nav={app.nav} store={app.store} onFirstScreen={() => (first = root?.innerHTML ?? '')} />,
-    root,
-  );
+  render(<Shell nav={app.nav} onFirstScreen={() => (first = root?.innerHTML ?? '')} />, root);
   await app.start('');
   await app.settle();
   expect(first).toContain('帮我送');

@@ -52,7 +52,7 @@ function setUp(modules: Record<string, ScreenModule | 'fails' | 'not built'>) {
   const app = createTestApp({ lookup: lookupWithModules(modules) });
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  render(<Shell nav={app.nav} store={app.store} />, root);
+  render(<Shell nav={app.nav} />, root);
   const keep = (ids: string[]) =>
     keepScreensAhead(app.nav, ids as never, () => Promise.resolve()).stop;
   /** Home open, the named screens held; what stops the holding. */
