@@ -335,6 +335,12 @@ describe('the city picker', () => {
       await press(8);
       await expect.poll(() => j.page.locator('.city-bubble').textContent()).toBe('H');
       await expect.poll(() => headingTop('H')).toBeLessThan(120);
+      // It stays there as the rest of the list is drawn around it.
+      await expect.poll(() => j.page.locator('.city-group .city-row').count()).toBe(297);
+      await j.page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      expect(await headingTop('H')).toBeLessThan(120);
       await shot(j.page, 'city-index');
       await j.page.mouse.up();
       await j.page.locator('.city-bubble').waitFor({ state: 'detached' });

@@ -14,7 +14,12 @@ import './city.css';
 picturesAhead(searchIcon, locatedIcon, clearIcon);
 
 const SEARCH_HINT = '输入城市名称或首字母查询';
-/** Heights in city.css: a group's letter and each of its rows. */
+/**
+ * Heights in city.css: a group's letter and each of its rows. A group is never laid out lower
+ * than that: one drawn as its letter alone, before its rows came, would keep that height while
+ * out of view (the browser remembers the height a skipped element last had drawn) and send the
+ * index bar's jumps short.
+ */
 const LETTER_PX = 30;
 const ROW_PX = 48;
 const groupHeight = (rows: number) => LETTER_PX + ROW_PX * rows;
@@ -32,25 +37,38 @@ function groupsHolding(groups: readonly CityGroup[], rows: number): number {
   return count;
 }
 
+/** How many rows the groups before `group` hold. */
+function rowsBefore(groups: readonly CityGroup[], group: number): number {
+  let rows = 0;
+  for (const { data } of groups.slice(0, group)) rows += data.length;
+  return rows;
+}
+
 /**
  * How many of the groups have their rows in the page: those that fill the first screen at
  * once, and a few more with each frame after, so a slow phone draws the picker without first
  * making all its cities. Every group's letter is there from the start, with the group's height
  * kept, so the index bar's jumps land where they will; the rows follow within a few frames.
+ *
+ * A jump to `target` draws at once every row down to that group and a screen below it. A group
+ * left without its rows just above the one jumped to would otherwise take them in a later frame
+ * and push the group jumped to down out of view.
  */
-function useGroupsDrawn(groups: readonly CityGroup[]): number {
+function useGroupsDrawn(groups: readonly CityGroup[], target: number | undefined): number {
   const [rows, setRows] = useState(FIRST_FRAME_ROWS);
-  const drawn = groupsHolding(groups, rows);
+  const wanted =
+    target === undefined ? rows : Math.max(rows, rowsBefore(groups, target) + FIRST_FRAME_ROWS);
+  const drawn = groupsHolding(groups, wanted);
   // Effects run after the frame is drawn: one more batch per frame.
   useEffect(() => {
-    if (drawn < groups.length) setRows((count) => count + ROWS_PER_FRAME);
+    if (drawn < groups.length) setRows(wanted + ROWS_PER_FRAME);
   }, [drawn, groups.length]);
   return drawn;
 }
 
 function CityView({ screen }: { screen: CityScreen }) {
   const state = useScreen(screen);
-  const groupsDrawn = useGroupsDrawn(state.lists);
+  const groupsDrawn = useGroupsDrawn(state.lists, state.scrollRequest?.group);
   // The groups of the first screen are in view as the list opens: drawn with its first frame,
   // not left for the frame after, when the browser has found them in view.
   const groupsInView = groupsHolding(state.lists, FIRST_FRAME_ROWS);
@@ -105,7 +123,7 @@ function CityView({ screen }: { screen: CityScreen }) {
             <section
               key={index}
               class={index < groupsInView ? 'city-group city-group-in-view' : 'city-group'}
-              style={{ containIntrinsicSize: `auto ${groupHeight(group.data.length)}px` }}
+              style={{ minHeight: `${groupHeight(group.data.length)}px` }}
             >
               <h3 class="city-group-letter" data-group={index}>
                 {group.letter}
