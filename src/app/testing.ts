@@ -18,10 +18,22 @@ export interface TestApp extends App {
   settle(): Promise<void>;
 }
 
-/** Lets every promise chain that can run now run, the navigation queue included. */
+/**
+ * One turn of the event loop; where views are drawn, one display frame and the turn after it,
+ * for a view's effects run once the frame is painted (its subscription to its controller among
+ * them): settling on timers alone would race them on the wall clock, and lose on a busy machine.
+ */
+const oneTurn = () =>
+  new Promise<void>((resolve) => {
+    const next = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+    else next();
+  });
+
+/** Lets every promise chain that can run now run, the navigation queue and views' effects included. */
 export async function settle(app?: App): Promise<void> {
   for (let i = 0; i < 5; i++) {
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await oneTurn();
     if (app) await app.nav.idle();
   }
 }
