@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Everything a change must pass: type check, import cycles, lint, format, unit and server tests,
-# browser tests.
+# Everything a change must pass: type check, import cycles, the city lists up to date with their
+# source, lint, format, unit and server tests, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,6 +16,9 @@ npx tsc -p e2e/tsconfig.json
 
 step "Import cycles"
 node scripts/check-cycles.mjs
+
+step "City lists made from their source"
+node scripts/make-city-list.mjs --check
 
 step "Lint"
 npx eslint . --max-warnings 0
