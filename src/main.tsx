@@ -90,10 +90,18 @@ const homeDrawn = () => {
   }, IDLE_TIMEOUT_MS);
 };
 render(<Shell nav={app.nav} onFirstScreen={homeDrawn} />, root);
-// The stack's changes reach the history once the frame showing them is painted: a history entry
-// costs a slow phone 10–20 ms, which a tap's task would spend before the new screen shows.
+// The guard goes up (or away) in the change that needs it: a back press that came before it
+// would leave the app, and a step back of the app's own that came late would cancel what the
+// customer did meanwhile (a reload, say). The address alone follows once the frame showing the
+// change is painted: rewriting it costs a slow phone 10–20 ms, which a tap's task would spend
+// before the new screen shows.
+const guardChanges = () => app.nav.stack.length > 1 !== guarded;
 let syncing = false;
 app.nav.subscribe(() => {
+  if (guardChanges()) {
+    syncHistory();
+    return;
+  }
   if (syncing) return;
   syncing = true;
   afterThisFrame(() => {
