@@ -66,17 +66,20 @@ describe("the browser's back button", () => {
 
   it('closes a screen pressed back on before its first frame, and lets a reload after a close go ahead', async () => {
     const j = await journey({ agreed: true });
-    const mine = 'section[data-screen="pages/mine/mine"]';
-    try {
-      const centre = await j.page.getByRole('button', { name: '个人中心' }).elementHandle();
-      // The back press comes in the task that draws the new screen, before any frame shows it.
-      await j.page.evaluate(
-        ({ button, mine }) =>
+    const mine = '#app section[data-screen="pages/mine/mine"]';
+    /**
+     * Taps `button` and, in the very task that draws the personal centre in (or out), before
+     * any frame shows it, presses the browser's back (or reload).
+     */
+    const tapThen = (button: string, when: 'shown' | 'gone', then: 'back' | 'reload') =>
+      j.page.evaluate(
+        ({ button, mine, when, then }) =>
           new Promise<void>((done) => {
             const watch = new MutationObserver(() => {
-              if (!document.querySelector(`#app ${mine}`)) return;
+              if (Boolean(document.querySelector(mine)) !== (when === 'shown')) return;
               watch.disconnect();
-              history.back();
+              if (then === 'back') history.back();
+              else location.reload();
               done();
             });
             watch.observe(document.getElementById('app')!, {
@@ -84,35 +87,25 @@ describe("the browser's back button", () => {
               childList: true,
               attributes: true,
             });
-            (button as HTMLElement).click();
+            document.querySelector<HTMLElement>(button)!.click();
           }),
-        { button: centre, mine },
+        { button, mine, when, then },
       );
+    try {
+      await j.page.getByRole('button', { name: '个人中心' }).waitFor();
+      await tapThen('#app button[aria-label="个人中心"]', 'shown', 'back');
       // Still the app, back on its own entry (a page left for the one before has no app state).
       const entry = () =>
         j.page.evaluate(() => [location.hash, (history.state as { quorvel?: string })?.quorvel]);
       await expect.poll(() => entry().catch(() => [])).toEqual(['#/', 'base']);
-      await j.page.locator(`#app ${mine}`).waitFor({ state: 'detached' });
+      await j.page.locator(mine).waitFor({ state: 'detached' });
 
       // A reload pressed as a screen closes by its own back button reloads the page (on the
       // screen or on home, as the history had got there).
       await j.page.getByRole('button', { name: '个人中心' }).click();
       await j.ui.see('登陆/注册');
       await j.page.evaluate(() => Object.assign(window, { beforeReload: true }));
-      await j.page.evaluate(
-        (mine) =>
-          new Promise<void>((done) => {
-            const watch = new MutationObserver(() => {
-              if (document.querySelector(`#app ${mine}`)) return;
-              watch.disconnect();
-              location.reload();
-              done();
-            });
-            watch.observe(document.getElementById('app')!, { subtree: true, childList: true });
-            document.querySelector<HTMLElement>(`#app ${mine} button[aria-label="返回"]`)!.click();
-          }),
-        mine,
-      );
+      await tapThen(`${mine} button[aria-label="返回"]`, 'gone', 'reload');
       await expect
         .poll(() => j.page.evaluate(() => 'beforeReload' in window).catch(() => true))
         .toBe(false);
