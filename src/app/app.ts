@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import { AppStore } from '../store/store';
 import { HOME_SCREEN, type ScreenSpec } from './catalogue';
 import { EventBus } from './events';
+import { Indicator } from './indicator';
 import { Navigator } from './navigator';
 import type { AppServices } from './screen';
 import { startApp } from './start';
@@ -33,8 +34,9 @@ export function createApp(platform: Platform, config: AppConfig): App {
   const store = new AppStore(platform.storage);
   const events = new EventBus();
   const nav = new Navigator(config.lookup);
-  nav.attach({ platform, api, store, events });
-  const services: AppServices = { platform, api, store, events, nav };
+  const indicator = new Indicator(platform.feedback);
+  nav.attach({ platform, api, store, events, indicator });
+  const services: AppServices = { platform, api, store, events, nav, indicator };
 
   return {
     ...services,

@@ -115,7 +115,7 @@ export class Navigator implements Navigation {
       try {
         const prepared = await this.prepare(url, options);
         if (!prepared) return;
-        this.top?.screen.onHide();
+        this.top?.screen.notifyCovered();
         this.push(prepared, options.owner);
       } finally {
         this.opening.delete(asked);
@@ -177,7 +177,7 @@ export class Navigator implements Navigation {
     const entry = this.find(key);
     if (!entry?.spec.pullDownRefresh || entry.refreshing) return;
     this.update(key, (e) => (e.refreshing = true));
-    this.guard(() => entry.screen.onPullDownRefresh(), undefined);
+    this.guard(() => entry.screen.notifyPulledDown(), undefined);
   }
 
   stopPullDownRefresh(key: number): void {
@@ -280,7 +280,7 @@ export class Navigator implements Navigation {
     this.stack.push(entry);
     this.changed();
     this.guard(() => screen.onLoad(prepared.params), undefined);
-    if (!screen.closed && this.top === entry) this.guard(() => screen.onShow(), undefined);
+    if (!screen.closed && this.top === entry) this.guard(() => screen.notifyShown(), undefined);
   }
 
   /** The screen held for this opening, if one is: same address and module, no owner. */
@@ -319,7 +319,7 @@ export class Navigator implements Navigation {
     }
     this.changed();
     const top = this.top;
-    if (top) this.guard(() => top.screen.onShow(), undefined);
+    if (top) this.guard(() => top.screen.notifyShown(), undefined);
   }
 
   private close(entry: StackEntry): void {

@@ -11,14 +11,26 @@ import {
 } from '../platform/types';
 import type { AppStore } from '../store/store';
 import type { AppEvents, EventBus, EventName } from './events';
+import type { Indicator } from './indicator';
 import { modalParams, type ModalArgs } from './modal-args';
 import type { ScreenArgs, ScreenParams } from './params';
+import {
+  BAD_DATA_TOAST,
+  Resource,
+  SERVER_FALLBACK,
+  type Loaded,
+  type ResourceSpec,
+} from './resource';
 import { ScreenMap, type ScreenMapOptions } from './screen-map';
 import type { ScreenId } from './screen-ids';
 
-export const SERVER_FALLBACK = '访问服务器失败';
-/** A reply of a shape the screen cannot read. */
-export const BAD_DATA_TOAST = '数据异常，请稍后再试';
+export { BAD_DATA_TOAST, SERVER_FALLBACK };
+
+/** The fields of a screen's state that hold a resource's value. */
+type LoadedKey<S> = {
+  [K in keyof S]-?: S[K] extends Loaded<infer _T> ? K : never;
+}[keyof S];
+type LoadedData<S, K extends keyof S> = S[K] extends Loaded<infer T> ? T : never;
 
 export interface OpenOptions {
   /** The screen that opens a dialog: its confirmations reach that screen only. */
@@ -44,6 +56,8 @@ export interface AppServices {
   store: AppStore;
   events: EventBus;
   nav: Navigation;
+  /** The loading indicator, shown and hidden by the screen that owns it. */
+  indicator: Indicator;
 }
 
 export interface ScreenContext extends AppServices {
@@ -94,6 +108,9 @@ export abstract class Screen<S extends object = object> {
   /** A platform layer (the location chooser, a sign-in sheet) while it is open over this screen. */
   private layer: AbortController | undefined;
   private lifeSignal: AbortSignal | undefined;
+  private readonly resources: Resource<unknown>[] = [];
+  /** The screen has been shown since it opened. */
+  private hasShown = false;
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -120,6 +137,31 @@ export abstract class Screen<S extends object = object> {
    * never its position or a permission. By default the state as built.
    */
   rehearse(): void | Promise<void> {}
+
+  // ------------------------------------------------------------ as the stack calls them
+
+  /** The screen is the top one: after its opening and each time a screen above it closes. */
+  notifyShown(): void {
+    const opening = !this.hasShown;
+    this.hasShown = true;
+    this.onShow();
+    if (this.closedFlag) return;
+    for (const resource of this.resources) resource.shown(opening);
+  }
+
+  /** Another screen opened over this one: its timed reloads rest, its indicator goes. */
+  notifyCovered(): void {
+    for (const resource of this.resources) resource.covered();
+    this.hideLoading();
+    this.onHide();
+  }
+
+  /** The customer pulled the screen down: its resources that reload so load, then it ends. */
+  notifyPulledDown(): void {
+    this.onPullDownRefresh();
+    const loads = this.resources.flatMap((resource) => resource.pulledDown() ?? []);
+    if (loads.length > 0) void Promise.all(loads).then(() => this.stopPullDownRefresh());
+  }
 
   // ------------------------------------------------------------ state and view
 
@@ -158,6 +200,37 @@ export abstract class Screen<S extends object = object> {
 
   protected redraw(): void {
     for (const listener of [...this.viewListeners]) listener();
+  }
+
+  // ------------------------------------------------------------ resources
+
+  /**
+   * Declares data the screen shows from the server, kept in the state field `key` (which starts
+   * as `notLoaded()`, or with a value the screen was opened with). It loads as its spec says,
+   * the last load asked for wins, and it ends with the screen.
+   */
+  protected resource<K extends LoadedKey<S>>(
+    key: K,
+    spec: ResourceSpec<LoadedData<S, K>>,
+  ): Resource<LoadedData<S, K>> {
+    type T = LoadedData<S, K>;
+    const resource: Resource<T> = new Resource<T>(
+      spec,
+      {
+        send: (pending, then) => this.after(pending, then),
+        showIndicator: (options) => this.ctx.indicator.show(this.key, options),
+        hideIndicator: () => this.hideLoading(),
+        toast: (text) => this.toast(text),
+        every: (ms, tick) => {
+          const id = this.setInterval(tick, ms);
+          return () => this.clearInterval(id);
+        },
+        publish: (loaded) => this.set({ [key]: loaded } as unknown as Partial<S>),
+      },
+      this.state[key] as Loaded<T>,
+    );
+    this.resources.push(resource as Resource<unknown>);
+    return resource;
   }
 
   // ------------------------------------------------------------ requests and promises
@@ -376,12 +449,17 @@ export abstract class Screen<S extends object = object> {
     if (text) this.toast(text);
   }
 
+  /**
+   * The loading indicator, owned by this screen: it goes when the screen closes or is covered.
+   * Shown for a tap of the customer's, it takes the place of a toast at once.
+   */
   protected showLoading(title: string, mask = false): void {
-    this.platform.feedback.showLoading({ title, mask });
+    this.ctx.indicator.show(this.key, { title, mask });
   }
 
+  /** Hides this screen's indicator; one another screen showed since stays. */
   protected hideLoading(): void {
-    this.platform.feedback.hideLoading();
+    this.ctx.indicator.hide(this.key);
   }
 
   protected open(id: ScreenId, args?: ScreenArgs): Promise<void> {
@@ -437,6 +515,7 @@ export abstract class Screen<S extends object = object> {
   }
 
   private end(): void {
+    this.hideLoading();
     this.closedFlag = true;
     for (const id of this.timers) this.platform.clock.clearTimeout(id);
     for (const id of this.intervals) this.platform.clock.clearInterval(id);

@@ -91,15 +91,18 @@ export interface LoadingOptions {
   title: string;
   /** When true, a mask swallows every touch until the indicator is hidden. */
   mask?: boolean;
+  /**
+   * A load the app started itself (a screen reloading as it shows again): a toast still in its
+   * time stays up until its time is over, so it can be read, and the indicator (its mask at
+   * once) follows it. Otherwise the indicator takes the toast's place at once.
+   */
+  wait?: boolean;
 }
 
 export interface Feedback {
   /** Shows a toast; it ends a loading indicator that is showing. */
   toast(options: ToastOptions): void;
-  /**
-   * Shows the loading indicator, replacing one that is showing. A toast still in its time stays
-   * up until its time is over, so it can be read; the indicator (its mask at once) follows it.
-   */
+  /** Shows the loading indicator, replacing one that is showing (see `wait` for a toast). */
   showLoading(options: LoadingOptions): void;
   hideLoading(): void;
   hideKeyboard(): void;

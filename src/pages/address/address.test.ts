@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listShows } from '../../app/resource';
 import { address, loggedInApp, probing, stationAddress } from '../../app/testing';
 import type { AddressRecord } from '../../common/records';
 import { AddressBookScreen, bookRow, readAddressList } from './address';
@@ -60,10 +61,10 @@ describe('the address book', () => {
   it('lists the records in the server order, loading with "加载中..."', async () => {
     const { app, screen } = await book();
     expect(app.platform.http.sent(LIST)).toHaveLength(1);
-    expect(screen.state.addressList).toEqual([home, office]);
+    expect(screen.state.addressList.data).toEqual([home, office]);
     expect(app.platform.feedback.loading).toBeUndefined();
-    screen.onPullDownRefresh();
-    expect(app.platform.feedback.loading).toEqual({ title: '加载中...', mask: false });
+    app.nav.startPullDownRefresh(screen.key);
+    expect(app.platform.feedback.loading).toEqual({ title: '加载中...' });
   });
 
   it.each([
@@ -76,7 +77,7 @@ describe('the address book', () => {
       screen.choose(1);
       await app.settle();
       expect(heard).toEqual([[event, office]]);
-      expect(heard[0]?.[1]).toBe(screen.state.addressList[1]);
+      expect(heard[0]?.[1]).toBe(screen.state.addressList.data?.[1]);
       expect(app.nav.top?.id).toBe(FORM);
     },
   );
@@ -105,17 +106,21 @@ describe('the address book', () => {
     await app.nav.back();
     await app.settle();
     expect(app.platform.http.sent(LIST)).toHaveLength(2);
-    expect(screen.state.addressList).toEqual([office]);
+    expect(screen.state.addressList.data).toEqual([office]);
   });
 
-  it('shows the empty panel only once the book has answered, also when it failed', async () => {
+  it('shows the empty panel only once the book has answered, and a failure as one', async () => {
     const app = loggedInApp();
     const replies = app.platform.http.hold(LIST);
     const screen = await app.openScreen<AddressBookScreen>(BOOK);
-    expect(screen.state).toMatchObject({ addressList: [], loaded: false });
+    expect(listShows(screen.state.addressList)).toBe('nothing');
     replies[0]?.({ fail: '网络连接已断开' });
     await app.settle();
-    expect(screen.state).toMatchObject({ addressList: [], loaded: true });
+    expect(listShows(screen.state.addressList)).toBe('failed');
+    app.platform.http.ok(LIST, { addresslist: [] });
+    app.nav.startPullDownRefresh(screen.key);
+    await app.settle();
+    expect(listShows(screen.state.addressList)).toBe('empty');
   });
 
   it.each([
@@ -140,7 +145,7 @@ describe('the address book', () => {
       expect(app.nav.top?.refreshing).toBe(true);
       await app.settle();
       expect(app.platform.feedback.lastToast).toBe(toast);
-      expect(screen.state.addressList).toEqual([home, office]);
+      expect(screen.state.addressList.data).toEqual([home, office]);
       expect(app.nav.top?.refreshing).toBe(false);
     },
   );
@@ -148,14 +153,14 @@ describe('the address book', () => {
   it('lets the last load win when two cross', async () => {
     const { app, screen } = await book();
     const replies = app.platform.http.hold(LIST);
-    screen.onPullDownRefresh();
-    screen.onShow();
+    void screen.book.load('pull');
+    void screen.book.load('show');
     await app.settle();
     replies[1]?.({ body: { state: '000', msg: '', data: { addresslist: [office] } } });
     await app.settle();
     replies[0]?.({ body: { state: '000', msg: '', data: { addresslist: [home] } } });
     await app.settle();
-    expect(screen.state.addressList).toEqual([office]);
+    expect(screen.state.addressList.data).toEqual([office]);
   });
 
   it('opens the login screen in its place when nobody is logged in', async () => {

@@ -1,22 +1,24 @@
 import { useId } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
+import { listShows } from '../../app/resource';
 import { useScreen } from '../../app/use-screen';
 import { EmptyState } from '../../components/empty-state';
-import { AddressBookScreen, bookRow, EMPTY_BOOK } from './address';
+import { AddressBookScreen, BOOK_FAILED, bookRow, EMPTY_BOOK } from './address';
 import './address.css';
 
 function AddressBookView({ screen }: { screen: AddressBookScreen }) {
-  const { addressList, addressType, loaded } = useScreen(screen);
+  const { addressList, addressType } = useScreen(screen);
   const id = useId();
   const choosing = addressType !== '';
+  const shows = listShows(addressList);
 
   return (
     <div class="address-book">
-      {addressList.length === 0 ? (
-        loaded && <EmptyState text={EMPTY_BOOK} />
-      ) : (
+      {shows === 'empty' && <EmptyState text={EMPTY_BOOK} />}
+      {shows === 'failed' && <EmptyState text={BOOK_FAILED} />}
+      {shows === 'rows' && (
         <ul class="address-list" aria-label="常用地址">
-          {addressList.map((record, index) => {
+          {addressList.data?.map((record, index) => {
             const row = bookRow(record);
             const textId = `${id}-${index}`;
             const lines = (

@@ -1,6 +1,9 @@
 import { couponFigure, spendSaveText, type CouponRecord } from '../../common/coupon';
 import './coupon.css';
 
+/** In place of a coupon list whose load failed: not "there are none". */
+export const COUPONS_FAILED = '优惠券加载失败，下拉重试';
+
 export interface CouponAction {
   /** The button's text ("领取", "选择", "去使用"). */
   text: string;

@@ -21,8 +21,8 @@ describe('claiming coupons', () => {
   it('lists the claimable coupons with the login token', async () => {
     const { app, screen } = await openClaims();
     expect(app.platform.http.sent('API_Order/couponList')[0].headers.token).toBe('tok-21');
-    expect(screen.state.list.map((c) => c.id)).toEqual([1, 2]);
-    expect(screen.state.loaded).toBe(true);
+    expect(screen.state.list.data?.map((c) => c.id)).toEqual([1, 2]);
+    expect(screen.state.list.loaded).toBe(true);
   });
 
   it('claims a coupon once, keeps "领取成功" in view and takes the list the server sends', async () => {
@@ -40,13 +40,13 @@ describe('claiming coupons', () => {
     await app.settle();
     expect(app.platform.feedback.lastToast).toBe(CLAIMED_TOAST);
     expect(app.platform.feedback.loading).toBeUndefined();
-    expect(screen.isClaimed(screen.state.list[0])).toBe(true);
+    expect(screen.isClaimed(screen.state.list.data![0])).toBe(true);
     screen.claim(0);
     expect(app.platform.http.sent('API_Order/getCoupon')).toHaveLength(1);
 
     reload[0]({ body: { state: '000', msg: '', data: [coupon(2, 8, 50)] } });
     await app.settle();
-    expect(screen.state.list.map((c) => c.id)).toEqual([2]);
+    expect(screen.state.list.data?.map((c) => c.id)).toEqual([2]);
     expect(app.platform.feedback.texts.at(-1)).toBe(CLAIMED_TOAST);
   });
 
@@ -68,8 +68,8 @@ describe('claiming coupons', () => {
     screen.claim(1);
     await app.settle();
     expect(app.platform.feedback.lastToast).toBe(toast);
-    expect(screen.state.list.map((c) => c.id)).toEqual([1, 2]);
-    expect(screen.isClaimed(screen.state.list[1])).toBe(false);
+    expect(screen.state.list.data?.map((c) => c.id)).toEqual([1, 2]);
+    expect(screen.isClaimed(screen.state.list.data![1])).toBe(false);
     expect(app.platform.http.sent('API_Order/couponList')).toHaveLength(1);
     screen.claim(1);
     await app.settle();

@@ -1,37 +1,37 @@
-import { ListScreen } from '../../app/list-screen';
+import { notLoaded, type Loaded } from '../../app/resource';
+import { Screen } from '../../app/screen';
 import { readCoupons, type CouponRecord } from '../../common/coupon';
 
 export const CLAIMED_TOAST = '领取成功';
+export const LIST_LOADING = '请稍等...';
 
 export interface CouponGetState {
   /** The coupons the customer may claim, in reply order. */
-  list: CouponRecord[];
-  /** A list has arrived: an empty one now means there is nothing to claim. */
-  loaded: boolean;
-  /** Coupons claimed since the list last arrived; their cards read "已领取". */
+  list: Loaded<CouponRecord[]>;
+  /** Coupons claimed since the list last changed; their cards read "已领取". */
   claimed: ReadonlyArray<CouponRecord['id']>;
 }
 
 /** The coupons on offer, each claimed with "领取". */
-export class CouponGetScreen extends ListScreen<CouponGetState> {
-  state: CouponGetState = { list: [], loaded: false, claimed: [] };
+export class CouponGetScreen extends Screen<CouponGetState> {
+  state: CouponGetState = { list: notLoaded(), claimed: [] };
+  readonly coupons = this.resource('list', {
+    request: () => this.api.coupon.getCouponList(),
+    decode: readCoupons,
+    onShow: true,
+    pullDown: true,
+    indicator: { title: LIST_LOADING },
+    changed: () => this.set({ claimed: [] }),
+  });
   /** A claim is on its way: further taps wait for its answer. */
   private claiming = false;
-
-  protected fetch() {
-    return this.api.coupon.getCouponList();
-  }
-
-  protected received(data: unknown): void {
-    this.set({ list: readCoupons(data), loaded: true, claimed: [] });
-  }
 
   isClaimed(coupon: CouponRecord): boolean {
     return this.state.claimed.includes(coupon.id);
   }
 
   claim(index: number): void {
-    const coupon = this.state.list[index];
+    const coupon = this.state.list.data?.[index];
     if (!coupon || this.claiming || this.isClaimed(coupon)) return;
     this.claiming = true;
     this.showLoading('请稍等...');
@@ -42,7 +42,7 @@ export class CouponGetScreen extends ListScreen<CouponGetState> {
         this.set({ claimed: [...this.state.claimed, coupon.id] });
         // The new list says what became of the claimed coupon; loading it without the
         // indicator keeps "领取成功" in view.
-        this.reload({ quiet: true });
+        void this.coupons.load('quiet');
       },
       settled: () => {
         this.claiming = false;

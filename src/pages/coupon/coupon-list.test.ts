@@ -19,7 +19,7 @@ async function openList(data: unknown = MINE) {
   return { app, list };
 }
 
-const ids = (list: CouponListScreen) => list.inView.map((c) => c.id);
+const ids = (list: CouponListScreen) => list.inView.data?.map((c) => c.id);
 
 describe("the customer's coupons", () => {
   it.each([
@@ -45,8 +45,8 @@ describe("the customer's coupons", () => {
     await app.settle();
     expect(list.state.TabShow).toBe(1);
     expect(ids(list)).toEqual([3, 1]);
-    expect(list.state.notused.map((c) => c.id)).toEqual([2]);
-    expect(list.state.overdue).toEqual([]);
+    expect(list.state.coupons.data?.notused.map((c) => c.id)).toEqual([2]);
+    expect(list.state.coupons.data?.overdue).toEqual([]);
   });
 
   it('"去使用" on the not-used tab puts the home screen in place of the list', async () => {

@@ -1,4 +1,5 @@
-import { ListScreen } from '../../app/list-screen';
+import { notLoaded, type Loaded } from '../../app/resource';
+import { Screen } from '../../app/screen';
 import { HOME_SCREEN } from '../../app/screen-ids';
 import { readMyCoupons, type CouponRecord, type MyCoupons } from '../../common/coupon';
 
@@ -15,26 +16,28 @@ export const COUPON_TABS = [
 
 export type CouponTab = 0 | 1 | 2;
 
-export interface CouponListState extends MyCoupons {
+export interface CouponListState {
+  /** The customer's coupons by state. */
+  coupons: Loaded<MyCoupons>;
   /** The selected tab; kept across reloads. */
   TabShow: CouponTab;
 }
 
 /** The customer's coupons by state, one tab each; unused ones lead to the home screen. */
-export class CouponListScreen extends ListScreen<CouponListState> {
-  state: CouponListState = { notused: [], used: [], overdue: [], TabShow: 0 };
+export class CouponListScreen extends Screen<CouponListState> {
+  state: CouponListState = { coupons: notLoaded(), TabShow: 0 };
+  readonly coupons = this.resource('coupons', {
+    request: () => this.api.coupon.MyCoupon(),
+    decode: readMyCoupons,
+    onShow: true,
+    pullDown: true,
+    indicator: { title: '请稍等...' },
+  });
 
-  protected fetch() {
-    return this.api.coupon.MyCoupon();
-  }
-
-  protected received(data: unknown): void {
-    this.set(readMyCoupons(data));
-  }
-
-  /** The list of the selected tab. */
-  get inView(): CouponRecord[] {
-    return this.state[COUPON_TABS[this.state.TabShow].list];
+  /** The list of the selected tab, as a list resource for the tab's panel. */
+  get inView(): Loaded<CouponRecord[]> {
+    const { coupons, TabShow } = this.state;
+    return { ...coupons, data: coupons.data?.[COUPON_TABS[TabShow].list] };
   }
 
   selectTab(index: number): void {

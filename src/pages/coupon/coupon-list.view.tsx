@@ -1,13 +1,16 @@
 import { defineScreen } from '../../app/define-screen';
+import { listShows } from '../../app/resource';
 import { useScreen } from '../../app/use-screen';
+import { EmptyState } from '../../components/empty-state';
 import { TabBar } from '../../components/tab-bar';
-import { CouponCard, ListEnd } from './coupon-card';
+import { COUPONS_FAILED, CouponCard, ListEnd } from './coupon-card';
 import { COUPON_TABS, CouponListScreen } from './coupon-list';
 
 function CouponListView({ screen }: { screen: CouponListScreen }) {
   const state = useScreen(screen);
   const tab = COUPON_TABS[state.TabShow];
-  const coupons = screen.inView;
+  const inView = screen.inView;
+  const coupons = inView.data ?? [];
   return (
     <div class="coupon-list">
       <TabBar
@@ -26,6 +29,7 @@ function CouponListView({ screen }: { screen: CouponListScreen }) {
         role="tabpanel"
         aria-labelledby={`coupon-tab-${state.TabShow}`}
       >
+        {listShows(inView) === 'failed' && <EmptyState text={COUPONS_FAILED} />}
         {coupons.length > 0 && (
           <>
             <ul class="coupon-cards">

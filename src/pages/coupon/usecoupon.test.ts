@@ -53,6 +53,6 @@ describe('choosing a coupon', () => {
 
   it('with no usable coupon the list is known to be empty', async () => {
     const { chooser } = await openChooser('0.00', []);
-    expect(chooser.state).toMatchObject({ list: [], loaded: true });
+    expect(chooser.state.list).toMatchObject({ data: [], loaded: true, status: 'ready' });
   });
 });

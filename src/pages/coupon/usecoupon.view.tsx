@@ -1,18 +1,20 @@
 import { defineScreen } from '../../app/define-screen';
+import { listShows } from '../../app/resource';
 import { useScreen } from '../../app/use-screen';
 import { EmptyState } from '../../components/empty-state';
-import { CouponCard, ListEnd } from './coupon-card';
+import { COUPONS_FAILED, CouponCard, ListEnd } from './coupon-card';
 import { UseCouponScreen } from './usecoupon';
 
 function UseCouponView({ screen }: { screen: UseCouponScreen }) {
   const state = useScreen(screen);
-  if (state.list.length === 0) {
-    return state.loaded ? <EmptyState text="没有可用优惠券" /> : null;
-  }
+  const shows = listShows(state.list);
+  if (shows === 'empty') return <EmptyState text="没有可用优惠券" />;
+  if (shows === 'failed') return <EmptyState text={COUPONS_FAILED} />;
+  if (shows === 'nothing') return null;
   return (
     <div class="coupon-page">
       <ul class="coupon-cards">
-        {state.list.map((coupon, index) => (
+        {state.list.data?.map((coupon, index) => (
           <CouponCard
             key={coupon.id}
             coupon={coupon}

@@ -58,6 +58,12 @@ export function readRecords<T extends { id: number | string }>(list: unknown): T
   return Array.isArray(list) ? (list.filter(hasId) as T[]) : [];
 }
 
+/** The shops of a `getShopList` reply's data; undefined when it carries no list. */
+export function readShopList(data: unknown): MerchantRecord[] | undefined {
+  const list = isRecord(data) ? data.ShopList : undefined;
+  return Array.isArray(list) ? readRecords<MerchantRecord>(list) : undefined;
+}
+
 /** The category list of a `getGoodsList` reply, every category with a goods list. */
 export function readCategories(data: unknown): CategoryRecord[] {
   return readRecords<CategoryRecord>(data).map((category) => ({

@@ -39,7 +39,7 @@ describe('the merchant list', () => {
 
   it('loads on each show and opens a shop with its whole record', async () => {
     const { app, screen } = await list();
-    expect(screen.state.shopList.map((s) => s.id)).toEqual([1, 2]);
+    expect((screen.state.shopList.data ?? []).map((s) => s.id)).toEqual([1, 2]);
     expect(app.platform.feedback.loading).toBeUndefined();
     screen.chooseMerchant(1);
     await app.settle();
@@ -51,7 +51,7 @@ describe('the merchant list', () => {
     await app.nav.back();
     await app.settle();
     expect(app.platform.http.sent(SHOPS)).toHaveLength(2);
-    expect(screen.state.shopList).toEqual([]);
+    expect(screen.state.shopList.data).toEqual([]);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('the merchant list', () => {
     expect(app.platform.feedback.loading).toEqual({ title: '请稍等...', mask: true });
     release[0]?.(answer);
     await app.settle();
-    expect(screen.state.shopList).toHaveLength(2);
+    expect(screen.state.shopList.data).toHaveLength(2);
     expect(app.platform.feedback.lastToast).toBe(toast);
     expect(app.nav.top?.refreshing).toBe(false);
   });

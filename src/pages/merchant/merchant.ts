@@ -1,12 +1,15 @@
-import { BAD_DATA_TOAST, Screen } from '../../app/screen';
+import { notLoaded, type Loaded } from '../../app/resource';
+import { Screen } from '../../app/screen';
 import { formatMoney } from '../../common/money';
-import { readRecords, type MerchantRecord } from './cart';
+import { readShopList, type MerchantRecord } from './cart';
 
 export const WAIT = '请稍等...';
+/** In place of the shops when their load failed: not "there are none". */
+export const SHOPS_FAILED = '商家加载失败，下拉重试';
 
 export interface MerchantListState {
   /** The shops in the order of the reply. */
-  shopList: MerchantRecord[];
+  shopList: Loaded<MerchantRecord[]>;
 }
 
 /** "起送价: ￥15.00": the minimum order value, for the customer's information only. */
@@ -18,35 +21,18 @@ export const startPriceText = (shop: MerchantRecord) =>
  * refused or failed load keeps the cards it has.
  */
 export class MerchantListScreen extends Screen<MerchantListState> {
-  state: MerchantListState = { shopList: [] };
-
-  override onShow(): void {
-    this.load();
-  }
-
-  override onPullDownRefresh(): void {
-    this.load();
-  }
-
-  private load(): void {
-    this.showLoading(WAIT, true);
-    this.call<{ ShopList?: unknown } | null>(this.api.merchant.getShopList(), {
-      latest: 'shops',
-      ok: (data) => {
-        if (!Array.isArray(data?.ShopList)) {
-          this.toast(BAD_DATA_TOAST);
-          return;
-        }
-        this.set({ shopList: readRecords<MerchantRecord>(data.ShopList) });
-        this.hideLoading();
-      },
-      settled: () => this.stopPullDownRefresh(),
-    });
-  }
+  state: MerchantListState = { shopList: notLoaded() };
+  readonly shops = this.resource('shopList', {
+    request: () => this.api.merchant.getShopList(),
+    decode: readShopList,
+    onShow: true,
+    pullDown: true,
+    indicator: { title: WAIT, mask: true },
+  });
 
   /** A card: the shop's goods, with the whole record. */
   chooseMerchant(index: number): void {
-    const shop = this.state.shopList[index];
+    const shop = this.state.shopList.data?.[index];
     if (shop) void this.open('pages/merchant/merchant-item', { item: shop });
   }
 }

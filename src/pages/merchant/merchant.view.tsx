@@ -1,20 +1,24 @@
 import { defineScreen } from '../../app/define-screen';
+import { listShows } from '../../app/resource';
 import { useScreen } from '../../app/use-screen';
 import { textOf } from '../../common/errand-records';
+import { EmptyState } from '../../components/empty-state';
 import { Picture } from '../../components/picture';
 import banner from '../../static/images/merchant-banner.svg';
 import defaultShop from '../../static/images/shop.svg';
-import { MerchantListScreen, startPriceText } from './merchant';
+import { MerchantListScreen, SHOPS_FAILED, startPriceText } from './merchant';
 import './merchant.css';
 
 function MerchantListView({ screen }: { screen: MerchantListScreen }) {
   const { shopList } = useScreen(screen);
+  const shows = listShows(shopList);
   return (
     <div class="merchant-list">
       <img class="merchant-list-banner" src={banner} alt="" />
-      {shopList.length > 0 && (
+      {shows === 'failed' && <EmptyState text={SHOPS_FAILED} />}
+      {shows === 'rows' && (
         <ul class="merchant-cards" aria-label="商家">
-          {shopList.map((shop, index) => (
+          {shopList.data?.map((shop, index) => (
             <li key={String(shop.id)}>
               <button
                 type="button"

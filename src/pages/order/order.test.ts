@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseRecord, parseScreenUrl } from '../../app/params';
+import { listShows } from '../../app/resource';
 import { localDateTime } from '../../app/start';
 import {
   createTestApp,
@@ -40,7 +41,7 @@ async function openList(args: Record<string, string> = {}, setup?: (app: TestApp
   return { app, list };
 }
 
-const shownIds = (list: OrderListScreen) => list.state.tabsList.map((o) => o.id);
+const shownIds = (list: OrderListScreen) => (list.state.tabsList.data ?? []).map((o) => o.id);
 const sentStatuses = (app: TestApp) =>
   app.platform.http.sent('API_Order/getOrder').map((request) => request.params.zt);
 
@@ -132,6 +133,13 @@ describe('a failed load', () => {
     expect(list.state.currentTabTabs).toBe(3);
     expect(shownIds(list)).toEqual([]);
     expect(app.platform.feedback.texts).toEqual(row.toasts);
+    // It says the load failed, not that there are no orders; a tap on the tab loads again.
+    expect(listShows(list.state.tabsList)).toBe('failed');
+    serveByStatus(app);
+    list.switchTab(3);
+    await app.settle();
+    expect(shownIds(list)).toEqual([103]);
+    expect(listShows(list.state.tabsList)).toBe('rows');
   });
 
   it.each(failures)('of the same tab keeps the orders shown: $name', async (row) => {

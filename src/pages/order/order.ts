@@ -1,7 +1,7 @@
 import type { ScreenParams } from '../../app/params';
+import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import { readOrderList, type OrderRecord } from '../../common/order';
-import { storedUser } from '../../store/store';
 import { isOrderDialog, ORDER_DIALOGS, orderDialog } from './order-dialog';
 
 /** The tabs, in order, with the status each asks the service for. */
@@ -14,16 +14,16 @@ export const ORDER_TABS = [
 ] as const;
 
 export const EMPTY_LIST_TEXT = '暂未获取到订单信息';
+/** In place of the list when its load failed: not "there are none". */
+export const LIST_FAILED_TEXT = '订单加载失败，下拉重试';
 
 export interface OrderListState {
   /** Index of the selected tab. */
   currentTabTabs: number;
   /** The status the selected tab asks for. */
   currentTab: number;
-  /** The orders shown, in the order of the reply. */
-  tabsList: OrderRecord[];
-  /** A load of the selected tab has ended: an empty list now means there are none. */
-  loaded: boolean;
+  /** The orders of the selected tab, in the order of the reply. */
+  tabsList: Loaded<OrderRecord[]>;
 }
 
 /** The tab an opening asks for (`id`), or the first one for anything else. */
@@ -40,7 +40,16 @@ export function tabOf(id: string | undefined): number {
  * so what the screens above changed is there when they close.
  */
 export class OrderListScreen extends Screen<OrderListState> {
-  state: OrderListState = { currentTabTabs: 0, currentTab: 0, tabsList: [], loaded: false };
+  state: OrderListState = { currentTabTabs: 0, currentTab: 0, tabsList: notLoaded() };
+  /** The selected tab's orders, loaded each time the list shows and on pull-down. */
+  readonly orders = this.resource('tabsList', {
+    request: () =>
+      this.api.order.getOrder({ userId: this.store.userInfo?.id, zt: this.state.currentTab }),
+    decode: readOrderList,
+    onShow: true,
+    pullDown: true,
+    indicator: { title: '请稍等...' },
+  });
   /** A cancellation or deletion is under way: a second confirmation meanwhile sends nothing. */
   private acting = false;
   /** Counts the showings: the list shows again whenever a screen above it, its dialog too, closes. */
@@ -55,21 +64,20 @@ export class OrderListScreen extends Screen<OrderListState> {
 
   override onShow(): void {
     this.shows++;
-    this.load();
   }
 
-  override onPullDownRefresh(): void {
-    this.load();
-  }
-
-  /** A tap on a tab. Another tab empties the list first, so no order of the last one stays. */
+  /**
+   * A tap on a tab, the selected one too (which loads it again). Another tab empties the list
+   * first, so no order of the last one stays.
+   */
   switchTab(index: number): void {
     const tab = ORDER_TABS[index];
     if (!tab) return;
     if (index !== this.state.currentTabTabs) {
-      this.set({ currentTabTabs: index, currentTab: tab.zt, tabsList: [], loaded: false });
+      this.set({ currentTabTabs: index, currentTab: tab.zt });
+      this.orders.reset();
     }
-    this.load();
+    void this.orders.load('tap');
   }
 
   // ------------------------------------------------------------ a card's actions
@@ -103,23 +111,6 @@ export class OrderListScreen extends Screen<OrderListState> {
 
   // ------------------------------------------------------------ inside
 
-  /** Loads the selected tab; the reply of the load asked for last wins. */
-  private load(): void {
-    const user = storedUser(this.platform.storage);
-    this.showLoading('请稍等...');
-    this.call<unknown>(this.api.order.getOrder({ userId: user?.id, zt: this.state.currentTab }), {
-      latest: 'orders',
-      ok: (data) => {
-        this.hideLoading();
-        this.set({ tabsList: readOrderList(data) });
-      },
-      settled: () => {
-        this.set({ loaded: true });
-        this.stopPullDownRefresh();
-      },
-    });
-  }
-
   private confirmed(type: string, id: string): void {
     if (!isOrderDialog(type)) return;
     if (this.acting) return;
@@ -134,7 +125,7 @@ export class OrderListScreen extends Screen<OrderListState> {
     const closeDialog = () => {
       if (this.shows === shows) void this.back();
       // Shown again meanwhile, the list reloaded before the server had acted: load it anew.
-      else this.load();
+      else void this.orders.load('show');
     };
     this.call<unknown>(sent, {
       ok: () => {

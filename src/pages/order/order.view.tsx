@@ -1,11 +1,12 @@
 import { useMemo } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
+import { listShows } from '../../app/resource';
 import { useScreen } from '../../app/use-screen';
 import type { OrderRecord } from '../../common/order';
 import { EmptyState } from '../../components/empty-state';
 import { TabBar } from '../../components/tab-bar';
 import { ACTION_TEXTS, orderCard, type CardAction, type OrderCard } from './order-card';
-import { EMPTY_LIST_TEXT, ORDER_TABS, OrderListScreen } from './order';
+import { EMPTY_LIST_TEXT, LIST_FAILED_TEXT, ORDER_TABS, OrderListScreen } from './order';
 import './order.css';
 
 const PRIMARY: ReadonlySet<CardAction> = new Set(['pay', 'rate']);
@@ -104,7 +105,9 @@ function Card({
 
 function OrderListView({ screen }: { screen: OrderListScreen }) {
   const state = useScreen(screen);
-  const cards = useMemo(() => state.tabsList.map(orderCard), [state.tabsList]);
+  const orders = state.tabsList.data;
+  const cards = useMemo(() => (orders ?? []).map(orderCard), [orders]);
+  const shows = listShows(state.tabsList);
   const selected = state.currentTabTabs;
 
   return (
@@ -127,13 +130,14 @@ function OrderListView({ screen }: { screen: OrderListScreen }) {
       >
         {cards.map((card, index) => (
           <Card
-            key={String(state.tabsList[index].id)}
+            key={String(orders![index].id)}
             screen={screen}
-            order={state.tabsList[index]}
+            order={orders![index]}
             card={card}
           />
         ))}
-        {state.loaded && cards.length === 0 && <EmptyState text={EMPTY_LIST_TEXT} />}
+        {shows === 'empty' && <EmptyState text={EMPTY_LIST_TEXT} />}
+        {shows === 'failed' && <EmptyState text={LIST_FAILED_TEXT} />}
       </div>
     </div>
   );

@@ -19,10 +19,10 @@ describe('the browser toast and loading indicator', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('a toast keeps its time over a loading indicator asked for meanwhile, which follows it', () => {
+  it("a toast keeps its time over the app's own indicator asked for meanwhile, which follows it", () => {
     const feedback = createBrowserFeedback(document.body);
     feedback.toast({ title: '支付成功!' });
-    feedback.showLoading({ title: '请稍等...' });
+    feedback.showLoading({ title: '请稍等...', wait: true });
     expect(onScreen()).toEqual({ toast: '支付成功!', loading: null, masked: false });
     vi.advanceTimersByTime(1499);
     expect(onScreen().toast).toBe('支付成功!');
@@ -33,7 +33,7 @@ describe('the browser toast and loading indicator', () => {
   it('an indicator ended while it waits never shows; a masked one blocks touches at once', () => {
     const feedback = createBrowserFeedback(document.body);
     feedback.toast({ title: '请选择支付方式' });
-    feedback.showLoading({ title: '请稍等...', mask: true });
+    feedback.showLoading({ title: '请稍等...', mask: true, wait: true });
     expect(onScreen()).toEqual({ toast: '请选择支付方式', loading: null, masked: true });
     feedback.hideLoading();
     expect(onScreen()).toEqual({ toast: '请选择支付方式', loading: null, masked: false });
@@ -41,12 +41,22 @@ describe('the browser toast and loading indicator', () => {
     expect(onScreen()).toEqual({ toast: null, loading: null, masked: false });
   });
 
+  it("the indicator of a customer's tap takes a toast's place at once", () => {
+    const feedback = createBrowserFeedback(document.body);
+    feedback.toast({ title: '请勾选同意下方服务协议' });
+    feedback.showLoading({ title: '请稍等...', mask: true });
+    expect(onScreen()).toEqual({ toast: null, loading: '请稍等...', masked: true });
+    // The toast's time running out later takes nothing away.
+    vi.advanceTimersByTime(2000);
+    expect(onScreen()).toEqual({ toast: null, loading: '请稍等...', masked: true });
+  });
+
   it('a toast still takes the place of a loading indicator that shows or waits', () => {
     const feedback = createBrowserFeedback(document.body);
     feedback.showLoading({ title: '取消中...' });
     feedback.toast({ title: '订单已取消' });
     expect(onScreen()).toEqual({ toast: '订单已取消', loading: null, masked: false });
-    feedback.showLoading({ title: '请稍等...', mask: true });
+    feedback.showLoading({ title: '请稍等...', mask: true, wait: true });
     feedback.toast({ title: '订单已取消' });
     vi.advanceTimersByTime(1500);
     expect(onScreen()).toEqual({ toast: null, loading: null, masked: false });

@@ -21,9 +21,9 @@ export function createBrowserFeedback(root: HTMLElement): Feedback {
   /** The toast on screen: the same text again only keeps it up longer. */
   let showing: { title: string; until: number } | undefined;
   /**
-   * A loading indicator asked for while a toast is up. The toast keeps its time, so the
-   * customer can read it (a list that reloads as it shows again must not wipe "支付成功!");
-   * the indicator follows it, its mask at once.
+   * A loading indicator of the app's own asked for while a toast is up. The toast keeps its
+   * time, so the customer can read it (a list that reloads as it shows again must not wipe
+   * "支付成功!"); the indicator follows it, its mask at once.
    */
   let waiting: LoadingOptions | undefined;
 
@@ -85,7 +85,7 @@ export function createBrowserFeedback(root: HTMLElement): Feedback {
       showing = { title, until: now + ms };
     },
     showLoading(options: LoadingOptions) {
-      if (showing && Date.now() < showing.until) {
+      if (options.wait && showing && Date.now() < showing.until) {
         waiting = options;
         layer.classList.toggle('fb-mask', options.mask === true);
         return;

@@ -52,8 +52,9 @@ export class FakeStorage implements KeyValueStore {
 
 /**
  * Records what the customer would see: toasts, the loading indicator, keyboard hides. As on
- * the phone, a toast with the text of the one still showing only keeps it up longer, and a
- * toast keeps its time: a loading indicator asked for meanwhile shows once the toast is gone.
+ * the phone, a toast with the text of the one still showing only keeps it up longer; a loading
+ * indicator takes a toast's place, unless it is one of the app's own (`wait`), which shows once
+ * the toast is gone.
  */
 export class FakeFeedback implements Feedback {
   readonly toasts: ToastOptions[] = [];
@@ -77,6 +78,8 @@ export class FakeFeedback implements Feedback {
   }
 
   showLoading(options: LoadingOptions): void {
+    // Shown for a tap, the indicator takes the toast's place; the app's own waits behind it.
+    if (!options.wait) this.showing = undefined;
     this.loading = options;
   }
 

@@ -347,7 +347,7 @@ describe('deleting the address', () => {
     await confirmDeletion(app);
     expect(app.platform.http.sent(DELETE).map((request) => request.params)).toEqual([{ id: '31' }]);
     expect(app.nav.stack.map((entry) => entry.id)).toEqual([CENTRE, BOOK]);
-    expect(app.top<AddressBookScreen>().state.addressList).toEqual([]);
+    expect(app.top<AddressBookScreen>().state.addressList.data).toEqual([]);
   });
 
   it('shows no "删除地址" for a new address', async () => {
