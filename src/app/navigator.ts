@@ -172,6 +172,15 @@ export class Navigator implements Navigation {
     });
   }
 
+  closeOrder(id: string): Promise<void> {
+    return this.enqueue(async () => {
+      const lowest = this.stack.findIndex(
+        (entry, index) => index > 0 && entry.screen.shownOrder() === id,
+      );
+      if (lowest > 0) this.pop(this.stack.length - lowest);
+    });
+  }
+
   /** The view asks for a reload by pull-down. */
   startPullDownRefresh(key: number): void {
     const entry = this.find(key);

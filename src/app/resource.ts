@@ -46,8 +46,13 @@ export interface ResourceSpec<T> {
   request(): Promise<Outcome> | undefined;
   /** The reply's `data` as the screen's value; undefined for data of a shape it cannot read. */
   decode(data: unknown): T | undefined;
-  /** Loaded each time the screen shows, its opening included. */
-  onShow?: boolean;
+  /**
+   * Loaded each time the screen shows, its opening included; `again`: each time it shows again,
+   * for a screen opened with the value it shows.
+   */
+  onShow?: boolean | 'again';
+  /** While this holds, the screen brings itself up to date: no load as it shows or on a timer. */
+  paused?(): boolean;
   /** Loaded on the pull-down refresh, which ends once every such load has answered. */
   pullDown?: boolean;
   /**
@@ -59,8 +64,11 @@ export interface ResourceSpec<T> {
   indicator?: Omit<LoadingOptions, 'wait'>;
   /** A refusal without `msg` reads so; null shows no toast for it. */
   fallback?: string | null;
-  /** Runs after each answer that changed the value, with the value before. */
-  changed?(data: T, before: T | undefined): void;
+  /**
+   * Runs after each answer, with the value before: the same value when the answer changed
+   * nothing, so a screen can tell a fresh answer from a new value.
+   */
+  received?(data: T, before: T | undefined): void;
   /** Runs after a refused or failed load, once its toast is shown. */
   failed?(error: string): void;
 }
@@ -165,7 +173,9 @@ export class Resource<T> {
   /** The screen shows: a resource that loads on show loads, and its timer runs again. */
   shown(opening: boolean): void {
     this.onTop = true;
-    if (this.spec.onShow) void this.load(opening ? 'open' : 'show');
+    const { onShow } = this.spec;
+    const due = onShow === true || (onShow === 'again' && !opening);
+    if (due && !this.spec.paused?.()) void this.load(opening ? 'open' : 'show');
     this.arm();
   }
 
@@ -195,7 +205,7 @@ export class Resource<T> {
     const before = this.current.data;
     const data = before !== undefined && sameValue(before, decoded) ? before : decoded;
     this.publish({ status: 'ready', data, error: undefined, loaded: true });
-    if (data !== before) this.spec.changed?.(data, before);
+    this.spec.received?.(data, before);
     if (this.spec.every?.until?.(data)) this.disarm();
     else this.arm();
   }
@@ -227,7 +237,9 @@ export class Resource<T> {
     if (!every || !this.onTop || this.stopTimer) return;
     const data = this.current.data;
     if (data !== undefined && every.until?.(data)) return;
-    this.stopTimer = this.host.every(every.ms, () => void this.load('timer'));
+    this.stopTimer = this.host.every(every.ms, () => {
+      if (!this.spec.paused?.()) void this.load('timer');
+    });
   }
 
   private disarm(): void {

@@ -10,6 +10,7 @@ import {
   type ToastOptions,
 } from '../platform/types';
 import type { AppStore } from '../store/store';
+import { PayCountdown } from './countdown';
 import type { AppEvents, EventBus, EventName } from './events';
 import type { Indicator } from './indicator';
 import { modalParams, type ModalArgs } from './modal-args';
@@ -31,6 +32,8 @@ type LoadedKey<S> = {
   [K in keyof S]-?: S[K] extends Loaded<infer _T> ? K : never;
 }[keyof S];
 type LoadedData<S, K extends keyof S> = S[K] extends Loaded<infer T> ? T : never;
+/** The fields of a screen's state that hold a text. */
+type TextKey<S> = { [K in keyof S]-?: S[K] extends string ? K : never }[keyof S];
 
 export interface OpenOptions {
   /** The screen that opens a dialog: its confirmations reach that screen only. */
@@ -47,6 +50,8 @@ export interface Navigation {
   setTitle(key: number, title: string): void;
   setButtonText(key: number, index: number, text: string): void;
   stopPullDownRefresh(key: number): void;
+  /** The order is gone: the screens that show it close, with every screen above them. */
+  closeOrder(id: string): Promise<void>;
 }
 
 /** The app's services, built once at start and handed to every screen. */
@@ -138,6 +143,11 @@ export abstract class Screen<S extends object = object> {
    */
   rehearse(): void | Promise<void> {}
 
+  /** The id of the order this screen shows, if it shows one: it closes once that order is gone. */
+  shownOrder(): string | undefined {
+    return undefined;
+  }
+
   // ------------------------------------------------------------ as the stack calls them
 
   /** The screen is the top one: after its opening and each time a screen above it closes. */
@@ -221,16 +231,23 @@ export abstract class Screen<S extends object = object> {
         showIndicator: (options) => this.ctx.indicator.show(this.key, options),
         hideIndicator: () => this.hideLoading(),
         toast: (text) => this.toast(text),
-        every: (ms, tick) => {
-          const id = this.setInterval(tick, ms);
-          return () => this.clearInterval(id);
-        },
+        every: (ms, tick) => this.repeat(ms, tick),
         publish: (loaded) => this.set({ [key]: loaded } as unknown as Partial<S>),
       },
       this.state[key] as Loaded<T>,
     );
     this.resources.push(resource as Resource<unknown>);
     return resource;
+  }
+
+  /** The payment countdown of an unpaid order, shown in the state field `key`. */
+  protected payCountdown(key: TextKey<S>): PayCountdown {
+    return new PayCountdown({
+      now: () => this.platform.clock.now(),
+      every: (ms, tick) => this.repeat(ms, tick),
+      shown: () => this.state[key] as string,
+      show: (text) => this.set({ [key]: text } as unknown as Partial<S>),
+    });
   }
 
   // ------------------------------------------------------------ requests and promises
@@ -336,6 +353,12 @@ export abstract class Screen<S extends object = object> {
   protected clearInterval(id: TimerId): void {
     this.intervals.delete(id);
     this.platform.clock.clearInterval(id);
+  }
+
+  /** A repeating timer of the screen, as a stop. */
+  private repeat(ms: number, tick: () => void): () => void {
+    const id = this.setInterval(tick, ms);
+    return () => this.clearInterval(id);
   }
 
   /**

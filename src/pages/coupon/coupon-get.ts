@@ -21,7 +21,9 @@ export class CouponGetScreen extends Screen<CouponGetState> {
     onShow: true,
     pullDown: true,
     indicator: { title: LIST_LOADING },
-    changed: () => this.set({ claimed: [] }),
+    received: (list, before) => {
+      if (list !== before) this.set({ claimed: [] });
+    },
   });
   /** A claim is on its way: further taps wait for its answer. */
   private claiming = false;

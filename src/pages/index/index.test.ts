@@ -293,7 +293,7 @@ describe('the running orders', () => {
     const request = app.platform.http.sent(ORDERS)[0];
     expect(request?.params).toEqual({ userId: '7' });
     expect(request?.headers.token).toBe('tok-7');
-    expect(screen.state.orderList.map((order) => order.id)).toEqual([1, 3]);
+    expect(screen.state.orderList.data?.map((order) => order.id)).toEqual([1, 3]);
     screen.openRunningOrders();
     await app.settle();
     expect(app.nav.top?.url).toBe('pages/order/order?id=2');
@@ -302,7 +302,7 @@ describe('the running orders', () => {
   it('asks nothing without a stored user', async () => {
     const { app, screen } = await home();
     expect(app.platform.http.sent(ORDERS)).toEqual([]);
-    expect(screen.state.orderList).toEqual([]);
+    expect(screen.state.orderList.data).toBeUndefined();
   });
 
   it('keeps the list it had when the server refuses', async () => {
@@ -312,7 +312,7 @@ describe('the running orders', () => {
     });
     app.platform.http.on(ORDERS, { body: { state: '500', msg: '' } });
     await showAgain(app);
-    expect(screen.state.orderList).toHaveLength(2);
+    expect(screen.state.orderList.data).toHaveLength(2);
     expect(app.platform.feedback.lastToast).toBe('访问服务器失败');
   });
 });

@@ -1,10 +1,10 @@
+import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { ScreenMap } from '../../app/screen-map';
 import { loadCityList, matchLocatedCity } from '../../common/city-list';
 import { ORDER_STATUS, readOrderList, withStatus, type OrderRecord } from '../../common/order';
 import type { CityRecord } from '../../common/records';
 import type { DeviceLocation, LngLat, MapMarker, Result } from '../../platform/types';
-import { storedUser } from '../../store/store';
 import riderIcon from '../../static/images/rider.svg';
 import { HOME_ZOOM } from './home-zoom';
 import { ERRAND_ENTRIES } from './sub-index';
@@ -34,7 +34,7 @@ export interface IndexState {
   /** The riders near the centre. */
   markers: MapMarker[];
   /** The customer's orders under way. */
-  orderList: OrderRecord[];
+  orderList: Loaded<OrderRecord[]>;
 }
 
 /** The title-bar text for a city name: names of more than 3 characters are cut to 3 + "...". */
@@ -91,7 +91,7 @@ export class IndexScreen extends Screen<IndexState> {
     popupTips: RIDERS_LOADING,
     locationOff: false,
     markers: [],
-    orderList: [],
+    orderList: notLoaded(),
   };
   readonly map: ScreenMap = this.createMap({
     scale: HOME_ZOOM,
@@ -100,6 +100,15 @@ export class IndexScreen extends Screen<IndexState> {
     // The first region the map shows counts as a change of region.
     onDrawn: () => this.loadRiders(),
     onRegionChange: () => this.loadRiders(),
+  });
+  /** The customer's orders under way, loaded each time home shows while a customer is logged in. */
+  readonly running = this.resource('orderList', {
+    request: () => {
+      const user = this.store.userInfo;
+      return user ? this.api.order.getOrder({ userId: user.id }) : undefined;
+    },
+    decode: (data) => withStatus(readOrderList(data), ORDER_STATUS.underWay),
+    onShow: true,
   });
   private handChoice: HandChoice | undefined;
   /** The city of the list the device was last located in. */
@@ -116,7 +125,6 @@ export class IndexScreen extends Screen<IndexState> {
   }
 
   override onShow(): void {
-    this.loadRunningOrders();
     this.locate();
   }
 
@@ -284,19 +292,6 @@ export class IndexScreen extends Screen<IndexState> {
         },
       },
     );
-  }
-
-  // ------------------------------------------------------------ running orders
-
-  private loadRunningOrders(): void {
-    const user = storedUser(this.platform.storage);
-    if (!user) return;
-    this.call<unknown>(this.api.order.getOrder({ userId: user.id }), {
-      latest: 'orders',
-      ok: (data) => {
-        this.set({ orderList: withStatus(readOrderList(data), ORDER_STATUS.underWay) });
-      },
-    });
   }
 
   // ------------------------------------------------------------ chosen city

@@ -11,6 +11,7 @@ import './index.css';
 
 function IndexView({ screen }: { screen: IndexScreen }) {
   const state = useScreen(screen);
+  const running = state.orderList.data ?? [];
 
   return (
     <div class="home">
@@ -24,11 +25,11 @@ function IndexView({ screen }: { screen: IndexScreen }) {
         <img class="home-pin" src={pinIcon} alt="" />
       </div>
 
-      {state.orderList.length > 0 && (
+      {running.length > 0 && (
         <button type="button" class="home-orders" onClick={() => screen.openRunningOrders()}>
           <img src={orderIcon} alt="" />
           <span>进行中订单</span>
-          <b class="home-orders-count">{state.orderList.length}</b>
+          <b class="home-orders-count">{running.length}</b>
         </button>
       )}
       {/* Left before right, as the two buttons stand on the map. */}

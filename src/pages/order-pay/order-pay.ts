@@ -2,8 +2,7 @@ import { parseRecord, type ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
 import type { Outcome } from '../../common/https';
 import type { OrderRecord } from '../../common/order';
-import { PAY_TICK_MS, payCountdown } from '../../common/pay-window';
-import type { PaymentProvider, TimerId } from '../../platform/types';
+import type { PaymentProvider } from '../../platform/types';
 
 export const NO_CHANNELS_TOAST = '获取支付通道失败';
 export const CHOOSE_CHANNEL_TOAST = '请选择支付方式';
@@ -60,7 +59,7 @@ export class OrderPayScreen extends Screen<OrderPayState> {
     countdownTime: '',
     paying: false,
   };
-  private timer: TimerId | undefined;
+  private readonly countdown = this.payCountdown('countdownTime');
   /** Leaves the provider's sheet while it is open over the screen. */
   private sheet: AbortController | undefined;
 
@@ -68,12 +67,17 @@ export class OrderPayScreen extends Screen<OrderPayState> {
     const order = parseRecord<Partial<OrderRecord>>(params.item);
     if (order) {
       this.set({ orderInfo: order });
-      this.countDown();
+      this.countdown.start(order.addTime);
     }
     this.after(this.platform.payment.providers(), (providers) => {
       if (!providers.ok) this.toast(NO_CHANNELS_TOAST);
       else this.set({ payType: channelsOf(providers.value) });
     });
+  }
+
+  override shownOrder(): string | undefined {
+    const id = this.state.orderInfo.id;
+    return id === undefined ? undefined : String(id);
   }
 
   /** The back key closes the provider's sheet first, as a cancel; then the screen. */
@@ -139,21 +143,5 @@ export class OrderPayScreen extends Screen<OrderPayState> {
     return channel === 'wxpay'
       ? this.api.order.payOrderWxpay({ out_trade_no: orderNo, total_fee: allPrice })
       : this.api.order.payOrderAlipay({ out_trade_no: id, total_fee: allPrice });
-  }
-
-  /** Shows the time left now and every second while there is some. */
-  private countDown(): void {
-    const tick = payCountdown(
-      this.state.orderInfo.addTime,
-      this.platform.clock.now(),
-      this.state.countdownTime,
-    );
-    if (tick.text !== this.state.countdownTime) this.set({ countdownTime: tick.text });
-    if (!tick.running) {
-      if (this.timer !== undefined) this.clearInterval(this.timer);
-      this.timer = undefined;
-    } else if (this.timer === undefined) {
-      this.timer = this.setInterval(() => this.countDown(), PAY_TICK_MS);
-    }
   }
 }

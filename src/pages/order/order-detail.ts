@@ -1,15 +1,14 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
+import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { AppEvents } from '../../app/events';
 import { readOrder, type OrderRecord } from '../../common/order';
-import { PAY_TICK_MS, payCountdown } from '../../common/pay-window';
-import type { TimerId } from '../../platform/types';
 import { describeOrder, type DetailModel } from './order-detail-model';
 import { isOrderDialog, ORDER_DIALOGS, orderDialog, type OrderDialogType } from './order-dialog';
 
 export interface OrderDetailState {
-  /** The order as last loaded, or as it was opened with. */
-  orderData: OrderRecord | undefined;
+  /** The order as last loaded, or as it was opened with; null once the server has it no more. */
+  orderData: Loaded<OrderRecord | null>;
   /** What the screen shows of it. */
   model: DetailModel | undefined;
   /** The payment countdown of an unpaid order ("14分07秒"); empty until first computed. */
@@ -19,28 +18,41 @@ export interface OrderDetailState {
 /**
  * The order detail: everything the client knows of one order, with the actions its status
  * offers. It shows the record it was opened with and loads the order again each time it shows
- * again (after paying or rating above it) and after a cancellation; after a deletion it leaves.
+ * again (after paying or rating above it) and after a cancellation; after a deletion, or once
+ * the order is gone, the screens that show it close.
  */
 export class OrderDetailScreen extends Screen<OrderDetailState> {
-  state: OrderDetailState = { orderData: undefined, model: undefined, countdownTime: '' };
-  private countdown: TimerId | undefined;
-  private shownOnce = false;
-  /** A cancellation or deletion on its way: it brings the screen up to date itself. */
+  state: OrderDetailState = { orderData: notLoaded(), model: undefined, countdownTime: '' };
+  private readonly countdown = this.payCountdown('countdownTime');
+  private readonly order = this.resource('orderData', {
+    request: () => (this.orderId ? this.api.order.getOrderById({ id: this.orderId }) : undefined),
+    decode: (data) => readOrder(data) ?? null,
+    onShow: 'again',
+    // A cancellation on its way loads the order itself once it is done.
+    paused: () => this.acting,
+    received: (order, before) => {
+      if (order === null) void this.ctx.nav.closeOrder(this.orderId);
+      else if (order !== before) this.show(order);
+    },
+  });
+  /** The id of the order shown; empty for a screen opened without one. */
+  private orderId = '';
+  /** A cancellation or deletion on its way: a second confirmation meanwhile sends nothing. */
   private acting = false;
 
   override onLoad(params: ScreenParams): void {
     const order = parseRecord<OrderRecord>(params.item);
-    if (order) this.show(order);
+    if (order) {
+      this.orderId = String(order.id);
+      this.order.reset(order);
+      this.show(order);
+    }
     // Every confirmation of this screen's own dialogs counts while it is open.
     this.listen('AppModalConfirm', (confirmation) => this.confirmed(confirmation));
   }
 
-  override onShow(): void {
-    if (!this.shownOnce) {
-      this.shownOnce = true;
-      return;
-    }
-    if (!this.acting) this.reload();
+  override shownOrder(): string | undefined {
+    return this.orderId || undefined;
   }
 
   // ------------------------------------------------------------ actions
@@ -54,12 +66,12 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   pay(): void {
-    const order = this.state.orderData;
+    const order = this.state.orderData.data;
     if (order) void this.open('pages/order-pay/order-pay', { item: order });
   }
 
   rateRider(): void {
-    const order = this.state.orderData;
+    const order = this.state.orderData.data;
     if (order) void this.open('pages/order/order-evaluate', { item: order });
   }
 
@@ -70,7 +82,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   callRider(): void {
-    const tel = this.state.orderData?.riderTel;
+    const tel = this.state.orderData.data?.riderTel;
     if (tel) this.platform.phone.dial(tel);
   }
 
@@ -78,47 +90,15 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
 
   private show(order: OrderRecord): void {
     const model = describeOrder(order);
-    this.set({ orderData: order, model });
-    if (this.countdown !== undefined) this.clearInterval(this.countdown);
-    this.countdown = undefined;
-    if (model.unpaid) this.countDown(order.addTime);
-  }
-
-  /** The payment countdown, evaluated every second until the window is over. */
-  private countDown(addTime: unknown): void {
-    const tick = () => {
-      const { text, running } = payCountdown(
-        addTime,
-        this.platform.clock.now(),
-        this.state.countdownTime,
-      );
-      if (text !== this.state.countdownTime) this.set({ countdownTime: text });
-      if (running) return true;
-      if (this.countdown !== undefined) this.clearInterval(this.countdown);
-      this.countdown = undefined;
-      return false;
-    };
-    if (tick()) this.countdown = this.setInterval(tick, PAY_TICK_MS);
-  }
-
-  /** The order as the server has it now; an order that is gone closes the screen. */
-  private reload(): void {
-    const id = this.state.orderData?.id;
-    if (id === undefined) return;
-    this.call<unknown>(this.api.order.getOrderById({ id }), {
-      latest: 'order',
-      ok: (data) => {
-        const order = readOrder(data);
-        if (order) this.show(order);
-        else void this.back();
-      },
-    });
+    this.set({ model });
+    if (model.unpaid) this.countdown.start(order.addTime);
+    else this.countdown.stop();
   }
 
   // ------------------------------------------------------------ cancelling and deleting
 
   private ask(type: OrderDialogType): void {
-    const id = this.state.orderData?.id;
+    const id = this.state.orderData.data?.id;
     if (id !== undefined) void this.showModal(orderDialog(type, id));
   }
 
@@ -132,13 +112,12 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
     const pending = deleting ? this.api.order.delOrder({ id }) : this.api.order.cancelOrder({ id });
     // The dialog closes at once; the reply finds this screen on top.
     void this.back();
-    // A reload still on its way holds the order as it was before.
-    this.forget('order');
     this.call(pending, {
       ok: () => {
         this.hideLoading();
-        if (deleting) void this.back();
-        else this.reload();
+        // No screen shows a deleted order: those that do close, down to the list.
+        if (deleting) void this.ctx.nav.closeOrder(id);
+        else void this.order.load('quiet');
       },
       settled: () => {
         this.acting = false;

@@ -1,5 +1,6 @@
-import { BAD_DATA_TOAST, Screen } from '../../app/screen';
 import type { ScreenParams } from '../../app/params';
+import { notLoaded, type Loaded } from '../../app/resource';
+import { Screen } from '../../app/screen';
 import { pointOf } from '../../common/address-text';
 import { kindOf, ORDER_STATUS, readOrder, statusOf, type OrderRecord } from '../../common/order';
 import { orderParties, phaseOf, trackingTitle, type PartyRow } from '../../common/order-labels';
@@ -27,8 +28,8 @@ const MARKER_ID = { rider: 1, start: 2, end: 3 } as const;
 
 export interface TrackingState {
   orderId: string;
-  /** The order of the last successful load. */
-  orderData: OrderRecord | undefined;
+  /** The order as the last successful load had it. */
+  orderData: Loaded<OrderRecord>;
   /** The status pill. */
   orderStatus: string;
   /** Length of the last route drawn, in metres. */
@@ -58,13 +59,15 @@ const position = ({ longitude, latitude }: LngLat): LngLat => ({ longitude, lati
 
 /**
  * The tracking screen: one order on a map. While a rider is under way it follows the rider,
- * reloading the order every 10 seconds, with the route to the rider's next stop, the phase,
- * the distance and the code of that stop; before and after, the route between the two ends.
+ * reloading the order every 10 seconds while it is on top, with the route to the rider's next
+ * stop, the phase, the distance and the code of that stop; before and after, the route between
+ * the two ends. It loads the order each time it shows, so what the screens above did to the
+ * order (paid, cancelled, a refund asked for) is there when they close.
  */
 export class TrackingScreen extends Screen<TrackingState> {
   state: TrackingState = {
     orderId: '',
-    orderData: undefined,
+    orderData: notLoaded(),
     orderStatus: '骑手待接单',
     distance: 0,
     scale: TRACKING_ZOOM,
@@ -72,7 +75,15 @@ export class TrackingScreen extends Screen<TrackingState> {
     parties: undefined,
   };
   readonly map = this.createMap({ scale: TRACKING_ZOOM });
-  private reloadTimer: TimerId | undefined;
+  readonly order = this.resource('orderData', {
+    request: () =>
+      this.state.orderId ? this.api.order.getOrderById({ id: this.state.orderId }) : undefined,
+    decode: readOrder,
+    onShow: true,
+    every: { ms: RELOAD_MS, until: (order) => statusOf(order) !== ORDER_STATUS.underWay },
+    received: (order) => this.loaded(order),
+    failed: () => this.refreshFailed(),
+  });
   private freshnessTimer: TimerId | undefined;
   private distanceTimer: TimerId | undefined;
   /** When the last reload succeeded, on the screen's clock. */
@@ -81,53 +92,29 @@ export class TrackingScreen extends Screen<TrackingState> {
   private failures = 0;
 
   override onLoad(params: ScreenParams): void {
-    const orderId = params.id ?? '';
-    if (!orderId) return;
-    this.set({ orderId });
-    this.load();
-    this.reloadTimer = this.setInterval(() => this.load(), RELOAD_MS);
+    this.set({ orderId: params.id ?? '' });
+  }
+
+  override shownOrder(): string | undefined {
+    return this.state.orderId || undefined;
   }
 
   /** "详情": the detail of the order last loaded; nothing before one has loaded. */
   override onNavigationBarButtonTap(index: number): void {
-    const order = this.state.orderData;
+    const order = this.state.orderData.data;
     if (index === 0 && order) void this.open('pages/order/order-detail', { item: order });
   }
 
   /** The phone button of the rider row. */
   callRider(): void {
-    const tel = this.state.orderData?.riderTel;
+    const tel = this.state.orderData.data?.riderTel;
     if (tel) this.platform.phone.dial(tel);
   }
 
   // ------------------------------------------------------------ loading
 
-  private load(): void {
-    this.call<unknown>(this.api.order.getOrderById({ id: this.state.orderId }), {
-      latest: 'order',
-      ok: (data) => {
-        const order = readOrder(data);
-        if (order) {
-          this.loaded(order);
-        } else {
-          this.refreshFailed();
-          this.toast(BAD_DATA_TOAST);
-        }
-      },
-      refused: (body) => {
-        this.refreshFailed();
-        this.toastRefusal(body);
-      },
-      failed: (error) => {
-        this.refreshFailed();
-        this.toast(error);
-      },
-    });
-  }
-
   private loaded(order: OrderRecord): void {
     this.set({
-      orderData: order,
       orderStatus: trackingTitle(order) || this.state.orderStatus,
       parties: orderParties(order),
     });
@@ -161,11 +148,9 @@ export class TrackingScreen extends Screen<TrackingState> {
     if (this.freshnessTimer !== undefined) this.showFreshness();
   }
 
-  /** The order is no longer under way: no more reloads, no rider to be fresh about. */
+  /** The order is no longer under way: no rider to be fresh about. */
   private stopFollowing(): void {
-    if (this.reloadTimer !== undefined) this.clearInterval(this.reloadTimer);
     if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
-    this.reloadTimer = undefined;
     this.freshnessTimer = undefined;
     this.set({ freshness: '' });
   }

@@ -7,7 +7,7 @@ import './spare-1.css';
 
 function TrackingView({ screen }: { screen: TrackingScreen }) {
   const state = useScreen(screen);
-  const order = state.orderData;
+  const order = state.orderData.data;
   const parties = state.parties;
 
   return (
