@@ -5,6 +5,8 @@ import type { FakeAnswer } from '../../platform/fake';
 import { fail, ok, type LngLat, type Result, type RidingRouteReply } from '../../platform/types';
 import endIcon from '../../static/images/end-point.svg';
 import startIcon from '../../static/images/start-point.svg';
+import type { ModalScreen } from '../modal/modal';
+import type { OrderDetailScreen } from '../order/order-detail';
 import type { TrackingScreen } from './spare-1';
 
 const BY_ID = 'API_Order/getOrderByID';
@@ -265,5 +267,52 @@ describe('the title-bar button "详情"', () => {
     await app.settle();
     expect(app.nav.top?.id).toBe('pages/order/order-detail');
     expect(JSON.parse(app.nav.top?.params.item ?? '')).toMatchObject({ id: 41, zt: 2 });
+  });
+});
+
+describe('under the detail', () => {
+  it('sends nothing while covered, and shows the order as it is now once shown again', async () => {
+    const { app, screen } = await tracking(found(running()));
+    screen.onNavigationBarButtonTap(0);
+    await app.settle();
+    const sent = app.platform.http.sent(BY_ID).length;
+    await advance(app, 60_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(sent);
+
+    // Completed meanwhile: the detail closes and tracking says so at once.
+    app.platform.http.on(BY_ID, found(running({ zt: 3, deliverTime: '2026-12-23 14:40:00' })));
+    await app.nav.back();
+    await app.settle();
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(sent + 1);
+    expect(screen.state.orderStatus).toBe('订单已完成');
+    await advance(app, 60_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(sent + 1);
+  });
+
+  it.each([
+    { name: 'a deletion on the detail', gone: false },
+    { name: 'an order the server no longer has', gone: true },
+  ])('closes with the detail after $name, down to the list', async ({ gone }) => {
+    const { app, screen } = await tracking(found(order({ zt: 3 })));
+    screen.onNavigationBarButtonTap(0);
+    await app.settle();
+    app.platform.http.ok('API_Order/deleteOrder');
+    app.platform.http.on('API_Order/getOrder', {
+      body: { state: '000', msg: '', data: { orderList: [] } },
+    });
+    const lists = app.platform.http.sent('API_Order/getOrder').length;
+    if (gone) {
+      // The detail finds it gone as it shows again over a screen of its own.
+      app.platform.http.on(BY_ID, found({ id: '' }));
+      await app.openScreen('pages/order/order-evaluate', { item: order({ zt: 3 }) });
+      await app.nav.back();
+    } else {
+      app.top<OrderDetailScreen>().deleteOrder();
+      await app.settle();
+      app.top<ModalScreen>().confirm();
+    }
+    await app.settle();
+    expect(app.nav.stack.map((entry) => entry.id)).toEqual(['pages/order/order']);
+    expect(app.platform.http.sent('API_Order/getOrder')).toHaveLength(lists + 1);
   });
 });
