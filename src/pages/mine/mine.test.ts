@@ -62,7 +62,7 @@ describe('order-count badges', () => {
       app.platform.http.ok('API_User/getuserinfo', { ...user, nickname: '新名字' });
     });
     expect(app.platform.http.sent('API_Order/getOrder')[0].params).toEqual({ userId: '21' });
-    expect(mine.state.orderNums).toEqual([99, 1, 0, 0]);
+    expect(mine.badges).toEqual([99, 1, 0, 0]);
     expect(mine.state.user?.nickname).toBe('新名字');
   });
 
@@ -73,15 +73,15 @@ describe('order-count badges', () => {
       app.platform.http.ok('API_User/getuserinfo', user);
     });
     app.platform.http.on('API_Order/getOrder', { body: { state: '009', msg: '', data: null } });
-    mine.onShow();
+    mine.notifyShown();
     await app.settle();
-    expect(mine.state.orderNums).toEqual([0, 2, 0, 0]);
+    expect(mine.badges).toEqual([0, 2, 0, 0]);
     expect(app.platform.feedback.lastToast).toBe('访问服务器失败');
   });
 
   it('logged out, every badge is empty and nothing is asked', async () => {
     const { app, mine } = await openMine();
-    expect(mine.state.orderNums).toEqual(['', '', '', '']);
+    expect(mine.badges).toEqual(['', '', '', '']);
     expect(app.platform.http.requests).toHaveLength(0);
   });
 
@@ -118,7 +118,7 @@ describe('drawn ahead of the first opening', () => {
     entry!.screen.subscribe(() => draws++);
     expect(await app.openScreen('pages/mine/mine')).toBe(entry!.screen);
     expect(draws).toBe(0);
-    expect((entry!.screen as MineScreen).state.orderNums).toEqual(['', '', '', '']);
+    expect((entry!.screen as MineScreen).badges).toEqual(['', '', '', '']);
   });
 });
 
@@ -180,6 +180,6 @@ describe('the entries', () => {
     app.store.logout();
     expect(mine.state.hasLogin).toBe(false);
     await app.nav.back();
-    expect(mine.state.orderNums).toEqual(['', '', '', '']);
+    expect(mine.badges).toEqual(['', '', '', '']);
   });
 });

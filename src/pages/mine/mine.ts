@@ -1,8 +1,8 @@
+import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { ScreenId } from '../../app/screen-ids';
 import { NOT_RATED, readOrderList, statusOf, type OrderRecord } from '../../common/order';
 import type { UserRecord } from '../../common/records';
-import { storedUser } from '../../store/store';
 
 /** A badge value: a count, or the empty text when there is nothing to show. */
 export type Badge = number | '';
@@ -12,26 +12,28 @@ export interface MineState {
   /** The logged-in customer, as the header shows them. */
   user: UserRecord | undefined;
   /** Badges of the four order shortcuts: 待支付, 待接单, 进行中, 已完成. */
-  orderNums: [Badge, Badge, Badge, Badge];
+  orderNums: Loaded<Badges>;
 }
+
+type Badges = [Badge, Badge, Badge, Badge];
 
 type CountedOrder = Pick<OrderRecord, 'zt' | 'appraisestate'>;
 
 export const BADGE_CAP = 99;
-const EMPTY_BADGES: MineState['orderNums'] = ['', '', '', ''];
+const EMPTY_BADGES: Badges = ['', '', '', ''];
 
 /**
  * Counts the customer's orders per shortcut: unpaid, waiting for a rider, under way, and
  * completed with the rider not rated yet. Each count is capped at 99 on its own.
  */
-export function countOrders(orders: readonly CountedOrder[]): MineState['orderNums'] {
+export function countOrders(orders: readonly CountedOrder[]): Badges {
   const counts: [number, number, number, number] = [0, 0, 0, 0];
   for (const order of orders) {
     const zt = statusOf(order);
     if (zt === 0 || zt === 1 || zt === 2) counts[zt]++;
     else if (zt === 3 && order.appraisestate === NOT_RATED) counts[3]++;
   }
-  return counts.map((count) => Math.min(count, BADGE_CAP)) as MineState['orderNums'];
+  return counts.map((count) => Math.min(count, BADGE_CAP)) as Badges;
 }
 
 /** The menu rows, in display order, with the screens they open. */
@@ -53,7 +55,22 @@ export const SHORTCUTS = [
 
 /** The personal centre: who is logged in, order counts by state, and the account's menu. */
 export class MineScreen extends Screen<MineState> {
-  state: MineState = { hasLogin: false, user: undefined, orderNums: [...EMPTY_BADGES] };
+  state: MineState = { hasLogin: false, user: undefined, orderNums: notLoaded() };
+  /** The order counts, loaded each time the centre shows while a customer is logged in. */
+  readonly counts = this.resource('orderNums', {
+    request: () => {
+      const user = this.store.hasLogin ? this.store.userInfo : undefined;
+      return user ? this.api.order.getOrder({ userId: user.id }) : undefined;
+    },
+    decode: (data) => countOrders(readOrderList(data)),
+    onShow: true,
+  });
+
+  /** The badges as shown: empty until the counts have loaded, and while logged out. */
+  get badges(): Badges {
+    return (this.state.hasLogin && this.state.orderNums.data) || EMPTY_BADGES;
+  }
+
   override onLoad(): void {
     this.followLogin();
     // The header follows the login at once, also when a refresh answers while it shows.
@@ -67,15 +84,7 @@ export class MineScreen extends Screen<MineState> {
 
   override onShow(): void {
     this.followLogin();
-    if (!this.store.hasLogin) {
-      // Drawn ahead logged out, the badges are already empty: the opening draws nothing again.
-      if (this.state.orderNums.some((count, index) => count !== EMPTY_BADGES[index])) {
-        this.set({ orderNums: [...EMPTY_BADGES] });
-      }
-      return;
-    }
-    const stored = storedUser(this.platform.storage);
-    if (stored) this.loadOrderCounts(stored.id);
+    if (!this.store.hasLogin) return;
     this.call<UserRecord>(this.api.mine.getUserInfo(), {
       ok: (user) => this.store.login(user),
       fallback: null,
@@ -98,15 +107,6 @@ export class MineScreen extends Screen<MineState> {
   openMenu(index: number): void {
     const row = MENU[index];
     if (row) void this.openWithLogin(row.target);
-  }
-
-  private loadOrderCounts(userId: UserRecord['id']): void {
-    this.call<unknown>(this.api.order.getOrder({ userId }), {
-      latest: 'counts',
-      ok: (data) => {
-        if (this.store.hasLogin) this.set({ orderNums: countOrders(readOrderList(data)) });
-      },
-    });
   }
 
   private followLogin(): void {

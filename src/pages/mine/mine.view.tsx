@@ -69,7 +69,7 @@ function MineView({ screen }: { screen: MineScreen }) {
         </div>
         <div class="mine-shortcuts">
           {SHORTCUTS.map((shortcut, index) => {
-            const num = state.orderNums[index];
+            const num = screen.badges[index];
             return (
               <button
                 key={shortcut.label}
