@@ -40,7 +40,7 @@ describe('the payment countdown on screen', () => {
   it.each([
     { name: 'placed 3 min 5 s ago', ago: 3 * MIN + 5 * SEC, first: '11分55秒', next: '11分54秒' },
     { name: 'the phone clock 75 min behind', ago: -60 * MIN, first: '15分00秒', next: '15分00秒' },
-    { name: 'placed over 15 min ago', ago: 15 * MIN + 1, first: '', next: '' },
+    { name: 'placed over 15 min ago', ago: 15 * MIN + 1, first: '00分00秒', next: '00分00秒' },
   ])('$name: $first, then $next a second later', async ({ ago, first, next }) => {
     const { app, screen } = await openPay({ ago });
     expect(screen.state.countdownTime).toBe(first);
