@@ -8,6 +8,7 @@ import {
 } from 'playwright-core';
 import { afterAll, expect, inject } from 'vitest';
 import { AccessibilityWatch, settled } from './accessibility';
+import { AddressWatch } from './private-addresses';
 
 export interface JourneyOptions {
   /** The device's position (WGS-84, as a phone's GPS reports it); location is refused when absent. */
@@ -61,8 +62,14 @@ export interface Journey {
    */
   checkAccessibility(): Promise<void>;
   /**
-   * Closes the journey; fails it when the page's CSP refused anything on the way or its last
-   * state has an accessibility problem.
+   * Goes to an address the journey types itself (an older link carrying a record, say): the
+   * address check of `close` leaves that one address out.
+   */
+  goto(address: string): Promise<void>;
+  /**
+   * Closes the journey; fails it when the page's CSP refused anything on the way, when an
+   * address it visited showed a phone number, contact name or code of the records it used, or
+   * when its last state has an accessibility problem.
    */
   close(): Promise<void>;
 }
@@ -173,7 +180,10 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
   });
   const watch = new AccessibilityWatch(page, options.accessibilityExclude);
   watches.set(page, watch);
-  await page.goto(new URL(options.path ?? '', baseUrl).toString());
+  const addresses = new AddressWatch(page);
+  const start = new URL(options.path ?? '', baseUrl).toString();
+  addresses.typedByJourney(start);
+  await page.goto(start);
   // The page is loaded before the app has run (it starts after the first paint): a journey
   // begins once the app draws its first screen, so what it sets up next (routes, say) meets
   // the app's own start-up requests only if it means to.
@@ -259,6 +269,11 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
         ),
     },
     takeCspViolations: () => cspViolations.splice(0),
+    async goto(address) {
+      const url = new URL(address, baseUrl).toString();
+      addresses.typedByJourney(url);
+      await page.goto(url);
+    },
     checkAccessibility: () => watch.check(),
     async close() {
       try {
@@ -272,6 +287,10 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
       }
       if (cspViolations.length > 0) {
         throw new Error(`the page's CSP refused:\n${cspViolations.join('\n')}`);
+      }
+      const leaks = addresses.leaks();
+      if (leaks.length > 0) {
+        throw new Error(`addresses showed the customer's records:\n${leaks.join('\n')}`);
       }
     },
   };

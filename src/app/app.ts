@@ -18,8 +18,11 @@ export interface AppConfig {
 
 export interface App extends AppServices {
   nav: Navigator;
-  /** Puts the home screen at the bottom of the stack, then runs app start. */
-  start(initialUrl?: string): Promise<void>;
+  /**
+   * Puts the home screen at the bottom of the stack, then runs app start; the screens the page
+   * was loaded with (the address's, or those its history entry kept) open over home.
+   */
+  start(restored?: readonly string[]): Promise<void>;
 }
 
 /** Builds the app's services once; one `Platform` is handed down, never held globally. */
@@ -41,12 +44,10 @@ export function createApp(platform: Platform, config: AppConfig): App {
   return {
     ...services,
     nav,
-    async start(initialUrl) {
+    async start(restored = []) {
       await nav.open(HOME_SCREEN);
       startApp(services);
-      // A screen named in the address opens over the home screen.
-      if (initialUrl) await nav.openAddress(initialUrl);
-      await nav.idle();
+      await nav.restore(restored);
     },
   };
 }

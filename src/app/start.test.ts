@@ -187,7 +187,7 @@ describe('app start', () => {
 
   it('opens a screen named in the address over the home screen', async () => {
     const app = setup();
-    await app.start('pages/city/city?from=2');
+    await app.start(['pages/city/city?from=2']);
     expect(app.nav.stack.map((entry) => entry.url)).toEqual([
       'pages/index/index',
       'pages/city/city?from=2',

@@ -175,3 +175,19 @@ export function readOrder(data: unknown): OrderRecord | undefined {
 export function withStatus(orders: readonly OrderRecord[], status: OrderStatus): OrderRecord[] {
   return orders.filter((order) => statusOf(order) === status);
 }
+
+/**
+ * The order record a screen of one order was handed (`item`), when it is the order its `id`
+ * names; undefined when it was opened with the id alone, or with a record of another order.
+ */
+export function handedOrder(params: { id?: string; item?: string }): OrderRecord | undefined {
+  if (!params.item || !params.id) return undefined;
+  try {
+    const order: unknown = JSON.parse(params.item);
+    return isRecord(order) && String(order.id) === params.id
+      ? (order as unknown as OrderRecord)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -21,7 +21,7 @@ it('the page starts with home as the app draws it first', async () => {
   document.body.append(root);
   let first = '';
   render(<Shell nav={app.nav} onFirstScreen={() => (first = root?.innerHTML ?? '')} />, root);
-  await app.start('');
+  await app.start();
   await app.settle();
   expect(first).toContain('帮我送');
   await expect(`${first}\n`).toMatchFileSnapshot('../../static/first-frame.html');

@@ -1,7 +1,8 @@
-import { parseRecord, type ScreenParams } from '../../app/params';
+import type { ScreenParams } from '../../app/params';
+import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { Outcome } from '../../common/https';
-import type { OrderRecord } from '../../common/order';
+import { handedOrder, readOrder, type OrderRecord } from '../../common/order';
 import type { PaymentProvider } from '../../platform/types';
 
 export const NO_CHANNELS_TOAST = '获取支付通道失败';
@@ -34,8 +35,11 @@ export function channelsOf(ids: readonly string[]): PayChannel[] {
 }
 
 export interface OrderPayState {
-  /** The order to pay, as it came; only `id`, `orderNo`, `addTime` and `allPrice` are read. */
-  orderInfo: Partial<OrderRecord>;
+  /**
+   * The order to pay, as it was handed over (or loaded by its id when it came without its
+   * record); only `id`, `orderNo`, `addTime` and `allPrice` are read.
+   */
+  orderInfo: Loaded<OrderRecord>;
   /** The channels the platform offers, in its order. */
   payType: PayChannel[];
   /** The chosen channel's id; empty until the customer chooses one. */
@@ -53,7 +57,7 @@ export interface OrderPayState {
  */
 export class OrderPayScreen extends Screen<OrderPayState> {
   state: OrderPayState = {
-    orderInfo: {},
+    orderInfo: notLoaded(),
     payType: [],
     payTypeChecked: '',
     countdownTime: '',
@@ -63,11 +67,23 @@ export class OrderPayScreen extends Screen<OrderPayState> {
   /** Leaves the provider's sheet while it is open over the screen. */
   private sheet: AbortController | undefined;
 
+  private orderId = '';
+  private readonly order = this.resource('orderInfo', {
+    request: () => (this.orderId ? this.api.order.getOrderById({ id: this.orderId }) : undefined),
+    decode: readOrder,
+    received: (order, before) => {
+      if (order !== before) this.countdown.start(order.addTime);
+    },
+  });
+
   override onLoad(params: ScreenParams): void {
-    const order = parseRecord<Partial<OrderRecord>>(params.item);
+    this.orderId = params.id ?? '';
+    const order = handedOrder(params);
     if (order) {
-      this.set({ orderInfo: order });
+      this.order.reset(order);
       this.countdown.start(order.addTime);
+    } else {
+      void this.order.load('open');
     }
     this.after(this.platform.payment.providers(), (providers) => {
       if (!providers.ok) this.toast(NO_CHANNELS_TOAST);
@@ -76,8 +92,7 @@ export class OrderPayScreen extends Screen<OrderPayState> {
   }
 
   override shownOrder(): string | undefined {
-    const id = this.state.orderInfo.id;
-    return id === undefined ? undefined : String(id);
+    return this.orderId || undefined;
   }
 
   /** The back key closes the provider's sheet first, as a cancel; then the screen. */
@@ -139,7 +154,7 @@ export class OrderPayScreen extends Screen<OrderPayState> {
 
   /** WeChat Pay names the order by its number, Alipay by its id; the total goes as it came. */
   private prepare(channel: PaymentProvider): Promise<Outcome> {
-    const { id, orderNo, allPrice } = this.state.orderInfo;
+    const { id, orderNo, allPrice } = this.state.orderInfo.data ?? {};
     return channel === 'wxpay'
       ? this.api.order.payOrderWxpay({ out_trade_no: orderNo, total_fee: allPrice })
       : this.api.order.payOrderAlipay({ out_trade_no: id, total_fee: allPrice });

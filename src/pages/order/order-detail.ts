@@ -1,8 +1,8 @@
-import { parseRecord, type ScreenParams } from '../../app/params';
+import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { AppEvents } from '../../app/events';
-import { readOrder, type OrderRecord } from '../../common/order';
+import { handedOrder, readOrder, type OrderRecord } from '../../common/order';
 import { describeOrder, type DetailModel } from './order-detail-model';
 import { isOrderDialog, ORDER_DIALOGS, orderDialog, type OrderDialogType } from './order-dialog';
 
@@ -41,11 +41,14 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   private acting = false;
 
   override onLoad(params: ScreenParams): void {
-    const order = parseRecord<OrderRecord>(params.item);
+    this.orderId = params.id ?? '';
+    // The record it was handed, when it is this order's; else the order loads by its id.
+    const order = handedOrder(params);
     if (order) {
-      this.orderId = String(order.id);
       this.order.reset(order);
       this.show(order);
+    } else {
+      void this.order.load('open');
     }
     // Every confirmation of this screen's own dialogs counts while it is open.
     this.listen('AppModalConfirm', (confirmation) => this.confirmed(confirmation));
