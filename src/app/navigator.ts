@@ -377,6 +377,7 @@ export class Navigator implements Navigation {
       ...this.services,
       key,
       id: prepared.id,
+      url: prepared.url,
       owner,
     });
     return {

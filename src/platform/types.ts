@@ -65,6 +65,17 @@ export interface KeyValueStore {
   remove(key: StorageKey): void;
 }
 
+/**
+ * What the customer typed, kept for the life of the tab (the browser's session storage): it
+ * survives a reload and a tab the browser discarded and loads again, and goes with the tab.
+ * Never a password. Like the key-value store it never throws; a key never written reads as "".
+ */
+export interface SessionStore {
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
 export type TimerId = number;
 
 export interface Clock {
@@ -342,6 +353,7 @@ export interface Updates {
 export interface Platform {
   http: Http;
   storage: KeyValueStore;
+  session: SessionStore;
   clock: Clock;
   feedback: Feedback;
   device: Device;

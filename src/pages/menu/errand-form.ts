@@ -16,10 +16,12 @@ import { errandMapState, OPENING_ZOOM } from './errand-map';
 import { errandTotal, priceDetails, submissionProblem, submissionRecord } from './errand-order';
 import {
   chosenPlace,
+  errandDraft,
   goodsRecord,
   OPENING_AMOUNT,
   openingState,
   startRecord,
+  type ErrandDraft,
   type ErrandFields,
   type ErrandFormState,
 } from './errand-state';
@@ -70,6 +72,21 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
       this.listen('SubGoodsChoose', (entry) => this.entryChosen(entry));
     }
     this.listen('COUPONINFO', (payload) => this.couponChosen(payload));
+    this.keepDraft(
+      () => errandDraft(this.state),
+      (draft) => this.restoreDraft(draft),
+    );
+  }
+
+  /**
+   * The form as the customer left it before a reload: the ends, the item, the fields and the
+   * coupon; the freight is quoted again for the ends, and the route drawn again.
+   */
+  private restoreDraft(draft: ErrandDraft): void {
+    this.set(draft);
+    this.drawMarkers();
+    if (this.state.beginAddressText !== '' && this.state.endAddressText !== '') this.quoteRoute();
+    this.refleshamout();
   }
 
   // ------------------------------------------------------------ the map
@@ -276,6 +293,6 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
       buyerUserId: textOf(storedUser(this.platform.storage)?.id),
       expectPickupTime: pickup,
     });
-    this.placeOrder(this.api.order.addOrder(record), true);
+    this.placeOrder(record, (sent) => this.api.order.addOrder(sent), true);
   }
 }

@@ -70,6 +70,9 @@ export interface MerchantConfirmState {
   submitting: boolean;
 }
 
+/** What a reload keeps of the confirmation; the pickup time starts at once again. */
+type ConfirmDraft = Pick<MerchantConfirmState, 'endAddress' | 'form'>;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -119,6 +122,15 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
       this.drawMarkers();
     });
     this.listen('ENDADDRESS', (record) => this.endChosen(record));
+    // A reload keeps the receiving address and the fields; the freight is quoted again.
+    this.keepDraft(
+      (): ConfirmDraft => ({ endAddress: this.state.endAddress, form: this.state.form }),
+      (draft) => {
+        this.set({ form: draft.form });
+        if (draft.endAddress) this.endChosen(draft.endAddress);
+        else this.refleshamout();
+      },
+    );
   }
 
   private get shopPoint(): LngLat | undefined {
@@ -263,7 +275,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
     }
     const { endAddress: end, form, quote } = this.state;
     this.placeOrder(
-      this.api.merchant.shopAddOrder({
+      {
         endAddress: textOf(end?.address),
         endDetailed: textOf(end?.detailed),
         endUrealname: textOf(end?.urealname),
@@ -279,7 +291,8 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
         goodsPrice: this.state.goodsAmount,
         expectPickupTime: pickup,
         orderParameter: JSON.stringify(this.state.goodsList),
-      }),
+      },
+      (record) => this.api.merchant.shopAddOrder(record),
       false,
     );
   }

@@ -18,7 +18,7 @@ import { browserPhone } from './phone';
 import { browserPictures } from './pictures';
 import { SANDBOX_SIGN_IN_PROVIDERS } from './sign-in-providers';
 import { browserRoute } from './route';
-import { browserStorage } from './storage';
+import { browserSession, browserStorage } from './storage';
 import { createBrowserUpdates } from './updates';
 
 export interface BrowserPlatformOptions {
@@ -38,6 +38,7 @@ export function createBrowserPlatform(
   return {
     http: browserHttp,
     storage: browserStorage,
+    session: browserSession,
     clock: browserClock,
     feedback,
     device: browserDevice,

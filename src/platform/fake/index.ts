@@ -17,6 +17,7 @@ import {
   type Platform,
   type Result,
   type SignInProfile,
+  type SessionStore,
   type SignInProvider,
   type StorageKey,
   type ToastOptions,
@@ -46,6 +47,24 @@ export class FakeStorage implements KeyValueStore {
   }
 
   remove(key: StorageKey): void {
+    this.raw.delete(key);
+  }
+}
+
+/** The tab's session storage: JSON text per key, kept across a reload of the app. */
+export class FakeSession implements SessionStore {
+  readonly raw = new Map<string, string>();
+
+  read(key: string): unknown {
+    const text = this.raw.get(key);
+    return text === undefined ? '' : (JSON.parse(text) as unknown);
+  }
+
+  write(key: string, value: unknown): void {
+    this.raw.set(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
     this.raw.delete(key);
   }
 }
@@ -169,6 +188,7 @@ export class FakeMaps implements MapFactory {
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   storage: FakeStorage;
+  session: FakeSession;
   clock: FakeClock;
   feedback: FakeFeedback;
   maps: FakeMaps;
@@ -329,6 +349,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     http,
     storage: new FakeStorage(),
+    session: new FakeSession(),
     clock,
     feedback: new FakeFeedback(clock),
     maps: new FakeMaps(),
