@@ -46,6 +46,9 @@ export interface HttpReply {
 export const NETWORK_FAILURE = '网络连接失败';
 export const TIMEOUT_FAILURE = '请求超时';
 
+/** A failure of getting no reply at all: what the request did on the other side is unknown. */
+export const isNoReply = (error: string) => error === NETWORK_FAILURE || error === TIMEOUT_FAILURE;
+
 export interface Http {
   /** Never rejects: no reply at all (no connection, time-out) is a failure value. */
   send(request: HttpRequest): Promise<Result<HttpReply>>;
@@ -309,7 +312,8 @@ export interface Payment {
   providers(): Promise<Result<string[]>>;
   /**
    * Runs a payment with the order information the server prepared, handed over as it came.
-   * Success means the provider reports the order paid; a cancelled payment is a failure.
+   * Success means the provider reports the order paid; a cancelled payment is a failure. A
+   * failure whose error `isNoReply` got no answer from the provider: the order may be paid.
    */
   pay(
     provider: PaymentProvider,
