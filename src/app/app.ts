@@ -7,6 +7,7 @@ import { EventBus } from './events';
 import { Indicator } from './indicator';
 import { Navigator } from './navigator';
 import type { AppServices } from './screen';
+import { SessionWatch } from './session';
 import { startApp } from './start';
 
 export interface AppConfig {
@@ -32,6 +33,8 @@ export function createApp(platform: Platform, config: AppConfig): App {
     storage: platform.storage,
     feedback: platform.feedback,
     baseUrl: config.baseUrl,
+    // The session watch needs the catalogue built on these requests: it is made below.
+    tokenRefused: (path, body) => session.refused(path, body),
   });
   const api = createApi(https);
   const store = new AppStore(platform.storage);
@@ -40,6 +43,7 @@ export function createApp(platform: Platform, config: AppConfig): App {
   const indicator = new Indicator(platform.feedback);
   nav.attach({ platform, api, store, events, indicator });
   const services: AppServices = { platform, api, store, events, nav, indicator };
+  const session = new SessionWatch({ ...services, nav });
 
   return {
     ...services,

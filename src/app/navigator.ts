@@ -234,6 +234,21 @@ export class Navigator implements Navigation {
     });
   }
 
+  /**
+   * The login is gone: the screens that need one close, with every screen above them. Resolves
+   * with whether any did.
+   */
+  closeLoginScreens(): Promise<boolean> {
+    let closed = false;
+    return this.enqueue(async () => {
+      const lowest = this.stack.findIndex((entry, index) => index > 0 && entry.spec.login);
+      if (lowest > 0) {
+        closed = true;
+        this.pop(this.stack.length - lowest);
+      }
+    }).then(() => closed);
+  }
+
   closeOrder(id: string): Promise<void> {
     return this.enqueue(async () => {
       const lowest = this.stack.findIndex(

@@ -1,4 +1,4 @@
-import { isEnvelope, isSuccess, messageOf } from '../common/envelope';
+import { isEnvelope, isSuccess } from '../common/envelope';
 import type { UserRecord } from '../common/records';
 import { SERVER_FALLBACK, type AppServices } from './screen';
 
@@ -30,14 +30,12 @@ export function startApp({ platform, api, store, nav }: AppServices): void {
       const body = outcome.value.body;
       if (isSuccess(body)) {
         store.login(body.data as UserRecord);
-      } else if (isEnvelope(body)) {
-        // The server read the token and refused it: the stored login is over.
-        store.logout();
-        toast(messageOf(body));
-      } else {
+      } else if (!isEnvelope(body)) {
         // An error page or a broken body says nothing about the login: it stays.
         toast(SERVER_FALLBACK);
       }
+      // A refusal: the service read the token and refused it, so the stored login is over; the
+      // session watch has ended it, as it ends every session whose user record is refused.
     });
   }
 
