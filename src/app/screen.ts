@@ -235,6 +235,9 @@ export abstract class Screen<S extends object = object> {
         toast: (text) => this.toast(text),
         every: (ms, tick) => this.repeat(ms, tick),
         publish: (loaded) => this.set({ [key]: loaded } as unknown as Partial<S>),
+        online: (listener) => {
+          this.track(this.platform.connection.subscribe((online) => online && listener()));
+        },
       },
       this.state[key] as Loaded<T>,
     );

@@ -135,6 +135,13 @@ export interface Device {
   versionName(): Promise<string>;
 }
 
+/** Whether the phone has a network, and word when that changes. */
+export interface Connection {
+  online(): boolean;
+  /** Told each time the network goes or comes back; returns the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 // ---------------------------------------------------------------- location and maps
 
 export interface AddressComponents {
@@ -361,6 +368,7 @@ export interface Platform {
   clock: Clock;
   feedback: Feedback;
   device: Device;
+  connection: Connection;
   location: LocationService;
   geocoder: Geocoder;
   route: RouteService;

@@ -1,4 +1,5 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
+import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { TimerId } from '../../platform/types';
 import {
@@ -33,6 +34,8 @@ export interface ScrollAsk {
 
 export interface MerchantItemState {
   merchantObj: MerchantRecord | undefined;
+  /** The shop's goods as loaded, without the cart's counts. */
+  goods: Loaded<CategoryRecord[]>;
   /** The shop's categories, each with its goods and their counts. */
   catrgoryList: CategoryRecord[];
   /** The highlighted category; −1 for none. */
@@ -68,6 +71,7 @@ export interface ColumnLayout {
 export class MerchantItemScreen extends Screen<MerchantItemState> {
   state: MerchantItemState = {
     merchantObj: undefined,
+    goods: notLoaded(),
     catrgoryList: [],
     select_index: 0,
     right_scroll: { top: 0, turn: 0 },
@@ -88,18 +92,21 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
   /** The glide of the goods list to a tapped title's category, while it lasts. */
   private following: { goal: number; until: number } | undefined;
   private measuredOnce = false;
+  /** Loaded as the screen opens; a load that got no reply loads again once the network is back. */
+  private readonly goods = this.resource('goods', {
+    request: () => {
+      const shop = this.state.merchantObj;
+      return shop ? this.api.merchant.getGoodsList({ userId: shop.id }) : undefined;
+    },
+    decode: readCategories,
+    indicator: { title: WAIT, mask: true },
+    received: (categories) => this.setCategories(categories),
+  });
 
   override onLoad(params: ScreenParams): void {
     const shop = parseRecord<MerchantRecord>(params.item);
     this.set({ merchantObj: shop, windows_height: this.platform.device.windowHeight() });
-    if (!shop) return;
-    this.showLoading(WAIT, true);
-    this.call(this.api.merchant.getGoodsList({ userId: shop.id }), {
-      ok: (data) => {
-        this.hideLoading();
-        this.setCategories(readCategories(data));
-      },
-    });
+    if (shop) void this.goods.load('open');
   }
 
   /** The view laid the loaded columns out; only the first measurement counts. */

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createBrowserClipboard } from './clipboard';
 import { browserClock } from './clock';
+import { browserConnection, drawOfflineLine } from './connection';
 import { browserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
 import { browserGeocoder } from './geocoder';
@@ -35,6 +36,7 @@ export function createBrowserPlatform(
   options: BrowserPlatformOptions,
 ): Platform {
   const feedback = createBrowserFeedback(root);
+  drawOfflineLine(root, browserConnection);
   return {
     http: browserHttp,
     storage: browserStorage,
@@ -42,6 +44,7 @@ export function createBrowserPlatform(
     clock: browserClock,
     feedback,
     device: browserDevice,
+    connection: browserConnection,
     location: browserLocation,
     geocoder: browserGeocoder,
     route: browserRoute,

@@ -194,6 +194,8 @@ export interface FakePlatform extends Platform {
   maps: FakeMaps;
   fake: {
     network: { type: string };
+    /** Whether the phone has a network; `go` changes it and tells the subscribers. */
+    connection: { online: boolean; go(online: boolean): void };
     platformName: { name: string };
     version: { name: string };
     window: { width: number; height: number };
@@ -288,6 +290,13 @@ function heldOpen<T>(
 
 export function createFakePlatform(): FakePlatform {
   const clock = new FakeClock();
+  const connectionListeners = new Set<(online: boolean) => void>();
+  const connection = {
+    go(online: boolean) {
+      fake.connection.online = online;
+      for (const listener of [...connectionListeners]) listener(online);
+    },
+  };
   const http = new FakeHttp(clock, FAKE_BASE_URL);
   const hangzhou: DeviceLocation = {
     longitude: 120.15507,
@@ -296,6 +305,7 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform['fake'] = {
     network: { type: 'wifi' },
+    connection: { online: true, go: (online) => connection.go(online) },
     platformName: { name: 'android' },
     version: { name: '1.1.2' },
     window: { width: 390, height: 844 },
@@ -353,6 +363,13 @@ export function createFakePlatform(): FakePlatform {
     clock,
     feedback: new FakeFeedback(clock),
     maps: new FakeMaps(),
+    connection: {
+      online: () => fake.connection.online,
+      subscribe(listener) {
+        connectionListeners.add(listener);
+        return () => connectionListeners.delete(listener);
+      },
+    },
     device: {
       networkType: async () => fake.network.type,
       platformName: () => fake.platformName.name,
