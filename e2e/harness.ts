@@ -24,6 +24,11 @@ export interface JourneyOptions {
    * hostile document's own colours and pictures), never the client's own controls.
    */
   accessibilityExclude?: string[];
+  /**
+   * Let the app's service worker run. Off by default: a page it serves bypasses the journey's
+   * routes (a download held back or failed on purpose would come from its cache instead).
+   */
+  offlineWorker?: boolean;
 }
 
 export interface Journey {
@@ -141,6 +146,7 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
   });
