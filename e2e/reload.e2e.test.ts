@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { placeOrder, registeredCustomer } from './customers';
-import { journey, type Journey } from './harness';
+import { form, PLACES, placeOrder, registeredCustomer } from './customers';
+import { journey, shot, type Journey } from './harness';
+import { onTop } from './screens';
 
 const hash = (j: Journey) => new URL(j.page.url()).hash;
 const openScreens = (j: Journey) =>
@@ -65,6 +66,55 @@ describe('records out of the address', () => {
         .screen('pages/order-pay/order-pay')
         .getByText(`订单号：${order.orderNo}`)
         .waitFor();
+    } finally {
+      await j.close();
+    }
+  });
+});
+
+describe('what was typed, over a reload', () => {
+  it('keeps a half-filled errand form, and drops it once the form is closed', async () => {
+    const customer = await registeredCustomer();
+    expect(
+      (await form('API_User/addaddress', { ...PLACES.station, isdefault: 0 }, customer.token))
+        .state,
+    ).toBe('000');
+    const j = await journey({ agreed: true, storage: customer.storage });
+    try {
+      await j.ui.tap('帮我送');
+      const deliver = j.ui.screen('pages/menu/help-deliver');
+      await deliver.locator('.errand').waitFor();
+      await deliver.getByRole('button', { name: '地址簿：选择收货地址' }).click();
+      await onTop(j, 'pages/address/address');
+      await j.ui
+        .screen('pages/address/address')
+        .getByRole('button', { name: /^杭州东站 南出口/ })
+        .click();
+      await onTop(j, 'pages/menu/help-deliver');
+      await j.ui.fill('物品描述或送件要求', '合同文件，请勿折叠');
+      const tip = deliver.getByPlaceholder('加点小费接单更快哦');
+      await tip.fill('5');
+      await j.page.keyboard.press('Tab');
+      await expect.poll(() => tip.inputValue()).toBe('5.00');
+
+      await j.page.reload();
+      await deliver.getByText('杭州东站 南出口 李小红 女士 13900139000').waitFor();
+      await expect
+        .poll(() => deliver.getByPlaceholder('物品描述或送件要求').inputValue())
+        .toBe('合同文件，请勿折叠');
+      expect(await tip.inputValue()).toBe('5.00');
+      await shot(j.page, 'draft-restored');
+
+      await j.page.goBack();
+      await deliver.waitFor({ state: 'detached' });
+      await j.ui.tap('帮我送');
+      await deliver.locator('.errand').waitFor();
+      expect(await deliver.getByPlaceholder('物品描述或送件要求').inputValue()).toBe('');
+      expect(
+        await j.page.evaluate(() =>
+          Object.keys(sessionStorage).filter((key) => key.startsWith('draft:')),
+        ),
+      ).toEqual(['draft:pages/menu/help-deliver']);
     } finally {
       await j.close();
     }
