@@ -169,7 +169,14 @@ describe('app start', () => {
     expect(app.platform.http.sent('update/client.json')).toHaveLength(installed ? 1 : 0);
     expect(ids(app).includes('pages/modal/update-modal')).toBe(opens);
     const top = app.nav.top;
-    if (opens) expect(parseRecord(parseScreenUrl(top?.url ?? '').params.data)).toEqual(body);
+    // The update screen is handed the description, its version as text.
+    const version = (body as { version?: unknown }).version;
+    if (opens) {
+      expect(parseRecord(parseScreenUrl(top?.url ?? '').params.data)).toEqual({
+        ...UPDATE,
+        version: String(version),
+      });
+    }
   });
 
   it('opens the update screen on top of the agreement prompt', async () => {

@@ -1,20 +1,16 @@
+import { readCity, readUser } from '../common/decode';
 import { storedToken } from '../common/https';
 import type { CityRecord, UserRecord } from '../common/records';
 import type { KeyValueStore } from '../platform/types';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** The user record stored under `userInfo`, or undefined when none is stored. */
 export function storedUser(storage: KeyValueStore): UserRecord | undefined {
-  const value = storage.read('userInfo');
-  return isRecord(value) ? (value as unknown as UserRecord) : undefined;
+  return readUser(storage.read('userInfo'));
 }
 
 /** The selected city stored under `cityData`, or undefined when none is. */
 export function storedCity(storage: KeyValueStore): CityRecord | undefined {
-  const value = storage.read('cityData');
-  return isRecord(value) ? (value as unknown as CityRecord) : undefined;
+  return readCity(storage.read('cityData'));
 }
 
 export { storedToken };

@@ -1,5 +1,6 @@
 import { ListScreen } from '../../app/list-screen';
-import { readCoupons, type CouponRecord } from '../../common/coupon';
+import type { CouponRecord } from '../../common/coupon';
+import { readCoupons } from '../../common/decode';
 
 export const CLAIMED_TOAST = '领取成功';
 

@@ -1,6 +1,7 @@
 import { ListScreen } from '../../app/list-screen';
 import { HOME_SCREEN } from '../../app/screen-ids';
-import { readMyCoupons, type CouponRecord, type MyCoupons } from '../../common/coupon';
+import type { CouponRecord, MyCoupons } from '../../common/coupon';
+import { readMyCoupons } from '../../common/decode';
 
 /** The tabs in order: not used (0), used (1), expired (2), with the stamp of their cards. */
 export const COUPON_TABS = [

@@ -1,6 +1,7 @@
 import type { ScreenParams } from '../../app/params';
 import { ListScreen } from '../../app/list-screen';
-import { chosenCoupon, readCoupons, type CouponRecord } from '../../common/coupon';
+import { chosenCoupon, type CouponRecord } from '../../common/coupon';
+import { readCoupons } from '../../common/decode';
 
 export interface UseCouponState {
   /** The order total the form opened the chooser with, as text. */

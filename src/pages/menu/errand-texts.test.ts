@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { address, goodsInfo } from '../../app/testing';
-import { readGoodsInfo } from '../../common/errand-records';
+import { readGoodsInfo } from '../../common/decode';
 import { ERRAND_KINDS } from './errand-kinds';
 import { openingState } from './errand-state';
 import { endLine, goodsSummary, infoTexts, placeLine, startLine } from './errand-texts';

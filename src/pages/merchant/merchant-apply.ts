@@ -1,6 +1,6 @@
 import { Screen } from '../../app/screen';
 import { validation, type RuleEntry } from '../../app/validation';
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
 import type { UserRecord } from '../../common/records';
 import type { ChosenLocation } from '../../platform/types';
 import { storedCity, storedUser } from '../../store/store';

@@ -8,7 +8,7 @@ import {
   type ProbeScreen,
 } from '../../app/testing';
 import { ok, type RidingRouteReply } from '../../platform/types';
-import type { GoodsRecord } from './cart';
+import type { GoodsRecord } from '../../common/records';
 import type { MerchantConfirmScreen } from './merchant-confirm';
 
 const FREIGHT = 'API_Order/getFreight';

@@ -1,6 +1,7 @@
 import { BAD_DATA_TOAST, Screen } from '../../app/screen';
 import { formatMoney } from '../../common/money';
-import { readRecords, type MerchantRecord } from './cart';
+import { readShopList } from '../../common/decode';
+import type { MerchantRecord } from '../../common/records';
 
 export const WAIT = '请稍等...';
 
@@ -30,14 +31,15 @@ export class MerchantListScreen extends Screen<MerchantListState> {
 
   private load(): void {
     this.showLoading(WAIT, true);
-    this.call<{ ShopList?: unknown } | null>(this.api.merchant.getShopList(), {
+    this.call(this.api.merchant.getShopList(), {
       latest: 'shops',
       ok: (data) => {
-        if (!Array.isArray(data?.ShopList)) {
+        const shopList = readShopList(data);
+        if (!shopList) {
           this.toast(BAD_DATA_TOAST);
           return;
         }
-        this.set({ shopList: readRecords<MerchantRecord>(data.ShopList) });
+        this.set({ shopList });
         this.hideLoading();
       },
       settled: () => this.stopPullDownRefresh(),

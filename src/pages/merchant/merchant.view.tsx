@@ -1,6 +1,6 @@
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
 import { Picture } from '../../components/picture';
 import banner from '../../static/images/merchant-banner.svg';
 import defaultShop from '../../static/images/shop.svg';

@@ -1,6 +1,7 @@
 import { Screen } from '../../app/screen';
 import type { ScreenId } from '../../app/screen-ids';
-import { NOT_RATED, readOrderList, statusOf, type OrderRecord } from '../../common/order';
+import { readOrderList } from '../../common/decode';
+import { NOT_RATED, statusOf, type OrderRecord } from '../../common/order';
 import type { UserRecord } from '../../common/records';
 import { storedUser } from '../../store/store';
 

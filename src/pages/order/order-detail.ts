@@ -1,7 +1,8 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
 import type { AppEvents } from '../../app/events';
-import { readOrder, type OrderRecord } from '../../common/order';
+import { readOrder, readOrderRecord } from '../../common/decode';
+import type { OrderRecord } from '../../common/order';
 import { PAY_TICK_MS, payCountdown } from '../../common/pay-window';
 import type { TimerId } from '../../platform/types';
 import { describeOrder, type DetailModel } from './order-detail-model';
@@ -29,7 +30,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   private acting = false;
 
   override onLoad(params: ScreenParams): void {
-    const order = parseRecord<OrderRecord>(params.item);
+    const order = readOrderRecord(parseRecord(params.item));
     if (order) this.show(order);
     // Every confirmation of this screen's own dialogs counts while it is open.
     this.listen('AppModalConfirm', (confirmation) => this.confirmed(confirmation));

@@ -1,6 +1,7 @@
 import type { ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
-import { readOrderList, type OrderRecord } from '../../common/order';
+import { readOrderList } from '../../common/decode';
+import type { OrderRecord } from '../../common/order';
 import { storedUser } from '../../store/store';
 import { isOrderDialog, ORDER_DIALOGS, orderDialog } from './order-dialog';
 

@@ -1,7 +1,8 @@
 import { BAD_DATA_TOAST, Screen } from '../../app/screen';
 import type { ScreenParams } from '../../app/params';
 import { pointOf } from '../../common/address-text';
-import { kindOf, ORDER_STATUS, readOrder, statusOf, type OrderRecord } from '../../common/order';
+import { readOrder } from '../../common/decode';
+import { kindOf, ORDER_STATUS, statusOf, type OrderRecord } from '../../common/order';
 import { orderParties, phaseOf, trackingTitle, type PartyRow } from '../../common/order-labels';
 import { ridingRoute, type RouteLine } from '../../common/route-line';
 import type { LngLat, MapMarker, TimerId } from '../../platform/types';
