@@ -76,6 +76,11 @@ describe('app start', () => {
     { name: 'an error page', answer: { status: 500, body: '<h1>500</h1>' }, kept: true },
     { name: 'broken JSON', answer: { status: 200, body: '{"state":"00' }, kept: true },
     { name: 'a list', answer: { status: 200, body: [] }, kept: true },
+    {
+      name: 'a success without the record',
+      answer: { status: 200, body: { state: '000', msg: '', data: null } },
+      kept: true,
+    },
     { name: 'no reply', answer: { fail: '网络连接失败' }, kept: true },
     { name: 'a refusal', answer: { status: 200, body: { state: '002', msg: '' } }, kept: false },
   ])('after $name, keeps the login: $kept', async ({ answer, kept }) => {

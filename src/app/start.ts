@@ -1,6 +1,5 @@
-import { readUpdateDescription } from '../common/decode';
+import { readUpdateDescription, readUser } from '../common/decode';
 import { isEnvelope, isSuccess, messageOf } from '../common/envelope';
-import type { UserRecord } from '../common/records';
 import { SERVER_FALLBACK, type AppServices } from './screen';
 
 export const UPDATE_CHECK_DELAY_MS = 5000;
@@ -30,7 +29,10 @@ export function startApp({ platform, api, store, nav }: AppServices): void {
       if (!outcome.ok) return toast(outcome.error);
       const body = outcome.value.body;
       if (isSuccess(body)) {
-        store.login(body.data as UserRecord);
+        const user = readUser(body.data);
+        // A success without the customer's record is as unreadable as an error page.
+        if (user) store.login(user);
+        else toast(SERVER_FALLBACK);
       } else if (isEnvelope(body)) {
         // The server read the token and refused it: the stored login is over.
         store.logout();

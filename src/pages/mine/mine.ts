@@ -1,6 +1,6 @@
 import { Screen } from '../../app/screen';
 import type { ScreenId } from '../../app/screen-ids';
-import { readOrderList } from '../../common/decode';
+import { readOrderList, readUser } from '../../common/decode';
 import { NOT_RATED, statusOf, type OrderRecord } from '../../common/order';
 import type { UserRecord } from '../../common/records';
 import { storedUser } from '../../store/store';
@@ -77,8 +77,12 @@ export class MineScreen extends Screen<MineState> {
     }
     const stored = storedUser(this.platform.storage);
     if (stored) this.loadOrderCounts(stored.id);
-    this.call<UserRecord>(this.api.mine.getUserInfo(), {
-      ok: (user) => this.store.login(user),
+    this.call(this.api.mine.getUserInfo(), {
+      ok: (data) => {
+        const refreshed = readUser(data);
+        // A refresh without a record says nothing about the login: it stays as it was.
+        if (refreshed) this.store.login(refreshed);
+      },
       fallback: null,
     });
   }
