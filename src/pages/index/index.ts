@@ -5,7 +5,6 @@ import { readNearRiders, readOrderList } from '../../common/decode';
 import { ORDER_STATUS, withStatus, type OrderRecord } from '../../common/order';
 import type { CityRecord, RiderPosition } from '../../common/records';
 import type { DeviceLocation, LngLat, MapMarker, Result } from '../../platform/types';
-import { storedUser } from '../../store/store';
 import riderIcon from '../../static/images/rider.svg';
 import { HOME_ZOOM } from './home-zoom';
 import { ERRAND_ENTRIES } from './sub-index';
@@ -283,7 +282,7 @@ export class IndexScreen extends Screen<IndexState> {
   // ------------------------------------------------------------ running orders
 
   private loadRunningOrders(): void {
-    const user = storedUser(this.platform.storage);
+    const user = this.store.userInfo;
     if (!user) return;
     this.call<unknown>(this.api.order.getOrder({ userId: user.id }), {
       latest: 'orders',

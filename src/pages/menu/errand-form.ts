@@ -14,7 +14,6 @@ import { confirmPicker, expectPickupTime, turnColumn } from '../../common/pickup
 import type { AddressRecord, DictionaryEntry } from '../../common/records';
 import { leaveTip, TIP_LIMIT_TOAST } from '../../common/tip';
 import type { ChosenLocation, LngLat } from '../../platform/types';
-import { storedCity, storedUser } from '../../store/store';
 import type { ErrandKind } from './errand-kinds';
 import { errandMapState, OPENING_ZOOM } from './errand-map';
 import { errandTotal, priceDetails, submissionProblem, submissionRecord } from './errand-order';
@@ -268,7 +267,7 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
   formSubmit(): void {
     if (this.state.submitting) return;
     const pickup = expectPickupTime(this.state.picker.deliverTime, this.platform.clock.now());
-    const cityId = textOf(storedCity(this.platform.storage)?.city_id);
+    const cityId = textOf(this.store.cityData?.city_id);
     const problem = submissionProblem(this.kind, this.state, cityId);
     if (problem !== undefined) {
       this.toast(problem);
@@ -276,7 +275,7 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     }
     const record = submissionRecord(this.kind, this.state, {
       cityId,
-      buyerUserId: textOf(storedUser(this.platform.storage)?.id),
+      buyerUserId: textOf(this.store.userInfo?.id),
       expectPickupTime: pickup,
     });
     this.placeOrder(this.api.order.addOrder(record), true);

@@ -6,7 +6,6 @@ import type { Outcome } from '../../common/https';
 import { toAmount } from '../../common/money';
 import { routeLine, setLine } from '../../common/route-line';
 import type { LngLat } from '../../platform/types';
-import { storedCity } from '../../store/store';
 
 export const SUBMITTING = '提交中...';
 
@@ -50,7 +49,7 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
   getFreight(beginL: unknown, beginB: unknown, endL: unknown, endB: unknown): void {
     this.call(
       this.api.order.getFreight({
-        city: textOf(storedCity(this.platform.storage)?.city_id),
+        city: textOf(this.store.cityData?.city_id),
         beginCoordinate_L: textOf(beginL),
         beginCoordinate_B: textOf(beginB),
         endCoordinate_L: textOf(endL),

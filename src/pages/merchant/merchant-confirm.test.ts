@@ -186,7 +186,7 @@ describe('the merchant order confirmation', () => {
       if (quote === false) app.platform.http.on(FREIGHT, { body: { state: '500', msg: 'x' } });
     });
     if (chosen) await choose();
-    if (!city) app.platform.storage.remove('cityData');
+    if (!city) app.store.setCityData(undefined);
     screen.rewardInput(tip);
     screen.formSubmit();
     expect(app.platform.feedback.lastToast).toBe(toast);

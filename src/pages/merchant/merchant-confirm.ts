@@ -24,7 +24,6 @@ import type { LngLat, MapMarker } from '../../platform/types';
 import currentIcon from '../../static/images/current-location.svg';
 import endIcon from '../../static/images/route-end.svg';
 import startIcon from '../../static/images/route-start.svg';
-import { storedCity } from '../../store/store';
 import { NO_CITY_TOAST, NO_FREIGHT_TOAST } from '../menu/errand-order';
 import { endLine } from '../menu/errand-texts';
 import { marker, MARKER_ID, OPENING_ZOOM } from '../menu/errand-map';
@@ -246,7 +245,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
   formSubmit(): void {
     if (this.state.submitting) return;
     const pickup = expectPickupTime(this.state.picker.deliverTime, this.platform.clock.now());
-    const cityId = textOf(storedCity(this.platform.storage)?.city_id);
+    const cityId = textOf(this.store.cityData?.city_id);
     const problem = this.problem(cityId);
     if (problem !== undefined) {
       this.toast(problem);

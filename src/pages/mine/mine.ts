@@ -3,7 +3,6 @@ import type { ScreenId } from '../../app/screen-ids';
 import { readOrderList, readUser } from '../../common/decode';
 import { NOT_RATED, statusOf, type OrderRecord } from '../../common/order';
 import type { UserRecord } from '../../common/records';
-import { storedUser } from '../../store/store';
 
 /** A badge value: a count, or the empty text when there is nothing to show. */
 export type Badge = number | '';
@@ -75,8 +74,8 @@ export class MineScreen extends Screen<MineState> {
       }
       return;
     }
-    const stored = storedUser(this.platform.storage);
-    if (stored) this.loadOrderCounts(stored.id);
+    const user = this.store.userInfo;
+    if (user) this.loadOrderCounts(user.id);
     this.call(this.api.mine.getUserInfo(), {
       ok: (data) => {
         const refreshed = readUser(data);

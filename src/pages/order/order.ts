@@ -2,7 +2,6 @@ import type { ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
 import { readOrderList } from '../../common/decode';
 import type { OrderRecord } from '../../common/order';
-import { storedUser } from '../../store/store';
 import { isOrderDialog, ORDER_DIALOGS, orderDialog } from './order-dialog';
 
 /** The tabs, in order, with the status each asks the service for. */
@@ -106,7 +105,7 @@ export class OrderListScreen extends Screen<OrderListState> {
 
   /** Loads the selected tab; the reply of the load asked for last wins. */
   private load(): void {
-    const user = storedUser(this.platform.storage);
+    const user = this.store.userInfo;
     this.showLoading('请稍等...');
     this.call<unknown>(this.api.order.getOrder({ userId: user?.id, zt: this.state.currentTab }), {
       latest: 'orders',
