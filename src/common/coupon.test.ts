@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { coupon } from '../app/testing';
 import { chosenCoupon, spendSaveText } from './coupon';
 import { readCoupons } from './decode';
-
-const coupon = (fields: Record<string, unknown> = {}) => ({
-  id: 7,
-  useamount: 5,
-  limitamount: 20,
-  etime: '有效期至2026-06-30',
-  exptime: '2026-06-30 23:59:59到期',
-  ...fields,
-});
 
 describe('coupon records', () => {
   it.each([

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { address, goodsInfo, order, user } from '../app/testing';
+import {
+  address,
+  coupon,
+  goodsInfo,
+  goodsLine,
+  order,
+  UNREADABLE_QUOTE,
+  user,
+} from '../app/testing';
 import type { HttpReply } from '../platform/types';
 import {
   finiteOf,
@@ -60,15 +68,6 @@ const each =
 
 const JUNK = [null, undefined, true, {}, [], NaN, Infinity];
 
-const line = {
-  id: 7,
-  pic: '/p/7.png',
-  goodsName: '砂糖橘',
-  unitPrice: '12.5',
-  unit: '斤',
-  num: 2,
-  totalPrice: 25,
-};
 const refund = { state: 'wait', walletType: 'Alipay', amount: 12, applyTime: '' };
 const rider = (id: unknown, lng: unknown, lat: unknown) => ({
   id,
@@ -77,14 +76,6 @@ const rider = (id: unknown, lng: unknown, lat: unknown) => ({
 });
 const shop = { id: 5, sname: '街角便利店', sstartPrice: '15' };
 const goods = { id: 1, goodsName: '苹果', unitPrice: 5, unit: '斤' };
-const coupon = (fields: Record<string, unknown> = {}) => ({
-  id: 7,
-  useamount: 5,
-  limitamount: 20,
-  etime: '有效期至2026-06-30',
-  exptime: '2026-06-30 23:59:59到期',
-  ...fields,
-});
 const reply = (fields: Partial<HttpReply>): HttpReply => ({
   status: 200,
   body: '',
@@ -181,12 +172,12 @@ const cases = [
       name: 'goods lines that are no record left out, a goods list that is no list empty',
       input: {
         orderList: [
-          { id: 1, goodsList: [line, null, 'x', [line]] },
+          { id: 1, goodsList: [goodsLine(), null, 'x', [goodsLine()]] },
           { id: 2, goodsList: 'x' },
         ],
       },
       output: [
-        { id: 1, goodsList: [line] },
+        { id: 1, goodsList: [goodsLine()] },
         { id: 2, goodsList: [] },
       ],
     },
@@ -309,11 +300,11 @@ const cases = [
       name: 'coupons that could only show "NaN" or "undefined" left out',
       input: [
         coupon(),
-        coupon({ id: null }),
-        coupon({ id: 8, useamount: 'abc' }),
-        coupon({ id: 9, limitamount: undefined }),
+        { ...coupon(), id: null },
+        { ...coupon({ id: 8 }), useamount: 'abc' },
+        { ...coupon({ id: 9 }), limitamount: undefined },
         coupon({ id: 10, useamount: -5 }),
-        coupon({ id: 11, etime: null, exptime: 3 }),
+        { ...coupon({ id: 11 }), etime: null, exptime: 3 },
         'junk',
       ],
       output: [coupon(), coupon({ id: 11, etime: '', exptime: '' })],
@@ -438,15 +429,7 @@ const cases = [
     },
     {
       name: 'fields that are no amounts read as no quote',
-      input: {
-        allPrice: 'abc',
-        allKilometre: 'NaN',
-        startPrice: null,
-        startKilometre: {},
-        perKilometrePrice: [],
-        addFreight: 'x',
-        addMsg: null,
-      },
+      input: UNREADABLE_QUOTE,
       output: NO_QUOTE,
     },
     { name: 'data that is no object', input: 'x', output: NO_QUOTE },
