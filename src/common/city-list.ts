@@ -1,4 +1,5 @@
 import { retryingLoader } from './chunks';
+import { identifierOf, recordsOf, stringOf } from './decode';
 import type { CityRecord } from './records';
 
 /** A served city as the city list carries it: the record the client stores and sends. */
@@ -25,22 +26,18 @@ export const HOT_CITY_NAMES: readonly string[] = [
   '深圳',
 ];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * Reads the city data file into groups of city records, keeping only the fields the client
  * reads. Entries without an id or a name are skipped rather than shown as blank rows.
  */
 export function readCityGroups(value: unknown): CityGroup[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((group) => ({
-    letter: typeof group.letter === 'string' ? group.letter : '',
-    data: (Array.isArray(group.data) ? group.data : []).flatMap((entry: unknown) => {
-      if (!isRecord(entry)) return [];
-      const { city_id, city_name, keyword } = entry;
-      if (typeof city_name !== 'string' || city_name === '') return [];
-      if (typeof city_id !== 'number' && typeof city_id !== 'string') return [];
+  return recordsOf(value).map((group) => ({
+    letter: stringOf(group.letter),
+    data: recordsOf(group.data).flatMap((entry) => {
+      const city_id = identifierOf(entry.city_id);
+      const city_name = stringOf(entry.city_name);
+      if (city_name === '' || city_id === undefined) return [];
+      const { keyword } = entry;
       return [{ city_id, city_name, keyword: typeof keyword === 'string' ? keyword : city_name }];
     }),
   }));

@@ -6,13 +6,16 @@
  */
 import { ok, type LngLat, type MapLine, type Result, type RouteService } from '../platform/types';
 import { pointOf } from './address-text';
+import { finiteOf, listIn, recordOf, recordsOf, stringOf } from './decode';
 
 /** The line of the errand forms and the merchant order confirmation. */
 export const ROUTE_LINE_COLOR = '#0091ff';
 export const ROUTE_LINE_WIDTH = 6;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+/** The first path of a riding-route reply (`data.paths[0]`); undefined when it has none. */
+function firstPath(reply: unknown): Record<string, unknown> | undefined {
+  return recordOf(listIn(recordOf(reply)?.data, 'paths')?.[0]);
+}
 
 /**
  * The points of the reply's first path, step after step: each step's geometry is
@@ -20,16 +23,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * pair that is not two decimals within the world's range is left out.
  */
 export function routePoints(reply: unknown): LngLat[] {
-  const data = isRecord(reply) ? reply.data : undefined;
-  const paths = isRecord(data) ? data.paths : undefined;
-  const first: unknown = Array.isArray(paths) ? paths[0] : undefined;
-  const steps = isRecord(first) ? first.steps : undefined;
-  if (!Array.isArray(steps)) return [];
   const points: LngLat[] = [];
-  for (const step of steps) {
-    const polyline = isRecord(step) ? step.polyline : undefined;
-    if (typeof polyline !== 'string') continue;
-    for (const pair of polyline.split(';')) {
+  for (const step of recordsOf(firstPath(reply)?.steps)) {
+    for (const pair of stringOf(step.polyline).split(';')) {
       const [longitude, latitude] = pair.split(',');
       const point = pointOf(longitude, latitude);
       if (point) points.push(point);
@@ -77,11 +73,8 @@ export interface RouteLine {
 
 /** The first path of a riding-route reply: its points, step after step, and its length. */
 export function readRidingRoute(reply: unknown): RouteLine {
-  const data = isRecord(reply) ? reply.data : undefined;
-  const paths = isRecord(data) ? data.paths : undefined;
-  const first: unknown = Array.isArray(paths) ? paths[0] : undefined;
-  const metres = isRecord(first) ? Number(first.distance) : 0;
-  return { points: routePoints(reply), metres: Number.isFinite(metres) && metres > 0 ? metres : 0 };
+  const metres = finiteOf(firstPath(reply)?.distance) ?? 0;
+  return { points: routePoints(reply), metres: metres > 0 ? metres : 0 };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
-import { textOf } from '../common/errand-records';
+import { textOf } from '../common/decode';
 import { ComAddCart } from './com-add-cart';
 import './com-shop-cart.css';
 

@@ -2,8 +2,9 @@ import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { ScreenMap } from '../../app/screen-map';
 import { loadCityList, matchLocatedCity } from '../../common/city-list';
-import { ORDER_STATUS, readOrderList, withStatus, type OrderRecord } from '../../common/order';
-import type { CityRecord } from '../../common/records';
+import { readNearRiders, readOrderList } from '../../common/decode';
+import { ORDER_STATUS, withStatus, type OrderRecord } from '../../common/order';
+import type { CityRecord, RiderPosition } from '../../common/records';
 import type { DeviceLocation, LngLat, MapMarker, Result } from '../../platform/types';
 import riderIcon from '../../static/images/rider.svg';
 import { HOME_ZOOM } from './home-zoom';
@@ -43,16 +44,10 @@ export function cityButtonText(name: string): string {
   return chars.length > 3 ? `${chars.slice(0, 3).join('')}...` : name;
 }
 
-/** A rider of the nearby-riders reply as a map marker; undefined when it has no usable position. */
-function riderMarker(rider: unknown): MapMarker | undefined {
-  if (rider === null || typeof rider !== 'object') return undefined;
-  const { id, rcoordinate_L, rcoordinate_B } = rider as Record<string, unknown>;
-  const longitude = Number(rcoordinate_L);
-  const latitude = Number(rcoordinate_B);
-  if (rcoordinate_L === '' || rcoordinate_B === '') return undefined;
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined;
+/** A rider near the centre as its map marker. */
+function riderMarker({ id, longitude, latitude }: RiderPosition): MapMarker {
   return {
-    id: Number(id),
+    id,
     longitude,
     latitude,
     iconPath: riderIcon,
@@ -277,8 +272,7 @@ export class IndexScreen extends Screen<IndexState> {
         latest: 'riders',
         ok: (data) => {
           this.hideLoading();
-          const riders = Array.isArray(data) ? data : [];
-          const markers = riders.flatMap((rider) => riderMarker(rider) ?? []);
+          const markers = readNearRiders(data).map(riderMarker);
           this.showMarkers(markers);
           this.set({ popupTips: `您附近共有 ${markers.length} 位骑手` });
         },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_DATA_TOAST } from '../../app/screen';
 import { createTestApp, lookupWithProbes } from '../../app/testing';
 import { fail, ok } from '../../platform/types';
 import {
@@ -254,15 +255,18 @@ describe('quickLogin', () => {
     });
   });
 
-  it('shows a refusal in place of the loading indicator and stays logged out', async () => {
+  it.each([
+    { name: 'a refusal', data: null, state: '001', toast: '账号信息有误' },
+    { name: 'a success without the record', data: 'ok', state: '000', toast: BAD_DATA_TOAST },
+  ])('shows $name in place of the loading indicator and stays logged out', async (reply) => {
     const { app, login } = await openLogin();
     app.platform.http.on('API_User/Reg', {
-      body: { state: '001', msg: '账号信息有误', data: null },
+      body: { state: reply.state, msg: '账号信息有误', data: reply.data },
     });
     login.toggleAgreement();
     await login.quickLogin(weixin);
     await app.settle();
-    expect(app.platform.feedback.lastToast).toBe('账号信息有误');
+    expect(app.platform.feedback.lastToast).toBe(reply.toast);
     expect(app.platform.feedback.loading).toBeUndefined();
     expect(app.store.hasLogin).toBe(false);
     expect(app.nav.top?.id).toBe('pages/login/login');

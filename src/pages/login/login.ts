@@ -1,5 +1,5 @@
-import { Screen } from '../../app/screen';
-import type { UserRecord } from '../../common/records';
+import { BAD_DATA_TOAST, Screen } from '../../app/screen';
+import { readUser } from '../../common/decode';
 import {
   CANCELLED,
   type Result,
@@ -138,9 +138,11 @@ export class LoginScreen extends Screen<LoginState> {
 
   private register(entry: LoginProvider, profile: SignInProfile): void {
     this.showLoading('请稍等...', true);
-    this.call<UserRecord>(this.api.mine.regByVerCode(registration(entry.type, profile)), {
-      ok: (user) => {
+    this.call(this.api.mine.regByVerCode(registration(entry.type, profile)), {
+      ok: (data) => {
         this.hideLoading();
+        const user = readUser(data);
+        if (!user) return this.toast(BAD_DATA_TOAST);
         this.store.login(user);
         void this.back();
       },

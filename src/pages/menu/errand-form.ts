@@ -1,16 +1,19 @@
 import type { ScreenContext } from '../../app/screen';
 import {
+  readAddress,
   readChosenCoupon,
+  readDictionaryEntry,
   readGoodsInfo,
+  recordOf,
   textOf,
-  type QuoteFields,
-} from '../../common/errand-records';
+} from '../../common/decode';
+import type { ChosenCoupon } from '../../common/coupon';
+import type { GoodsInfo, QuoteFields } from '../../common/errand-records';
 import { formatMoney, toAmount } from '../../common/money';
 import { confirmPicker, expectPickupTime, turnColumn } from '../../common/pickup-time';
 import type { AddressRecord, DictionaryEntry } from '../../common/records';
 import { leaveTip, TIP_LIMIT_TOAST } from '../../common/tip';
 import type { ChosenLocation, LngLat } from '../../platform/types';
-import { storedCity, storedUser } from '../../store/store';
 import type { ErrandKind } from './errand-kinds';
 import { errandMapState, OPENING_ZOOM } from './errand-map';
 import { errandTotal, priceDetails, submissionProblem, submissionRecord } from './errand-order';
@@ -32,9 +35,6 @@ export type EndName = 'beginAddress' | 'endAddress';
 export const CHOOSE_ADDRESS_FIRST = '请先选择地址！';
 /** What an address screen is handed when the end is not set yet: the JSON of an empty text. */
 const NO_RECORD = JSON.stringify('');
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The errand form shared by the four kinds. Its kind (errand-kinds.ts) says what differs; the
@@ -60,16 +60,21 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
       this.centre(position);
       this.drawMarkers();
     });
+    // What another screen sends is read as any record is: a payload that names nothing is none.
     if (this.kind.start?.source === 'address') {
-      this.listen('BEGINADDRESS', (record) => this.startChosen(record));
+      this.listen('BEGINADDRESS', (record) => this.startChosen(readAddress(record)));
     }
-    this.listen('ENDADDRESS', (record) => this.endChosen(record));
+    this.listen('ENDADDRESS', (record) => this.endChosen(readAddress(record)));
     if (this.kind.item.chosenOn.screen === 'pages/goods/goods') {
-      this.listen('GOODSINFO', (payload) => this.goodsChosen(payload));
+      this.listen('GOODSINFO', (payload) =>
+        this.goodsChosen(readGoodsInfo(recordOf(payload)?.goodsInfo)),
+      );
     } else {
-      this.listen('SubGoodsChoose', (entry) => this.entryChosen(entry));
+      this.listen('SubGoodsChoose', (entry) => this.entryChosen(readDictionaryEntry(entry)));
     }
-    this.listen('COUPONINFO', (payload) => this.couponChosen(payload));
+    this.listen('COUPONINFO', (payload) =>
+      this.couponChosen(readChosenCoupon(recordOf(payload)?.couponInfo)),
+    );
   }
 
   // ------------------------------------------------------------ the map
@@ -109,14 +114,13 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     );
   }
 
-  private startChosen(record: AddressRecord): void {
-    if (!isRecord(record)) return;
+  private startChosen(record: AddressRecord | undefined): void {
+    if (!record) return;
     this.set({ beginAddress: record, beginAddressText: startLine(record) });
     this.startSet();
   }
 
   private placeChosen(place: ChosenLocation): void {
-    if (!isRecord(place)) return;
     this.set({ beginAddress: place, beginAddressText: placeLine(place) });
     this.startSet();
   }
@@ -126,8 +130,8 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     if (this.state.endAddressText !== '') this.quoteRoute();
   }
 
-  private endChosen(record: AddressRecord): void {
-    if (!isRecord(record)) return;
+  private endChosen(record: AddressRecord | undefined): void {
+    if (!record) return;
     this.set({ endAddress: record, endAddressText: endLine(record) });
     this.drawMarkers();
     if (this.kind.routed && this.state.beginAddressText !== '') this.quoteRoute();
@@ -164,16 +168,15 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     void this.open('pages/goods/sub-goods', { type: chosenOn.type, zddm: entry?.zddm });
   }
 
-  private goodsChosen(payload: { goodsInfo: unknown }): void {
-    const goodsInfo = readGoodsInfo(isRecord(payload) ? payload.goodsInfo : undefined);
+  private goodsChosen(goodsInfo: GoodsInfo | undefined): void {
     if (!goodsInfo) return;
     this.set({ goodsInfo, goodsInfoText: goodsSummary(goodsInfo) });
     this.refleshamout();
   }
 
-  private entryChosen(entry: DictionaryEntry): void {
-    if (!isRecord(entry)) return;
-    this.set({ goodsInfo: entry, goodsInfoText: textOf(entry.zdmc) });
+  private entryChosen(entry: DictionaryEntry | undefined): void {
+    if (!entry) return;
+    this.set({ goodsInfo: entry, goodsInfoText: entry.zdmc });
   }
 
   // ------------------------------------------------------------ the fields
@@ -238,8 +241,7 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     void this.open('pages/coupon/usecoupon', { amout: this.state.amount });
   }
 
-  private couponChosen(payload: { couponInfo: unknown }): void {
-    const coupon = readChosenCoupon(isRecord(payload) ? payload.couponInfo : undefined);
+  private couponChosen(coupon: ChosenCoupon | undefined): void {
     if (!coupon) return;
     this.set({
       couponid: coupon.id,
@@ -265,7 +267,7 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
   formSubmit(): void {
     if (this.state.submitting) return;
     const pickup = expectPickupTime(this.state.picker.deliverTime, this.platform.clock.now());
-    const cityId = textOf(storedCity(this.platform.storage)?.city_id);
+    const cityId = textOf(this.store.cityData?.city_id);
     const problem = submissionProblem(this.kind, this.state, cityId);
     if (problem !== undefined) {
       this.toast(problem);
@@ -273,7 +275,7 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     }
     const record = submissionRecord(this.kind, this.state, {
       cityId,
-      buyerUserId: textOf(storedUser(this.platform.storage)?.id),
+      buyerUserId: textOf(this.store.userInfo?.id),
       expectPickupTime: pickup,
     });
     this.placeOrder(this.api.order.addOrder(record), true);

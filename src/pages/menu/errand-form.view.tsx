@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useScreen } from '../../app/use-screen';
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
 import type { ScreenMap } from '../../app/screen-map';
 import { MapHost } from '../../components/map-host';
 import { PickupTimePicker } from '../../components/pickup-time-picker';

@@ -1,16 +1,13 @@
 import { BAD_DATA_TOAST, Screen, type ScreenContext } from '../../app/screen';
 import type { ScreenMap } from '../../app/screen-map';
-import { readFreightQuote, textOf, type QuoteFields } from '../../common/errand-records';
+import { readFreightQuote, readPlacedOrder, textOf } from '../../common/decode';
+import type { QuoteFields } from '../../common/errand-records';
 import type { Outcome } from '../../common/https';
 import { toAmount } from '../../common/money';
 import { routeLine, setLine } from '../../common/route-line';
 import type { LngLat } from '../../platform/types';
-import { storedCity } from '../../store/store';
 
 export const SUBMITTING = '提交中...';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Once a route length is known: zoom 13, or 11 for more than 5 km. */
 export function routeZoom(kilometre: number | string): number {
@@ -52,7 +49,7 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
   getFreight(beginL: unknown, beginB: unknown, endL: unknown, endB: unknown): void {
     this.call(
       this.api.order.getFreight({
-        city: textOf(storedCity(this.platform.storage)?.city_id),
+        city: textOf(this.store.cityData?.city_id),
         beginCoordinate_L: textOf(beginL),
         beginCoordinate_B: textOf(beginB),
         endCoordinate_L: textOf(endL),
@@ -94,11 +91,12 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
     this.set({ submitting: true } as Partial<S>);
     this.showLoading(SUBMITTING, blocking);
     this.call(pending, {
-      ok: (order) => {
+      ok: (data) => {
         placed = true;
         // The order is placed whatever the reply looks like; one that cannot be paid from
         // here is still in the order list.
-        if (!isRecord(order)) {
+        const order = readPlacedOrder(data);
+        if (!order) {
           this.toast(BAD_DATA_TOAST);
           return;
         }

@@ -8,7 +8,7 @@ import {
   type ProbeScreen,
 } from '../../app/testing';
 import { ok, type RidingRouteReply } from '../../platform/types';
-import type { GoodsRecord } from './cart';
+import type { GoodsRecord } from '../../common/records';
 import type { MerchantConfirmScreen } from './merchant-confirm';
 
 const FREIGHT = 'API_Order/getFreight';
@@ -186,7 +186,7 @@ describe('the merchant order confirmation', () => {
       if (quote === false) app.platform.http.on(FREIGHT, { body: { state: '500', msg: 'x' } });
     });
     if (chosen) await choose();
-    if (!city) app.platform.storage.remove('cityData');
+    if (!city) app.store.setCityData(undefined);
     screen.rewardInput(tip);
     screen.formSubmit();
     expect(app.platform.feedback.lastToast).toBe(toast);

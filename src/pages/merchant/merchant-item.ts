@@ -1,18 +1,9 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
+import { readCategories } from '../../common/decode';
+import type { CategoryRecord, GoodsRecord, MerchantRecord } from '../../common/records';
 import type { TimerId } from '../../platform/types';
-import {
-  addOne,
-  cartOf,
-  cartTotals,
-  emptyCart,
-  readCategories,
-  reduceOne,
-  type CartTotals,
-  type CategoryRecord,
-  type GoodsRecord,
-  type MerchantRecord,
-} from './cart';
+import { addOne, cartOf, cartTotals, emptyCart, reduceOne, type CartTotals } from './cart';
 import {
   activeCategory,
   atListEnd,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, probing, type ProbeScreen } from '../../app/testing';
-import type { CategoryRecord, MerchantRecord } from './cart';
+import type { CategoryRecord, MerchantRecord } from '../../common/records';
 import { startPriceText, type MerchantListScreen } from './merchant';
 import type { MerchantItemScreen } from './merchant-item';
 

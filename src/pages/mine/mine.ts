@@ -1,7 +1,8 @@
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { ScreenId } from '../../app/screen-ids';
-import { NOT_RATED, readOrderList, statusOf, type OrderRecord } from '../../common/order';
+import { readOrderList, readUser } from '../../common/decode';
+import { NOT_RATED, statusOf, type OrderRecord } from '../../common/order';
 import type { UserRecord } from '../../common/records';
 
 /** A badge value: a count, or the empty text when there is nothing to show. */
@@ -85,8 +86,12 @@ export class MineScreen extends Screen<MineState> {
   override onShow(): void {
     this.followLogin();
     if (!this.store.hasLogin) return;
-    this.call<UserRecord>(this.api.mine.getUserInfo(), {
-      ok: (user) => this.store.login(user),
+    this.call(this.api.mine.getUserInfo(), {
+      ok: (data) => {
+        const refreshed = readUser(data);
+        // A refresh without a record says nothing about the login: it stays as it was.
+        if (refreshed) this.store.login(refreshed);
+      },
       fallback: null,
     });
   }

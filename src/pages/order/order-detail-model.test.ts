@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { order } from '../../app/testing';
+import { goodsLine, order } from '../../app/testing';
 import type { OrderRecord, RefundRecord } from '../../common/order';
 import { describeOrder, orderInfoLines, orderSteps } from './order-detail-model';
 
@@ -133,16 +133,16 @@ const merchant = {
   distanceprice: '8',
   gratuity: '2.5',
   goodsList: [
-    {
-      id: 7,
-      pic: '/p/7.png',
-      goodsName: '砂糖橘',
-      unitPrice: '12.5',
-      unit: '斤',
-      num: 2,
-      totalPrice: 25,
-    },
-    { id: 8, pic: '/p/8.png', goodsName: '香蕉', unitPrice: 5, unit: '把', num: 1, totalPrice: 5 },
+    goodsLine(),
+    goodsLine({
+      id: 8,
+      pic: '/p/8.png',
+      goodsName: '香蕉',
+      unitPrice: 5,
+      unit: '把',
+      num: 1,
+      totalPrice: 5,
+    }),
   ],
 };
 

@@ -2,7 +2,8 @@ import { parseRecord, type ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { AppEvents } from '../../app/events';
-import { readOrder, type OrderRecord } from '../../common/order';
+import { readOrder, readOrderRecord } from '../../common/decode';
+import type { OrderRecord } from '../../common/order';
 import { describeOrder, type DetailModel } from './order-detail-model';
 import { isOrderDialog, ORDER_DIALOGS, orderDialog, type OrderDialogType } from './order-dialog';
 
@@ -41,7 +42,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   private acting = false;
 
   override onLoad(params: ScreenParams): void {
-    const order = parseRecord<OrderRecord>(params.item);
+    const order = readOrderRecord(parseRecord(params.item));
     if (order) {
       this.orderId = String(order.id);
       this.order.reset(order);
