@@ -21,3 +21,27 @@ export async function choosePlace(page: Page, keyword: string) {
   await layer.getByRole('button', { name: '确定' }).click();
   await layer.waitFor({ state: 'detached' });
 }
+
+/** The loading indicator drawn over the app, whichever screen asked for it. */
+export const indicator = (page: Page) => page.locator('.fb-layer').getByRole('progressbar');
+
+/** A toast drawn over the app. */
+export const toast = (page: Page) => page.locator('.fb-layer').getByRole('status');
+
+/** The mask of a loading indicator that lets no tap through to the screen. */
+export const mask = (page: Page) => page.locator('.fb-layer.fb-mask');
+
+/** What the feedback layer shows now, a toast or the indicator, as its text ('' for nothing). */
+export const feedbackShown = (page: Page) => page.locator('.fb-layer').innerText();
+
+/** A pull-down on the top screen's content, far enough to ask for a reload. */
+export async function pullDown(j: Journey, id: string) {
+  const box = await j.ui.screen(id).locator('.screen-content').boundingBox();
+  if (!box) throw new Error(`${id} has no content to pull`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await j.page.mouse.move(x, y);
+  await j.page.mouse.down();
+  await j.page.mouse.move(x, y + 200, { steps: 8 });
+  await j.page.mouse.up();
+}
