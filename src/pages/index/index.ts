@@ -21,6 +21,8 @@ export const DEFAULT_CITY = '北京';
 const RIDER_ICON_PX = 30;
 /** The order list's tab of orders under way. */
 const RUNNING_TAB = 2;
+/** How often home asks again while orders run. */
+export const RUNNING_RELOAD_MS = 30_000;
 
 export interface IndexState {
   /** Map centre; unknown until the device is located or a city is chosen. */
@@ -96,7 +98,10 @@ export class IndexScreen extends Screen<IndexState> {
     onDrawn: () => this.loadRiders(),
     onRegionChange: () => this.loadRiders(),
   });
-  /** The customer's orders under way, loaded each time home shows while a customer is logged in. */
+  /**
+   * The customer's orders under way, loaded each time home shows while a customer is logged in,
+   * and again every 30 s while some run and home is on top.
+   */
   readonly running = this.resource('orderList', {
     request: () => {
       const user = this.store.userInfo;
@@ -104,6 +109,8 @@ export class IndexScreen extends Screen<IndexState> {
     },
     decode: (data) => withStatus(readOrderList(data), ORDER_STATUS.underWay),
     onShow: true,
+    // While orders run, a customer waiting on home sees the button go once the last completes.
+    every: { ms: RUNNING_RELOAD_MS, until: (running) => running.length === 0 },
   });
   private handChoice: HandChoice | undefined;
   /** The city of the list the device was last located in. */
