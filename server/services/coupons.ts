@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { refuse } from '../http/envelope';
 import { fenToYuan } from '../money';
-import { localDate, localDateTime, type Clock } from '../time';
+import { chinaDate, chinaDateTime, type Clock } from '../time';
 
 type CouponRow = {
   id: number;
@@ -18,8 +18,8 @@ export function couponRecord(row: CouponRow) {
     id: row.id,
     useamount: fenToYuan(row.useamount_fen),
     limitamount: fenToYuan(row.limitamount_fen),
-    etime: `有效期至${localDate(row.ends_at)}`,
-    exptime: `${localDateTime(row.ends_at)}到期`,
+    etime: `有效期至${chinaDate(row.ends_at)}`,
+    exptime: `${chinaDateTime(row.ends_at)}到期`,
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { refuse } from '../http/envelope';
-import { DAY, HOUR, MINUTE, startOfLocalDay } from '../time';
+import { DAY, HOUR, MINUTE, startOfChinaDay } from '../time';
 
 /** How often codes may be asked for and guessed. */
 export type LoginLimits = {
@@ -75,7 +75,7 @@ export class LoginGuard {
   /** Refuses a send beyond the number's daily or the caller's hourly allowance. */
   checkSend(utel: string, caller: string, now: number): void {
     this.prune.run(now - DAY);
-    if (this.sendsSince.get(utel, startOfLocalDay(now))!.n >= this.limits.sendsPerNumberDay) {
+    if (this.sendsSince.get(utel, startOfChinaDay(now))!.n >= this.limits.sendsPerNumberDay) {
       refuse('该手机号今日获取验证码次数已达上限，请明天再试');
     }
     const { n, first } = this.callerSends.get(caller, now - HOUR)!;

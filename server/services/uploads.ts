@@ -3,7 +3,7 @@ import { readdirSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { refuse } from '../http/envelope';
-import { DAY, HOUR, startOfLocalDay, type Clock } from '../time';
+import { DAY, HOUR, startOfChinaDay, type Clock } from '../time';
 
 /** Stored upload names: 32 hex characters and the picture's own extension. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
@@ -67,7 +67,7 @@ export class Uploads {
 
   /** Refuses when one more picture of `size` bytes would pass the customer's daily quota. */
   checkQuota(userId: number, size: number): void {
-    const used = this.usedToday.get(userId, startOfLocalDay(this.clock.now()))!;
+    const used = this.usedToday.get(userId, startOfChinaDay(this.clock.now()))!;
     if (used.n >= this.quota.pictures || used.bytes + size > this.quota.bytes) {
       refuse('今日上传图片已达上限，请明天再试');
     }

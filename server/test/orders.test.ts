@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDateTime } from '../time';
+import { chinaDateTime, chinaTime } from '../time';
 import {
   deliverFields,
   END,
@@ -42,7 +42,7 @@ describe('freight quote', () => {
     { time: [21, 59], night: false },
   ])('adds the night subsidy at $time.0:$time.1 → $night', async ({ time, night }) => {
     const s = await testServer();
-    s.clock.ms = new Date(2026, 5, 15, time[0], time[1], 0).getTime();
+    s.clock.ms = chinaTime(2026, 6, 15, time[0], time[1]);
     const reply = await s.get('API_Order/getFreight', {
       city: HANGZHOU,
       beginCoordinate_L: START[0],
@@ -126,7 +126,7 @@ describe('placing an errand order', () => {
       allPrice: (fen + 500 + 550) / 100,
       bz: '合同文件，请勿折叠',
       goodsList: [],
-      addTime: localDateTime(s.clock.now()),
+      addTime: chinaDateTime(s.clock.now()),
       payTime: '',
       matchRiderTime: '',
       riderPickupTime: '',

@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
+import { chinaTime } from '../time';
 import { CITY_FIXTURE } from './fixtures';
 
-/** A clock the test moves by hand. */
+/** A clock the test moves by hand; it starts at 10:00 on 15 June 2026 in China. */
 export class TestClock {
-  constructor(public ms: number = new Date(2026, 5, 15, 10, 0, 0).getTime()) {}
+  constructor(public ms: number = chinaTime(2026, 6, 15, 10)) {}
   now(): number {
     return this.ms;
   }
