@@ -7,9 +7,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CityIndex, loadCityGroups, type CityGroup } from './cities';
 import type { Context } from './context';
-import { openDatabase } from './db/database';
+import { openDatabase, transactions } from './db/database';
+import { prepareQueries } from './db/queries';
 import { isLoopback, isLoopbackHost } from './http/caller';
-import { envelopeOf, NOT_FOUND, Refusal, SERVER_FAULT } from './http/envelope';
+import {
+  envelopeOf,
+  HttpRefusal,
+  isRefusal,
+  NOT_FOUND,
+  SERVER_FAULT,
+  statusOf,
+} from './http/envelope';
 import { catchUpBefore, operations } from './http/routing';
 import { seed } from './db/seed';
 import { registerAddressRoutes } from './routes/address';
@@ -29,17 +37,25 @@ import {
 import { registerUpdateRoute } from './routes/update';
 import { registerUploadRoute, UPLOAD_LIMIT } from './routes/upload';
 import { registerUserRoutes } from './routes/user';
+import { Addresses } from './services/addresses';
+import { Catalogue } from './services/catalogue';
 import { Coupons } from './services/coupons';
 import { Dispatcher } from './services/dispatcher';
 import { Errands } from './services/errands';
 import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './services/login-guard';
 import { MerchantCart } from './services/merchant-cart';
+import { MerchantReviews } from './services/merchant-review';
+import { Merchants } from './services/merchants';
 import { OrderPlacing } from './services/order-placing';
+import { OrderSteps } from './services/order-steps';
 import { Orders } from './services/orders';
 import { Payments } from './services/payments';
+import { RefundReviews } from './services/refund-review';
+import { RidersNear } from './services/riders-near';
 import { Schedule } from './services/schedule';
 import { Sessions } from './services/sessions';
 import { SmsCodes, SmsOutbox } from './services/sms';
+import { StreetRiders } from './services/street-riders';
 import { DEFAULT_UPLOAD_QUOTA, Uploads, type UploadQuota } from './services/uploads';
 import { Users } from './services/users';
 import { mapsStandIn, planRidingRoute } from './stand-ins/maps';
@@ -112,21 +128,42 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(options.dbPath);
   seed(db, cities, clock);
+  const queries = prepareQueries(db);
+  const tx = transactions(db);
 
-  const sessions = new Sessions(db, clock);
+  const sessions = new Sessions(queries.accounts, clock);
   const outbox = new SmsOutbox(options.smsOutbox);
-  const guard = new LoginGuard(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits });
-  const uploads = new Uploads(db, clock, uploadDir, {
+  const guard = new LoginGuard(queries.loginCodes, {
+    ...DEFAULT_LOGIN_LIMITS,
+    ...options.loginLimits,
+  });
+  const uploads = new Uploads(queries.uploads, tx, clock, uploadDir, {
     ...DEFAULT_UPLOAD_QUOTA,
     ...options.uploadQuota,
   });
-  const coupons = new Coupons(db, clock);
+  const coupons = new Coupons(queries.coupons, clock);
   const schedule = new Schedule(speed);
-  const orders = new Orders(db, clock, coupons, schedule);
-  const placing = new OrderPlacing(db, clock, cities, planRoute, coupons, schedule);
-  const dispatcher = new Dispatcher(db, clock, orders, planRoute, schedule);
+  const orders = new Orders(queries.orders, queries.shops, tx, clock, coupons, schedule);
+  const placing = new OrderPlacing(
+    queries.orders,
+    queries.shops,
+    tx,
+    clock,
+    cities,
+    planRoute,
+    coupons,
+    schedule,
+  );
+  const dispatcher = new Dispatcher(clock, orders, {
+    orders: new OrderSteps(queries.orders, queries.riders, tx, orders, planRoute, schedule),
+    refunds: new RefundReviews(queries.orders, tx, clock, schedule),
+    applications: new MerchantReviews(queries.applications, queries.accounts, tx, clock, schedule),
+  });
+  const streetRiders = new StreetRiders(queries.riders, tx, cities, clock);
   const context: Context = {
     db,
+    queries,
+    tx,
     clock,
     cities,
     settings: {
@@ -137,17 +174,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     ops: operations(app, sessions),
     sessions,
-    users: new Users(db, clock),
-    sms: new SmsCodes(db, clock, outbox, guard),
+    users: new Users(queries.accounts, clock),
+    sms: new SmsCodes(queries.loginCodes, clock, outbox, guard),
     uploads,
     outbox,
     planRoute,
+    addresses: new Addresses(queries.addresses, tx, clock),
+    catalogue: new Catalogue(queries.catalogue),
+    merchants: new Merchants(
+      queries.shops,
+      queries.applications,
+      queries.accounts,
+      tx,
+      cities,
+      clock,
+    ),
+    ridersNear: new RidersNear(queries.riders, queries.orders, streetRiders, schedule, clock),
     coupons,
     schedule,
     orders,
-    errands: new Errands(db, placing, coupons, orders),
-    merchantCart: new MerchantCart(db, cities, placing, orders),
-    payments: new Payments(db, clock, options.payKey ?? DEFAULT_PAY_KEY),
+    errands: new Errands(queries.catalogue, placing, coupons, orders),
+    merchantCart: new MerchantCart(queries.shops, cities, placing, orders),
+    payments: new Payments(queries.payments, clock, options.payKey ?? DEFAULT_PAY_KEY),
     dispatcher,
   };
   app.decorate('sandbox', { context });
@@ -206,21 +254,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.status(error.status).send(envelopeOf(error));
+    if (isRefusal(error)) return reply.status(statusOf(error)).send(envelopeOf(error));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (request.url.startsWith('/sandbox/') && status < 500) {
       return reply.status(status).send({ ok: false, reason: (error as Error).message });
     }
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(envelopeOf(new Refusal('请求格式有误', '001', status)));
+      return reply.status(status).send(envelopeOf(new HttpRefusal('请求格式有误', '001', status)));
     }
     request.log.error({ err: error }, 'request failed');
     return reply
       .status(500)
-      .send(envelopeOf(new Refusal('服务器繁忙，请稍后再试', SERVER_FAULT, 500)));
+      .send(envelopeOf(new HttpRefusal('服务器繁忙，请稍后再试', SERVER_FAULT, 500)));
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send(envelopeOf(new Refusal('接口不存在', NOT_FOUND, 404))),
+    reply.status(404).send(envelopeOf(new HttpRefusal('接口不存在', NOT_FOUND, 404))),
   );
 
   registerUserRoutes(context);

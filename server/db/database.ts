@@ -5,6 +5,24 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
+/** How the services write what belongs together. */
+export type Transactions = {
+  /** Runs `work` in one transaction: all of it is written, or none (a refusal undoes it). */
+  atomically<T>(work: () => T): T;
+  /**
+   * As `atomically`, and on disk before it returns even if the machine loses power: for money
+   * changing hands (payments, refunds). Never inside another transaction.
+   */
+  durably<T>(work: () => T): T;
+};
+
+export function transactions(db: Db): Transactions {
+  return {
+    atomically: (work) => db.transaction(work)(),
+    durably: (work) => db.transaction(work)(),
+  };
+}
+
 /**
  * Opens the database and brings its schema up to date. File databases run in WAL mode so that
  * reads (order lists, rider positions) never wait for the dispatcher's writes.

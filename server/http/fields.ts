@@ -1,6 +1,6 @@
 import { isLatitude, isLongitude, type LngLat } from '../geo';
 import { parseFen } from '../money';
-import { refuse } from './envelope';
+import { refuse } from '../services/refusal';
 
 type TextRule = {
   /** Message when the field is missing or empty; without it an absent field reads as "". */

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Auth, Sessions } from '../services/sessions';
-import { JsonText, ok, okText } from './envelope';
+import { JsonText } from '../json-text';
+import { ok, okText } from './envelope';
 import { Fields } from './fields';
+import { requireLogin } from './login';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -48,19 +50,19 @@ function bind(app: FastifyInstance, sessions: Sessions, options: RouteShorthandO
     /** `token`: a form-encoded body and the "token" header. */
     token(path: string, handler: AuthedHandler) {
       app.post(url(path), options, async (request, reply) =>
-        success(reply, handler(Fields.of(request.body), sessions.require(request), request)),
+        success(reply, handler(Fields.of(request.body), requireLogin(sessions, request), request)),
       );
     },
     /** A `post` operation on one customer's data: the "token" header is required too. */
     postWithLogin(path: string, handler: AuthedHandler) {
       app.post(url(path), options, async (request, reply) =>
-        success(reply, handler(Fields.of(request.body), sessions.require(request), request)),
+        success(reply, handler(Fields.of(request.body), requireLogin(sessions, request), request)),
       );
     },
     /** A `get` operation that reads one customer's data: the "token" header is required too. */
     getWithLogin(path: string, handler: AuthedHandler) {
       app.get(url(path), options, async (request, reply) =>
-        success(reply, handler(Fields.of(request.query), sessions.require(request), request)),
+        success(reply, handler(Fields.of(request.query), requireLogin(sessions, request), request)),
       );
     },
   };
@@ -68,7 +70,7 @@ function bind(app: FastifyInstance, sessions: Sessions, options: RouteShorthandO
 
 /**
  * Binds operations to paths by request kind. A handler returns the reply's data (wrapped in the
- * envelope here) or throws a Refusal; `token` operations first check the login. The same kinds
+ * envelope here) or throws a refusal; `token` operations first check the login. The same kinds
  * under `onOrders` mark routes that read or change orders, so the dispatcher catches up first.
  */
 export function operations(app: FastifyInstance, sessions: Sessions) {

@@ -2,7 +2,9 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { envelopeOf, ok, Refusal } from '../http/envelope';
+import { envelopeOf, isRefusal, ok, statusOf } from '../http/envelope';
+import { requireLogin } from '../http/login';
+import { Refusal } from '../services/refusal';
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
@@ -36,7 +38,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: Context): void {
     const send = (body: unknown, status = 200) =>
       reply.status(status).type('text/plain; charset=utf-8').send(JSON.stringify(body));
     try {
-      const { user } = ctx.sessions.require(request);
+      const { user } = requireLogin(ctx.sessions, request);
       if (!request.isMultipart()) throw new Refusal('请选择要上传的图片');
       // Refused before the picture is read when the day's quota is spent already.
       uploads.checkQuota(user.id, 0);
@@ -62,7 +64,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: Context): void {
       }
       return send(ok({ filename: name }));
     } catch (error) {
-      if (error instanceof Refusal) return send(envelopeOf(error), error.status);
+      if (isRefusal(error)) return send(envelopeOf(error), statusOf(error));
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         return send(envelopeOf(new Refusal('图片不能超过5MB')), 413);
       }

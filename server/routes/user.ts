@@ -1,8 +1,8 @@
 import type { Context } from '../context';
 import { callerKey } from '../http/caller';
-import { refuse } from '../http/envelope';
 import { isMobile } from '../http/fields';
 import { refuseCrossSite } from '../http/origin';
+import { refuse } from '../services/refusal';
 import { UPLOAD_NAME } from '../services/uploads';
 import { clipNickname, NICKNAME_MAX, userRecord } from '../services/users';
 

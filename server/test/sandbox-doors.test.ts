@@ -154,8 +154,8 @@ describe('street riders placed by anonymous looks', () => {
 
   it('adds a bounded number of new riders an hour across the whole service', async () => {
     const s = await testServer();
-    const { db, cities, clock } = s.app.sandbox.context;
-    const streets = new StreetRiders(db, new CityIndex(CITY_FIXTURE), clock, {
+    const { db, queries, tx, cities, clock } = s.app.sandbox.context;
+    const streets = new StreetRiders(queries.riders, tx, new CityIndex(CITY_FIXTURE), clock, {
       ...DEFAULT_STREET_LIMITS,
       newRidersPerHour: 20,
     });
