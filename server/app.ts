@@ -54,6 +54,7 @@ import { RefundReviews } from './services/refund-review';
 import { RidersNear } from './services/riders-near';
 import { Schedule } from './services/schedule';
 import { Sessions } from './services/sessions';
+import { SignInProofs } from './services/sign-in-proofs';
 import { SmsCodes, SmsOutbox } from './services/sms';
 import { StreetRiders } from './services/street-riders';
 import { DEFAULT_UPLOAD_QUOTA, Uploads, type UploadQuota } from './services/uploads';
@@ -174,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     ops: operations(app, sessions),
     sessions,
+    signInProofs: new SignInProofs(clock),
     users: new Users(queries.accounts, clock),
     sms: new SmsCodes(queries.loginCodes, clock, outbox, guard),
     uploads,

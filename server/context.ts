@@ -15,6 +15,7 @@ import type { Payments } from './services/payments';
 import type { RidersNear } from './services/riders-near';
 import type { Schedule } from './services/schedule';
 import type { Sessions } from './services/sessions';
+import type { SignInProofs } from './services/sign-in-proofs';
 import type { SmsCodes, SmsOutbox } from './services/sms';
 import type { Uploads } from './services/uploads';
 import type { Users } from './services/users';
@@ -40,6 +41,8 @@ export type Context = {
   settings: Settings;
   ops: Operations;
   sessions: Sessions;
+  /** The outside sign-in provider's stand-in. */
+  signInProofs: SignInProofs;
   users: Users;
   sms: SmsCodes;
   outbox: SmsOutbox;

@@ -12,8 +12,13 @@ declare module 'fastify' {
   }
 }
 
-type Handler = (fields: Fields, request: FastifyRequest) => unknown;
-type AuthedHandler = (fields: Fields, auth: Auth, request: FastifyRequest) => unknown;
+type Handler = (fields: Fields, request: FastifyRequest, reply: FastifyReply) => unknown;
+type AuthedHandler = (
+  fields: Fields,
+  auth: Auth,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => unknown;
 
 /** Routes marked `catchUp` see the orders as of now: `catchUp` runs once before their handler. */
 export function catchUpBefore(app: FastifyInstance, catchUp: () => void): void {
@@ -38,31 +43,40 @@ function bind(app: FastifyInstance, sessions: Sessions, options: RouteShorthandO
     /** `get`: query parameters. */
     get(path: string, handler: Handler) {
       app.get(url(path), options, async (request, reply) =>
-        success(reply, handler(Fields.of(request.query), request)),
+        success(reply, handler(Fields.of(request.query), request, reply)),
       );
     },
     /** `post`: a form-encoded body. */
     post(path: string, handler: Handler) {
       app.post(url(path), options, async (request, reply) =>
-        success(reply, handler(Fields.of(request.body), request)),
+        success(reply, handler(Fields.of(request.body), request, reply)),
       );
     },
     /** `token`: a form-encoded body and the "token" header. */
     token(path: string, handler: AuthedHandler) {
       app.post(url(path), options, async (request, reply) =>
-        success(reply, handler(Fields.of(request.body), requireLogin(sessions, request), request)),
+        success(
+          reply,
+          handler(Fields.of(request.body), requireLogin(sessions, request), request, reply),
+        ),
       );
     },
     /** A `post` operation on one customer's data: the "token" header is required too. */
     postWithLogin(path: string, handler: AuthedHandler) {
       app.post(url(path), options, async (request, reply) =>
-        success(reply, handler(Fields.of(request.body), requireLogin(sessions, request), request)),
+        success(
+          reply,
+          handler(Fields.of(request.body), requireLogin(sessions, request), request, reply),
+        ),
       );
     },
     /** A `get` operation that reads one customer's data: the "token" header is required too. */
     getWithLogin(path: string, handler: AuthedHandler) {
       app.get(url(path), options, async (request, reply) =>
-        success(reply, handler(Fields.of(request.query), requireLogin(sessions, request), request)),
+        success(
+          reply,
+          handler(Fields.of(request.query), requireLogin(sessions, request), request, reply),
+        ),
       );
     },
   };

@@ -12,6 +12,7 @@ const ENDPOINTS = [
   { method: 'POST', url: '/sandbox/orders/1/advance' },
   { method: 'POST', url: '/sandbox/orders/1/refund' },
   { method: 'POST', url: '/sandbox/users/1/merchant-review' },
+  { method: 'POST', url: '/sandbox/sign-in' },
 ] as const;
 
 const CALLERS = [

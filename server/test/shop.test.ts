@@ -346,7 +346,7 @@ describe('merchant application', () => {
 
   it('lets a customer without a login phone give any mobile number', async () => {
     const s = await testServer();
-    const reg = await s.post('API_User/Reg', {
+    const reg = await s.loginOutside({
       nickname: 'Apple用户',
       headimg: '',
       unionid: 'apple-9',
