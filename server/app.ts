@@ -157,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const dispatcher = new Dispatcher(clock, orders, {
     orders: new OrderSteps(queries.orders, queries.riders, tx, orders, planRoute, schedule),
-    refunds: new RefundReviews(queries.orders, tx, clock, schedule),
+    refunds: new RefundReviews(queries.orders, orders, clock, schedule),
     applications: new MerchantReviews(queries.applications, queries.accounts, tx, clock, schedule),
   });
   const streetRiders = new StreetRiders(queries.riders, tx, cities, clock);

@@ -178,17 +178,22 @@ export class Orders {
     this.cancelUnpaid(order.id, this.clock.now());
   }
 
-  /** A paid order no rider has accepted is cancelled at once and its refund waits for review. */
+  /**
+   * A paid order no rider has accepted is cancelled at once and its refund waits for review; its
+   * coupon and goods stay with it until the refund is approved. A refused refund may be asked
+   * for again.
+   */
   requestRefund(userId: number, id: number, account: RefundAccount): void {
     const order = this.own(userId, id);
-    if (this.q.refundState.get(order.id)) refuse('已申请退款，请勿重复提交');
+    const asked = this.q.refundState.get(order.id)?.state;
+    if (asked === 'wait' || asked === 'ok') refuse('已申请退款，请勿重复提交');
     if (order.zt === 0) refuse('订单未支付，可直接取消');
     if (order.zt === 2) refuse('骑手已接单，无法申请退款，请联系客服');
     if (order.zt !== 1) refuse('当前订单状态不能申请退款');
     const now = this.clock.now();
     this.tx.durably(() => {
       if (this.q.cancel.run(now, order.id, 1).changes === 0) refuse('当前订单状态不能申请退款');
-      this.q.insertRefund.run({
+      const asked = this.q.askRefund.run({
         order_id: order.id,
         wallet_type: account.walletType,
         alipay_account: account.walletType === 'Alipay' ? account.alipayAccount : '',
@@ -199,7 +204,26 @@ export class Orders {
         amount_fen: order.all_fen,
         applied_at: now,
       });
-      this.giveBack(order.id);
+      if (asked.changes === 0) refuse('已申请退款，请勿重复提交');
+    });
+  }
+
+  /**
+   * Decides a pending refund at `at`. Approved, the order stays cancelled and its coupon and
+   * goods go back; refused, the order is paid and waits for a rider again. False when none waits.
+   */
+  decideRefund(orderId: number, approve: boolean, at: number, remark: string): boolean {
+    return this.tx.durably(() => {
+      const decided = this.q.decideRefund.run(approve ? 'ok' : 'no', at, remark, orderId);
+      if (decided.changes === 0) return false;
+      if (approve) {
+        this.giveBack(orderId);
+      } else {
+        const order = this.q.byId.get(orderId)!;
+        const next = this.schedule.acceptAt(at, order.expect_pickup_at);
+        this.q.backToWaiting.run({ id: orderId, next });
+      }
+      return true;
     });
   }
 

@@ -1,7 +1,7 @@
-import type { Transactions } from '../db/database';
 import type { OrderQueries } from '../db/queries/orders';
 import type { Clock } from '../time';
 import { reviewSteps, type DueSteps } from './due-steps';
+import type { Orders } from './orders';
 import type { Schedule } from './schedule';
 
 export const REFUND_APPROVED = '退款已审核通过，款项将在1-3个工作日内退回您提供的账户';
@@ -10,7 +10,7 @@ export const REFUND_REFUSED = '退款申请未通过审核，如有疑问请联�
 /**
  * The sandbox back office's review of refund requests: each is approved a fixed review time
  * after it came in, so the oldest pending one is always the next; the sandbox may decide one at
- * once either way.
+ * once either way (see `Orders.decideRefund` for what each decision does to the order).
  */
 export class RefundReviews {
   /** The reviews due, for the dispatcher. */
@@ -18,7 +18,7 @@ export class RefundReviews {
 
   constructor(
     private readonly q: OrderQueries,
-    private readonly tx: Transactions,
+    private readonly orders: Orders,
     private readonly clock: Clock,
     schedule: Schedule,
   ) {
@@ -42,13 +42,6 @@ export class RefundReviews {
   }
 
   private decide(orderId: number, approve: boolean, at: number): void {
-    this.tx.durably(() => {
-      this.q.decideRefund.run(
-        approve ? 'ok' : 'no',
-        at,
-        approve ? REFUND_APPROVED : REFUND_REFUSED,
-        orderId,
-      );
-    });
+    this.orders.decideRefund(orderId, approve, at, approve ? REFUND_APPROVED : REFUND_REFUSED);
   }
 }

@@ -90,7 +90,11 @@ export class Schedule {
       case 0:
         return this.lapsesAt(order.added_at);
       case 1:
-        return this.acceptAt(order.paid_at!, order.expect_pickup_at);
+        // Back before the riders since a refund was refused: offered again as if paid then.
+        return this.acceptAt(
+          Math.max(order.paid_at!, order.refused_at ?? 0),
+          order.expect_pickup_at,
+        );
       case 2: {
         const metres = isRiding(order.leg) ? this.parse(order.leg_route!).metres : 0;
         return this.phaseEndsAt(order.leg as Leg, order.leg_started_at!, metres);

@@ -172,6 +172,8 @@ export type OpenOrderTimes = {
   zt: number;
   added_at: number;
   paid_at: number | null;
+  /** When a refund of the paid order was refused, which put it back before the riders. */
+  refused_at: number | null;
   expect_pickup_at: number;
   leg: string | null;
   leg_route: string | null;
@@ -281,8 +283,10 @@ export function orderQueries(db: Db) {
       'SELECT MIN(next_step_at) AS at FROM orders WHERE awaiting_rider = 0',
     ),
     openOrders: db.prepare<[], OpenOrderTimes & { id: number }>(
-      `SELECT id, zt, added_at, paid_at, expect_pickup_at, leg, leg_route, leg_started_at
-       FROM orders WHERE zt IN (0, 1, 2)`,
+      `SELECT o.id, o.zt, o.added_at, o.paid_at, f.handled_at AS refused_at, o.expect_pickup_at,
+         o.leg, o.leg_route, o.leg_started_at
+       FROM orders o LEFT JOIN refunds f ON f.order_id = o.id AND f.state = 'no'
+       WHERE o.zt IN (0, 1, 2)`,
     ),
     reschedule: db.prepare<[number | null, number]>(
       'UPDATE orders SET next_step_at = ?, awaiting_rider = 0 WHERE id = ?',
@@ -318,11 +322,23 @@ export function orderQueries(db: Db) {
     refundState: db.prepare<[number], { state: string }>(
       'SELECT state FROM refunds WHERE order_id = ?',
     ),
-    insertRefund: db.prepare(
+    /** A refund request; one asked again after a refusal takes the place of the refused one. */
+    askRefund: db.prepare(
       `INSERT INTO refunds (order_id, state, wallet_type, alipay_account, alipay_user_name,
          bank_name, bank_account, bank_user_name, amount_fen, applied_at)
        VALUES (@order_id, 'wait', @wallet_type, @alipay_account, @alipay_user_name,
-         @bank_name, @bank_account, @bank_user_name, @amount_fen, @applied_at)`,
+         @bank_name, @bank_account, @bank_user_name, @amount_fen, @applied_at)
+       ON CONFLICT (order_id) DO UPDATE SET state = 'wait', wallet_type = excluded.wallet_type,
+         alipay_account = excluded.alipay_account, alipay_user_name = excluded.alipay_user_name,
+         bank_name = excluded.bank_name, bank_account = excluded.bank_account,
+         bank_user_name = excluded.bank_user_name, amount_fen = excluded.amount_fen,
+         applied_at = excluded.applied_at, handled_at = NULL, handle_msg = ''
+       WHERE refunds.state = 'no'`,
+    ),
+    /** A paid order whose refund was refused waits for a rider again from `next`. */
+    backToWaiting: db.prepare<[{ id: number; next: number }]>(
+      `UPDATE orders SET zt = 1, cancelled_at = NULL, next_step_at = @next, awaiting_rider = 0
+       WHERE id = @id AND zt = -1`,
     ),
     /** The oldest pending refund asked for at `appliedBy` or earlier. */
     dueRefund: db.prepare<[number], { order_id: number; applied_at: number }>(
