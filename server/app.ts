@@ -15,9 +15,11 @@ import {
   HttpRefusal,
   isRefusal,
   NOT_FOUND,
+  REFUSED,
   SERVER_FAULT,
   statusOf,
 } from './http/envelope';
+import { TOO_LONG } from './http/fields';
 import { catchUpBefore, operations } from './http/routing';
 import { seed } from './db/seed';
 import { registerAddressRoutes } from './routes/address';
@@ -94,6 +96,9 @@ export type ServerOptions = {
   warn?: (text: string) => void;
 };
 
+/** The largest form or JSON body; no form of the client comes near (uploads have their own). */
+export const BODY_LIMIT = 64 * 1024;
+
 /** How often pictures no record refers to are looked for. */
 const UPLOAD_SWEEP_EVERY = 10 * MINUTE;
 
@@ -119,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadDir, { recursive: true });
 
   // Fastify's request log names method and URL only; the token header never reaches it.
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, fields: 10, parts: 12 } });
 
@@ -260,6 +265,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (request.url.startsWith('/sandbox/') && status < 500) {
       return reply.status(status).send({ ok: false, reason: (error as Error).message });
+    }
+    if (status === 413) {
+      return reply.status(status).send(envelopeOf(new HttpRefusal(TOO_LONG, REFUSED, status)));
     }
     if (status >= 400 && status < 500) {
       return reply.status(status).send(envelopeOf(new HttpRefusal('请求格式有误', '001', status)));

@@ -42,7 +42,11 @@ const PARTY_TEXTS = {
 /** One side of an order: its address, contact and position, from the `begin…` or `end…` fields. */
 export function readParty(fields: Fields, side: keyof typeof PARTY_TEXTS): Party {
   const texts = PARTY_TEXTS[side];
-  const address = fields.text(`${side}Address`, { required: texts.address, max: 100 });
+  const address = fields.text(`${side}Address`, {
+    required: texts.address,
+    max: 100,
+    tooLong: '地址最多100个字符',
+  });
   const position = fields.position(`${side}Coordinate_L`, `${side}Coordinate_B`, texts.address);
   const urealname = fields.text(`${side}Urealname`, {
     required: texts.contact,
@@ -52,13 +56,20 @@ export function readParty(fields: Fields, side: keyof typeof PARTY_TEXTS): Party
   const utel = fields.text(`${side}Utel`, { required: texts.contact }).trim();
   if (!isMobile(utel)) refuse(texts.phone);
   const detailed = fields.text(`${side}Detailed`, { max: 50, tooLong: '门牌号最多50个字符' });
-  return { address, detailed, urealname, utel, usex: fields.text(`${side}Usex`).trim(), position };
+  // "1" a man, "2" a woman, as the address book keeps them; none for a shop.
+  const usex = fields.text(`${side}Usex`).trim();
+  if (usex !== '' && usex !== '1' && usex !== '2') refuse('联系人性别有误');
+  return { address, detailed, urealname, utel, usex, position };
 }
 
 /** The place a buy errand buys at: an address line and a position. */
 function readPlace(fields: Fields): Place {
   return {
-    address: fields.text('beginAddress', { required: '请选择发货地址', max: 150 }),
+    address: fields.text('beginAddress', {
+      required: '请选择发货地址',
+      max: 150,
+      tooLong: '地址最多150个字符',
+    }),
     position: fields.position('beginCoordinate_L', 'beginCoordinate_B', '请选择发货地址'),
   };
 }
@@ -170,7 +181,13 @@ function readCart(text: string): CartEntry[] {
 
 /** The fields of the merchant order confirmation. */
 export function readCartOrderForm(fields: Fields): CartOrderForm {
-  const cart = readCart(fields.text('orderParameter', { required: '购物车是空的' }));
+  const cart = readCart(
+    fields.text('orderParameter', {
+      required: '购物车是空的',
+      max: 20_000,
+      tooLong: '商品种类过多',
+    }),
+  );
   const goodsFen = fields.fen('goodsPrice', '商品价格有误');
   const end = readParty(fields, 'end');
   const remark = readRemark(fields, false);
@@ -222,7 +239,11 @@ export function readRating(fields: Fields): Rating {
 export function readAddress(fields: Fields): AddressInput {
   const position = fields.position('coordinate_L', 'coordinate_B', '请选择地址');
   if (!isInChina(position)) refuse('请选择中国境内的地址');
-  const address = fields.text('address', { required: '请选择地址', max: 100 });
+  const address = fields.text('address', {
+    required: '请选择地址',
+    max: 100,
+    tooLong: '地址最多100个字符',
+  });
   const detailed = fields.text('detailed', {
     required: '请输入门牌号',
     max: 50,
@@ -249,7 +270,11 @@ export function readApplication(fields: Fields): MerchantApplication {
     max: 30,
     tooLong: '店铺名称最多30个字符',
   });
-  const saddress = fields.text('saddress', { required: '请输入店铺地址', max: 150 });
+  const saddress = fields.text('saddress', {
+    required: '请输入店铺地址',
+    max: 150,
+    tooLong: '店铺地址最多150个字符',
+  });
   const position = fields.position('scoordinate_L', 'scoordinate_B', '请输入店铺地址');
   const stelephone = fields.text('stelephone', { required: '请输入手机号' }).trim();
   if (!isMobile(stelephone)) refuse('请输入正确的手机号');

@@ -22,6 +22,9 @@ export const ERRAND_DICTIONARY = {
 
 export type ErrandKind = keyof typeof ERRAND_DICTIONARY;
 
+/** The most a customer may offer for a do errand. */
+export const COMMISSION_LIMIT_FEN = 200_000;
+
 /** What the errand is about, by kind: a parcel to deliver or take, goods to buy, a task. */
 export type ErrandGoods =
   | {
@@ -85,6 +88,7 @@ export class Errands {
       }
     } else if (goods.kind === 'bwz') {
       taskFen = goods.commissionFen;
+      if (taskFen > COMMISSION_LIMIT_FEN) refuse(`帮做佣金最多${COMMISSION_LIMIT_FEN / 100}元`);
       price = String(taskFen / 100);
     }
 
