@@ -48,7 +48,7 @@ import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './services/l
 import { MerchantCart } from './services/merchant-cart';
 import { MerchantReviews } from './services/merchant-review';
 import { Merchants } from './services/merchants';
-import { OrderPlacing } from './services/order-placing';
+import { DEFAULT_ORDER_LIMITS, OrderPlacing, type OrderLimits } from './services/order-placing';
 import { OrderSteps } from './services/order-steps';
 import { Orders } from './services/orders';
 import { Payments } from './services/payments';
@@ -82,6 +82,8 @@ export type ServerOptions = {
   /** Allowances for login codes; the browser tests raise the one per caller. */
   loginLimits?: Partial<LoginLimits>;
   uploadQuota?: Partial<UploadQuota>;
+  /** How many orders a customer may leave unpaid; benchmarks and some tests raise it. */
+  orderLimits?: Partial<OrderLimits>;
   /** The city list; by default the shared data file of the client. */
   cities?: CityGroup[];
   clock?: Clock;
@@ -159,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     planRoute,
     coupons,
     schedule,
+    { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
   );
   const dispatcher = new Dispatcher(clock, orders, {
     orders: new OrderSteps(queries.orders, queries.riders, tx, orders, planRoute, schedule),

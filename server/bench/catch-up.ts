@@ -57,6 +57,8 @@ async function measure(openOrders: number) {
     uploadDir,
     clock,
     smsOutbox: (utel, code) => codes.set(utel, code),
+    // One customer places them all, most before paying.
+    orderLimits: { unpaidPerCustomer: openOrders },
   });
   try {
     const utel = '13700009999';

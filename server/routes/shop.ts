@@ -5,7 +5,8 @@ import { readApplication, readCartOrderForm } from './forms';
 export function registerShopRoutes({ ops, merchants, merchantCart }: Context): void {
   ops.get('API_Shop/getShopList', () => ({ ShopList: merchants.list() }));
 
-  ops.get('API_Shop/getGoodsListAll', (fields) =>
+  // The stock shown is as of now: the goods of orders lapsed unpaid are back on the shelf.
+  ops.onOrders.get('API_Shop/getGoodsListAll', (fields) =>
     merchants.goodsOf(fields.int('userId', '商家不存在')),
   );
 

@@ -65,6 +65,7 @@ export class Errands {
   place(userId: number, form: ErrandForm) {
     const { placing } = this;
     const { goods } = form;
+    placing.checkUnpaid(userId);
     const city = placing.city(form.cityId);
     if (form.buyerUserId !== undefined && form.buyerUserId !== String(userId)) {
       refuse('下单账号与登录账号不一致，请重新登录');

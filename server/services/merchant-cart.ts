@@ -43,6 +43,7 @@ export class MerchantCart {
   /** Places the customer's merchant order and answers its record. */
   place(userId: number, form: CartOrderForm) {
     const { placing } = this;
+    placing.checkUnpaid(userId);
     const lines = this.lines(form.cart);
     const shop = this.shops.shop.get(lines.shopId)!;
     const city = this.cities.byId(shop.city_id);

@@ -12,6 +12,10 @@ import type { Schedule } from './schedule';
 
 export const TIP_LIMIT_FEN = 10_000;
 
+/** How many orders a customer may leave unpaid at once. */
+export type OrderLimits = { unpaidPerCustomer: number };
+export const DEFAULT_ORDER_LIMITS: OrderLimits = { unpaidPerCustomer: 5 };
+
 /** A place on the map: its address line and its position. */
 export type Place = { address: string; position: LngLat };
 
@@ -92,7 +96,19 @@ export class OrderPlacing {
     private readonly plan: RoutePlanner,
     private readonly coupons: Coupons,
     private readonly schedule: Schedule,
+    private readonly limits: OrderLimits = DEFAULT_ORDER_LIMITS,
   ) {}
+
+  /**
+   * An unpaid order holds its goods and its coupon for the payment window: a customer leaves
+   * only a few unpaid at once, so no one holds a shop's whole stock by ordering and not paying.
+   */
+  checkUnpaid(userId: number): void {
+    const { n } = this.orders.unpaidOf.get(userId)!;
+    if (n >= this.limits.unpaidPerCustomer) {
+      refuse(`您有${n}笔订单尚未支付，请先支付或取消后再下单`);
+    }
+  }
 
   city(id: number): CityEntry {
     const city = this.cities.byId(id);

@@ -135,7 +135,11 @@ export async function playScenario(
   scenario: Scenario,
   beforeEachRequest: (context: Awaited<ReturnType<typeof testServer>>) => void = () => {},
 ): Promise<History> {
-  const s = await testServer({ dispatchSpeed: scenario.speed });
+  // One customer places every order of a scenario before paying them.
+  const s = await testServer({
+    dispatchSpeed: scenario.speed,
+    orderLimits: { unpaidPerCustomer: scenario.orders.length },
+  });
   const user = await s.login();
   const first = <T>(request: () => Promise<T>) => {
     beforeEachRequest(s);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  deliverFields,
   END,
   expectedFreight,
   orderById,
@@ -359,5 +360,59 @@ describe('merchant application', () => {
       token,
     );
     expect(reply.body.state).toBe('000');
+  });
+});
+
+describe('unpaid orders hold little for long', () => {
+  const UNPAID_CAP = '您有5笔订单尚未支付，请先支付或取消后再下单';
+  const forms = [
+    {
+      name: 'errands',
+      place: (s: TestServer, user: { id: number; token: string }) =>
+        s.post('API_Order/addOrder', deliverFields(s, user), user.token),
+    },
+    {
+      name: 'merchant orders',
+      place: (s: TestServer, user: { id: number; token: string }) =>
+        s.post('API_Shop/addOrder', shopOrder(s, [{ id: 1, count: 1 }], 3990), user.token),
+    },
+  ];
+
+  it.each(forms)(
+    'takes five unpaid $name from a customer, then more once one is paid, cancelled or lapsed',
+    async ({ place }) => {
+      const s = await testServer();
+      const user = await s.login();
+      const placed: OrderData[] = [];
+      for (let i = 0; i < 5; i++) placed.push((await place(s, user)).body.data as OrderData);
+      expect((await place(s, user)).body).toMatchObject({ state: '001', msg: UNPAID_CAP });
+      // Another customer is not held up.
+      expect((await place(s, await s.login('13900139000'))).body.state).toBe('000');
+
+      await pay(s, user, placed[0]);
+      expect((await place(s, user)).body.state).toBe('000');
+      await s.post('API_Order/cancelOrder', { id: placed[1].id }, user.token);
+      expect((await place(s, user)).body.state).toBe('000');
+      expect((await place(s, user)).body).toMatchObject({ state: '001', msg: UNPAID_CAP });
+      s.clock.advance(15 * 60_000);
+      expect((await place(s, user)).body.state).toBe('000');
+    },
+  );
+
+  it('puts the goods of an order unpaid at the end of its payment window back on the shelf', async () => {
+    const s = await testServer();
+    const user = await s.login();
+    const reply = await s.post(
+      'API_Shop/addOrder',
+      shopOrder(s, [{ id: 1, count: 2 }], 7980),
+      user.token,
+    );
+    expect(reply.body.state).toBe('000');
+    expect((await goodsOf(s, 1))[0].goodsList[0].inventory).toBe(58);
+    s.clock.advance(15 * 60_000 - 1);
+    expect((await goodsOf(s, 1))[0].goodsList[0].inventory).toBe(58);
+    s.clock.advance(1);
+    expect((await goodsOf(s, 1))[0].goodsList[0].inventory).toBe(60);
+    expect((await orderById(s, user, (reply.body.data as OrderData).id)).zt).toBe(-1);
   });
 });

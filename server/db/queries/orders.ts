@@ -231,6 +231,9 @@ export function orderQueries(db: Db) {
       `SELECT id, leg, leg_route, leg_started_at, rider_lng, rider_lat FROM orders
        WHERE id IN (SELECT value FROM json_each(?))`,
     ),
+    unpaidOf: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND zt = 0',
+    ),
     pickupOf: db.prepare<[number], { expect_pickup_at: number }>(
       'SELECT expect_pickup_at FROM orders WHERE id = ?',
     ),
