@@ -203,6 +203,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     coupons,
     schedule,
     orders,
+    placing,
     errands: new Errands(queries.catalogue, placing, coupons, orders),
     merchantCart: new MerchantCart(queries.shops, cities, placing, orders),
     payments: new Payments(queries.payments, clock, options.payKey ?? DEFAULT_PAY_KEY),

@@ -10,6 +10,7 @@ import type { Errands } from './services/errands';
 import type { RoutePlanner } from './services/freight';
 import type { MerchantCart } from './services/merchant-cart';
 import type { Merchants } from './services/merchants';
+import type { OrderPlacing } from './services/order-placing';
 import type { Orders } from './services/orders';
 import type { Payments } from './services/payments';
 import type { RidersNear } from './services/riders-near';
@@ -56,6 +57,8 @@ export type Context = {
   /** Due times and rider motion at the service's dispatch speed. */
   schedule: Schedule;
   orders: Orders;
+  /** The rules every order form shares: the city, its reach, the freight. */
+  placing: OrderPlacing;
   errands: Errands;
   merchantCart: MerchantCart;
   payments: Payments;

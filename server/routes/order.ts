@@ -1,5 +1,4 @@
 import type { Context } from '../context';
-import { quoteFreight } from '../services/freight';
 import { refuse } from '../services/refusal';
 import { readErrandForm, readRating, readRefundAccount } from './forms';
 
@@ -7,7 +6,7 @@ const STATUS_CODES = new Set([0, 1, 2, 3, -1]);
 
 /** `API_Order`: dictionaries, freight, errand orders and the customer's orders. */
 export function registerOrderRoutes(ctx: Context): void {
-  const { ops, cities, clock, orders, errands, catalogue, ridersNear, coupons } = ctx;
+  const { ops, placing, orders, errands, catalogue, ridersNear, coupons } = ctx;
 
   ops.get('API_Order/getDictionariesByType', (fields) => {
     const type = fields.text('type', { required: '字典类型有误' }).trim();
@@ -17,11 +16,10 @@ export function registerOrderRoutes(ctx: Context): void {
   ops.get('API_Order/getPremiumList', () => ({ premiumList: catalogue.premiumBands() }));
 
   ops.get('API_Order/getFreight', (fields) => {
-    const city = cities.byId(fields.int('city', '未能获取到当前所在城市信息！'));
-    if (!city) refuse('当前城市暂未开通服务');
+    const cityId = fields.int('city', '未能获取到当前所在城市信息！');
     const begin = fields.position('beginCoordinate_L', 'beginCoordinate_B', '请选择发货地址');
     const end = fields.position('endCoordinate_L', 'endCoordinate_B', '请选择收货地址');
-    return quoteFreight(city, begin, end, clock.now(), ctx.planRoute).record;
+    return placing.quote(placing.city(cityId), begin, end).record;
   });
 
   // The routes that read or change orders; the dispatcher has caught up before each.

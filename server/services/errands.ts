@@ -95,6 +95,7 @@ export class Errands {
 
     placing.checkTip(form.tipFen);
     const begin = goods.kind === 'bwz' ? null : goods.from;
+    if (goods.kind === 'bwz') placing.checkReach(city, form.end.position, 'end');
     const quote =
       goods.kind === 'bwz'
         ? undefined

@@ -1,5 +1,6 @@
 import type { CityIndex } from '../cities';
 import type { ShopQueries } from '../db/queries/shops';
+import { fenText } from '../money';
 import {
   code,
   type CartLine,
@@ -50,6 +51,9 @@ export class MerchantCart {
     if (!city) refuse('该商家所在城市暂未开通服务');
     const goodsFen = lines.items.reduce((sum, line) => sum + line.priceFen * line.num, 0);
     if (form.goodsFen !== goodsFen) refuse('商品价格已变化，请重新下单');
+    if (goodsFen < shop.start_price_fen) {
+      refuse(`未达到起送价￥${fenText(shop.start_price_fen)}，请再选购一些商品`);
+    }
 
     placing.checkTip(form.tipFen);
     const quote = placing.checkFreight(form.freight, city, [shop.lng, shop.lat], form.end.position);

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { CityEntry, CityIndex } from '../cities';
+import { withinReach, type CityEntry, type CityIndex } from '../cities';
 import type { Transactions } from '../db/database';
 import type { OrderQueries } from '../db/queries/orders';
 import type { ShopQueries } from '../db/queries/shops';
@@ -126,9 +126,23 @@ export class OrderPlacing {
     if (fen > TIP_LIMIT_FEN) refuse('小费最多只能打赏100元');
   }
 
+  /** Refuses a point beyond the city's reach: the start (`begin`) or the end of an order. */
+  checkReach(city: CityEntry, point: LngLat, side: 'begin' | 'end'): void {
+    if (withinReach(city, point)) return;
+    const what = side === 'begin' ? '发货地址' : '收货地址';
+    refuse(`${what}超出配送范围，请选择${city.city_name}市内的地址`);
+  }
+
+  /** The freight of a route in the city, both of its ends within the city's reach. */
+  quote(city: CityEntry, begin: LngLat, end: LngLat): Quote {
+    this.checkReach(city, begin, 'begin');
+    this.checkReach(city, end, 'end');
+    return quoteFreight(city, begin, end, this.clock.now(), this.plan);
+  }
+
   /** The freight the customer was quoted must be the route's freight now. */
   checkFreight(quoted: QuotedFreight, city: CityEntry, begin: LngLat, end: LngLat): Quote {
-    const quote = quoteFreight(city, begin, end, this.clock.now(), this.plan);
+    const quote = this.quote(city, begin, end);
     if (quoted.fen !== quote.fen || quoted.kmHundredths !== quote.kmHundredths) {
       refuse('运费已变化，请重新选择地址后下单');
     }

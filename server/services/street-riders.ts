@@ -1,4 +1,4 @@
-import type { CityEntry, CityIndex } from '../cities';
+import { CITY_REACH_M, type CityEntry, type CityIndex } from '../cities';
 import type { Transactions } from '../db/database';
 import type { RiderQueries, StreetCell } from '../db/queries/riders';
 import { riderIdentity } from '../db/seed';
@@ -27,7 +27,7 @@ export type StreetLimits = {
 };
 
 export const DEFAULT_STREET_LIMITS: StreetLimits = {
-  cityReachM: 30_000,
+  cityReachM: CITY_REACH_M,
   // Four or five looks at different parts of a city keep their riders.
   cellsPerCity: 96,
   newRidersPerHour: 600,

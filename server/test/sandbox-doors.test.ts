@@ -104,7 +104,7 @@ function rows(s: TestServer) {
 describe('street riders placed by anonymous looks', () => {
   it.each([
     { name: 'far from every city', point: [90, 40] as LngLat },
-    { name: 'in the country 40 km out', point: [centre[0] + 0.42, centre[1]] as LngLat },
+    { name: 'in the country 60 km out', point: [centre[0] + 0.63, centre[1]] as LngLat },
   ])('writes nothing $name', async ({ point }) => {
     const s = await testServer();
     const before = rows(s);

@@ -416,3 +416,50 @@ describe('unpaid orders hold little for long', () => {
     expect((await orderById(s, user, (reply.body.data as OrderData).id)).zt).toBe(-1);
   });
 });
+
+describe('what a shop delivers', () => {
+  /** `goods`: the name of one of the shop's goods, or its first goods when empty. */
+  type Row = { name: string; shop: number; goods: string; count: number; msg: string };
+  const rows: Row[] = [
+    {
+      name: 'a Beijing shop’s goods to Hangzhou',
+      shop: 3,
+      goods: '',
+      count: 5,
+      msg: '收货地址超出配送范围，请选择北京市内的地址',
+    },
+    {
+      name: 'goods below the shop’s minimum of 15.00',
+      shop: 1,
+      goods: '海南金煌芒',
+      count: 1,
+      msg: '未达到起送价￥15.00，请再选购一些商品',
+    },
+    { name: 'goods reaching the minimum', shop: 1, goods: '海南金煌芒', count: 2, msg: '' },
+    { name: 'any goods of a shop without a minimum', shop: 7, goods: '', count: 1, msg: '' },
+  ];
+
+  it.each(rows)('takes or refuses $name', async ({ shop, goods, count, msg }) => {
+    const s = await testServer();
+    const user = await s.login();
+    const all = (await goodsOf(s, shop)).flatMap((category) => category.goodsList);
+    const line = all.find((entry) => entry.goodsName === goods) ?? all[0];
+    const goodsFen = Math.round(line.unitPrice * 100) * count;
+    // The freight from this shop, as the confirmation screen is quoted it.
+    const shops = (await s.get('API_Shop/getShopList')).body.data as {
+      ShopList: Array<{ id: number; scoordinate_L: string; scoordinate_B: string }>;
+    };
+    const at = shops.ShopList.find((entry) => entry.id === shop)!;
+    const freight = expectedFreight([Number(at.scoordinate_L), Number(at.scoordinate_B)], END);
+    const reply = await s.post(
+      'API_Shop/addOrder',
+      shopOrder(s, [{ id: line.id, count }], goodsFen, {
+        distanceprice: yuan(freight.fen),
+        kilometre: freight.km,
+        allPrice: yuan(goodsFen + freight.fen + 200),
+      }),
+      user.token,
+    );
+    expect(reply.body).toMatchObject({ state: msg ? '001' : '000', msg });
+  });
+});
