@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
@@ -20,7 +20,7 @@ import {
   statusOf,
 } from './http/envelope';
 import { TOO_LONG } from './http/fields';
-import { catchUpBefore, operations } from './http/routing';
+import { catchUpBefore, operations, privateReplies } from './http/routing';
 import { seed } from './db/seed';
 import { registerAddressRoutes } from './routes/address';
 import { registerDocumentRoutes } from './routes/documents';
@@ -62,6 +62,7 @@ import { StreetRiders } from './services/street-riders';
 import { DEFAULT_UPLOAD_QUOTA, Uploads, type UploadQuota } from './services/uploads';
 import { Users } from './services/users';
 import { mapsStandIn, planRidingRoute } from './stand-ins/maps';
+import { makeFolder, StartProblem } from './start-problem';
 import { MINUTE, systemClock, type Clock } from './time';
 
 export type ServerOptions = {
@@ -96,7 +97,22 @@ export type ServerOptions = {
   smsOutbox?: (utel: string, code: string) => void;
   /** Problems worth a line at start (a missing CSP file); console.warn by default. */
   warn?: (text: string) => void;
+  /**
+   * A line for each fault of the service (a write that failed, a catch-up that broke), whatever
+   * `logger` says; console.error by default. The line names the operation, never its data.
+   */
+  faultLog?: (line: string) => void;
 };
+
+/** The fault in one line: its kind, code and first line of message, cut short. */
+export function faultLine(where: string, error: unknown): string {
+  const { name, code, message } = error as { name?: string; code?: unknown; message?: unknown };
+  const kind = [name ?? 'Error', typeof code === 'string' ? code : ''].filter(Boolean).join(' ');
+  const text = String(message ?? error)
+    .split('\n')[0]!
+    .slice(0, 200);
+  return `[sandbox] ${where} failed: ${kind}: ${text}`;
+}
 
 /** The largest form or JSON body; no form of the client comes near (uploads have their own). */
 export const BODY_LIMIT = 64 * 1024;
@@ -123,7 +139,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock;
   const cities = new CityIndex(options.cities ?? loadCityGroups());
   const uploadDir = resolve(options.uploadDir);
-  mkdirSync(uploadDir, { recursive: true });
+  try {
+    makeFolder(uploadDir);
+  } catch (error) {
+    throw new StartProblem('uploads', uploadDir, (error as Error).message);
+  }
 
   // Fastify's request log names method and URL only; the token header never reaches it.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
@@ -211,6 +231,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   app.decorate('sandbox', { context });
 
+  const faultLog = options.faultLog ?? ((line: string) => console.error(line));
+  const fault = (where: string, error: unknown) => {
+    faultLog(faultLine(where, error));
+    app.log.error({ err: error }, `${where} failed`);
+  };
+
   // The dispatcher runs on its own beat too, so riders move while nobody asks.
   const beat = setInterval(
     () => {
@@ -218,7 +244,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         dispatcher.tick();
         dispatcher.moveRiders();
       } catch (error) {
-        app.log.error({ err: error }, 'dispatcher tick failed');
+        fault('the dispatcher', error);
       }
     },
     Math.max(50, Math.min(1000, 1000 / speed)),
@@ -228,7 +254,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       uploads.sweep();
     } catch (error) {
-      app.log.error({ err: error }, 'upload sweep failed');
+      fault('the sweep of uploads', error);
     }
   };
   sweepUploads();
@@ -241,6 +267,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   catchUpBefore(app, () => dispatcher.tick());
+  privateReplies(app);
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   const hasClient = Boolean(staticDir && existsSync(staticDir));
@@ -276,7 +303,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status >= 400 && status < 500) {
       return reply.status(status).send(envelopeOf(new HttpRefusal('请求格式有误', '001', status)));
     }
-    request.log.error({ err: error }, 'request failed');
+    // The route as registered, not the URL: its query may hold a customer's data.
+    fault(`${request.method} ${request.routeOptions.url ?? '(no route)'}`, error);
     return reply
       .status(500)
       .send(envelopeOf(new HttpRefusal('服务器繁忙，请稍后再试', SERVER_FAULT, 500)));

@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route reads or changes orders: the dispatcher catches up before its handler. */
     catchUp?: boolean;
+    /** An operation of the client's API: its replies are the customer's, never kept by a cache. */
+    operation?: boolean;
   }
 }
 
@@ -30,6 +32,19 @@ export function catchUpBefore(app: FastifyInstance, catchUp: () => void): void {
 
 /** The marking of a route that reads or changes orders, for routes registered by hand. */
 export const CATCH_UP = { config: { catchUp: true } } satisfies RouteShorthandOptions;
+
+/**
+ * Replies no cache may keep (`Cache-Control: no-store`): those of the client's operations, which
+ * show one customer's data as of now or hand out a login token, and the reply to any request
+ * that carries a login token, whatever it asks for.
+ */
+export function privateReplies(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.operation || request.headers.token !== undefined) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+}
 
 /** The success envelope around a handler's data; data already written as JSON is sent as is. */
 function success(reply: FastifyReply, data: unknown) {
@@ -88,7 +103,10 @@ function bind(app: FastifyInstance, sessions: Sessions, options: RouteShorthandO
  * under `onOrders` mark routes that read or change orders, so the dispatcher catches up first.
  */
 export function operations(app: FastifyInstance, sessions: Sessions) {
-  return { ...bind(app, sessions, {}), onOrders: bind(app, sessions, CATCH_UP) };
+  return {
+    ...bind(app, sessions, { config: { operation: true } }),
+    onOrders: bind(app, sessions, { config: { operation: true, catchUp: true } }),
+  };
 }
 
 export type Operations = ReturnType<typeof operations>;
