@@ -1,3 +1,8 @@
+/**
+ * The forms of the client read into the typed inputs of the services: each field checked for
+ * its type, range and length, refused with the message the customer reads.
+ */
+
 import { isInChina } from '../geo';
 import { isMobile, type Fields } from '../http/fields';
 import type { AddressInput } from '../services/addresses';
@@ -17,11 +22,6 @@ import type { MerchantApplication } from '../services/merchants';
 import type { OrderTerms, Party, Place, QuotedFreight } from '../services/order-placing';
 import type { Rating, RefundAccount } from '../services/orders';
 import { refuse } from '../services/refusal';
-
-/**
- * The forms of the client read into the typed inputs of the services: each field checked for
- * its type, range and length, refused with the message the customer reads.
- */
 
 export const REMARK_MAX = 200;
 

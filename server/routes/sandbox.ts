@@ -6,8 +6,9 @@ import { PROOF_LIFETIME } from '../services/sign-in-proofs';
 import { SIGN_IN_COOKIE } from './user';
 
 /**
- * Endpoints of the sandbox only, never part of the client's API: the SMS stand-in's outbox and
- * a way for browser tests to move an order along without waiting.
+ * Endpoints of the sandbox only, never part of the client's API: the SMS stand-in's outbox, the
+ * outside sign-in provider's stand-in, and a way for browser tests to move an order along
+ * without waiting.
  */
 export function registerSandboxRoutes(app: FastifyInstance, ctx: Context): void {
   const { outbox, dispatcher, orders, clock, signInProofs } = ctx;

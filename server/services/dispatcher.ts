@@ -38,8 +38,9 @@ export class Dispatcher {
   tick(): void {
     const now = this.clock.now();
     // Each source is asked, so the orders see riders placed since the last catch-up.
-    const due = this.sources.map((source) => source.hasDue(now));
-    if (!due.includes(true)) return;
+    let due = false;
+    for (const source of this.sources) if (source.hasDue(now)) due = true;
+    if (!due) return;
     for (;;) {
       const next = this.nextStep(now);
       if (!next) break;

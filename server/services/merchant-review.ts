@@ -25,7 +25,7 @@ export class MerchantReviews {
   ) {
     this.steps = reviewSteps({
       review: schedule.merchantReview,
-      earliest: () => applications.earliestWaiting.get()!.at,
+      earliest: () => applications.earliestWaiting.get() ?? null,
       oldestBy: (by) => applications.due.get(by),
       decide: (application, at) => this.decide(application, true, at),
     });

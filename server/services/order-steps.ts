@@ -56,14 +56,13 @@ export class OrderSteps implements DueSteps {
   }
 
   hasDue(now: number): boolean {
-    const newest = this.riders.newest.get()!.id;
-    if (newest !== this.newestRider) {
+    const { at, newestRider } = this.q.earliestStep.get()!;
+    if (newestRider !== this.newestRider) {
       // Riders were placed on the streets: the orders that found none may find one now.
-      this.newestRider = newest;
+      this.newestRider = newestRider;
       this.q.retryAwaiting.run();
       return true;
     }
-    const { at } = this.q.earliestStep.get()!;
     return at !== null && at <= now;
   }
 

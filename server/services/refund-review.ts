@@ -24,7 +24,7 @@ export class RefundReviews {
   ) {
     this.steps = reviewSteps({
       review: schedule.refundReview,
-      earliest: () => q.earliestRefund.get()!.at,
+      earliest: () => q.earliestRefund.get() ?? null,
       oldestBy: (by) => q.dueRefund.get(by),
       decide: (refund, at) => this.decide(refund.order_id, true, at),
     });

@@ -27,9 +27,12 @@ export function applicationQueries(db: Db) {
       `SELECT id, user_id, applied_at FROM merchant_applications
        WHERE state = 1 AND applied_at <= ? ORDER BY applied_at, id LIMIT 1`,
     ),
-    earliestWaiting: db.prepare<[], { at: number | null }>(
-      'SELECT MIN(applied_at) AS at FROM merchant_applications WHERE state = 1',
-    ),
+    /** When the oldest waiting application came in; null while none waits. */
+    earliestWaiting: db
+      .prepare<[], number | null>(
+        'SELECT MIN(applied_at) FROM merchant_applications WHERE state = 1',
+      )
+      .pluck(),
     waitingOf: db.prepare<[number], { id: number; user_id: number }>(
       'SELECT id, user_id FROM merchant_applications WHERE user_id = ? AND state = 1',
     ),

@@ -282,8 +282,13 @@ export function orderQueries(db: Db) {
          CASE WHEN zt = 1 THEN paid_at END, id
        LIMIT 1`,
     ),
-    earliestStep: db.prepare<[], { at: number | null }>(
-      'SELECT MIN(next_step_at) AS at FROM orders WHERE awaiting_rider = 0',
+    /**
+     * What a catch-up asks first, in one statement: when the earliest step is due, and the
+     * newest rider (riders placed since may be near an order that waits for one).
+     */
+    earliestStep: db.prepare<[], { at: number | null; newestRider: number }>(
+      `SELECT (SELECT MIN(next_step_at) FROM orders WHERE awaiting_rider = 0) AS at,
+         (SELECT IFNULL(MAX(id), 0) FROM riders) AS newestRider`,
     ),
     openOrders: db.prepare<[], OpenOrderTimes & { id: number }>(
       `SELECT o.id, o.zt, o.added_at, o.paid_at, f.handled_at AS refused_at, o.expect_pickup_at,
@@ -348,9 +353,10 @@ export function orderQueries(db: Db) {
       `SELECT order_id, applied_at FROM refunds WHERE state = 'wait' AND applied_at <= ?
        ORDER BY applied_at, order_id LIMIT 1`,
     ),
-    earliestRefund: db.prepare<[], { at: number | null }>(
-      "SELECT MIN(applied_at) AS at FROM refunds WHERE state = 'wait'",
-    ),
+    /** When the oldest pending refund was asked for; null while none waits. */
+    earliestRefund: db
+      .prepare<[], number | null>("SELECT MIN(applied_at) FROM refunds WHERE state = 'wait'")
+      .pluck(),
     /** Decides a pending refund: `state` "ok" or "no". */
     decideRefund: db.prepare<[string, number, string, number]>(
       `UPDATE refunds SET state = ?, handled_at = ?, handle_msg = ?
