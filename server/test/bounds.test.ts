@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   deliverFields,
   HOME_ADDRESS,
-  HANGZHOU,
+  MERCHANT_APPLICATION,
   pay,
   placeDeliver,
   shopOrder,
@@ -33,6 +33,18 @@ const advanced = async (s: TestServer, user: Customer, steps: number): Promise<O
 };
 
 const BEGIN_PARTY = ['beginDetailed', 'beginUrealname', 'beginUtel', 'beginUsex'];
+
+/** The refund request of a paid order, to the account given (Alipay unless it says). */
+const refundTo = (name: string, account: FormFields): Form => ({
+  name: `a refund to ${name}`,
+  path: 'API_Order/refundOrder',
+  fields: async (s, user) => {
+    const order = await placeDeliver(s, user);
+    await pay(s, user, order);
+    return { id: order.id, walletType: 'Alipay', ...account };
+  },
+  stored: 'SELECT COUNT(*) AS n FROM refunds',
+});
 
 const FORMS: Form[] = [
   {
@@ -76,37 +88,13 @@ const FORMS: Form[] = [
     fields: async () => HOME_ADDRESS,
     stored: 'SELECT COUNT(*) AS n FROM addresses',
   },
-  {
-    name: 'a refund to Alipay',
-    path: 'API_Order/refundOrder',
-    fields: async (s, user) => {
-      const order = await placeDeliver(s, user);
-      await pay(s, user, order);
-      return {
-        id: order.id,
-        walletType: 'Alipay',
-        alipayAccount: 'a@b.cn',
-        alipayUserName: '张三',
-      };
-    },
-    stored: 'SELECT COUNT(*) AS n FROM refunds',
-  },
-  {
-    name: 'a refund to a bank card',
-    path: 'API_Order/refundOrder',
-    fields: async (s, user) => {
-      const order = await placeDeliver(s, user);
-      await pay(s, user, order);
-      return {
-        id: order.id,
-        walletType: 'Bank',
-        bankName: '招商银行杭州分行',
-        bankAccount: '6225880112345678',
-        bankUserName: '张三',
-      };
-    },
-    stored: 'SELECT COUNT(*) AS n FROM refunds',
-  },
+  refundTo('Alipay', { alipayAccount: 'a@b.cn', alipayUserName: '张三' }),
+  refundTo('a bank card', {
+    walletType: 'Bank',
+    bankName: '招商银行杭州分行',
+    bankAccount: '6225880112345678',
+    bankUserName: '张三',
+  }),
   {
     name: 'a rating',
     path: 'API_Order/appraiseRider',
@@ -116,15 +104,7 @@ const FORMS: Form[] = [
   {
     name: 'a merchant application',
     path: 'API_User/applyshop',
-    fields: async () => ({
-      city: HANGZHOU,
-      sname: '湖滨小馆',
-      saddress: '杭州市上城区湖滨路23号',
-      stelephone: '13800138000',
-      supwd: 'shop2026ok',
-      scoordinate_L: 120.163,
-      scoordinate_B: 30.258,
-    }),
+    fields: async () => MERCHANT_APPLICATION,
     stored: 'SELECT COUNT(*) AS n FROM merchant_applications',
   },
   {

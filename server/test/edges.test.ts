@@ -22,6 +22,15 @@ const WHOLE = Buffer.concat([
   Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
 ]);
 
+/** The first `bytes` of a whole upload of a picture, with the login token. */
+const upload = (s: TestServer, token: string, bytes = WHOLE.length) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/API_File/uploadfile',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token },
+    payload: WHOLE.subarray(0, bytes),
+  });
+
 describe('an upload cut short', () => {
   it.each([
     { name: 'in the middle of the picture', bytes: WHOLE.length - 2000 },
@@ -31,12 +40,7 @@ describe('an upload cut short', () => {
   ])('is refused $name with a 400, keeping nothing', async ({ bytes }) => {
     const s = await testServer();
     const { token } = await s.login();
-    const reply = await s.app.inject({
-      method: 'POST',
-      url: '/API_File/uploadfile',
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token },
-      payload: WHOLE.subarray(0, bytes),
-    });
+    const reply = await upload(s, token, bytes);
     expect(reply.statusCode).toBe(400);
     expect(JSON.parse(reply.body)).toEqual({
       state: '001',
@@ -91,12 +95,7 @@ describe('replies no cache keeps', () => {
   it('an upload with the token', async () => {
     const s = await testServer();
     const { token } = await s.login();
-    const reply = await s.app.inject({
-      method: 'POST',
-      url: '/API_File/uploadfile',
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token },
-      payload: WHOLE,
-    });
+    const reply = await upload(s, token);
     expect([reply.statusCode, reply.headers['cache-control']]).toEqual([200, 'no-store']);
   });
 });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MINUTE } from '../time';
-import { orderById, pay, placeDeliver, shopOrder, yuan, type OrderData } from './orders-helpers';
+import {
+  MERCHANT_APPLICATION,
+  orderById,
+  pay,
+  placeDeliver,
+  shopOrder,
+  yuan,
+  type OrderData,
+} from './orders-helpers';
 import { testServer, type TestServer } from './server';
 
 /** Moves the hand clock in steps, ticking the dispatcher, until the order reaches `until`. */
@@ -476,15 +484,7 @@ describe('sandbox decisions for browser tests', () => {
   it('rejects a merchant application on request; the customer may then apply again', async () => {
     const s = await testServer();
     const user = await s.login();
-    const application = {
-      city: 20,
-      sname: '湖滨小馆',
-      saddress: '杭州市上城区湖滨路23号',
-      stelephone: '13800138000',
-      supwd: 'shop2026ok',
-      scoordinate_L: 120.163,
-      scoordinate_B: 30.258,
-    };
+    const application = MERCHANT_APPLICATION;
     await s.post('API_User/applyshop', application, user.token);
     const review = await s.app.inject({
       method: 'POST',

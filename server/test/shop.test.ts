@@ -3,6 +3,7 @@ import {
   deliverFields,
   END,
   expectedFreight,
+  MERCHANT_APPLICATION,
   orderById,
   pay,
   placeDeliver,
@@ -281,15 +282,7 @@ describe('merchant orders', () => {
 });
 
 describe('merchant application', () => {
-  const application = {
-    city: 20,
-    sname: '湖滨小馆',
-    saddress: '杭州市上城区湖滨路23号',
-    stelephone: '13800138000',
-    supwd: 'shop2026ok',
-    scoordinate_L: 120.163,
-    scoordinate_B: 30.258,
-  };
+  const application = MERCHANT_APPLICATION;
 
   it('moves szt 0 → 1 on apply and 2 after the review, keeping only a hash of the password', async () => {
     const s = await testServer();
