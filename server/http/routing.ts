@@ -39,10 +39,11 @@ export const CATCH_UP = { config: { catchUp: true } } satisfies RouteShorthandOp
  * that carries a login token, whatever it asks for.
  */
 export function privateReplies(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.routeOptions.config.operation || request.headers.token !== undefined) {
       reply.header('cache-control', 'no-store');
     }
+    done();
   });
 }
 
