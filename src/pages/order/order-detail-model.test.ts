@@ -382,4 +382,10 @@ describe('the refund section', () => {
     expect(describeOrder(order({ zt: -1 })).refund).toBeUndefined();
     expect(describeOrder(order({ zt: 1, refundInfo: refund({}) })).refund).toBeUndefined();
   });
+
+  it('is shown for a refused refund of an order paid and waiting again', () => {
+    const model = describeOrder(order({ zt: 1, refundInfo: refund({ state: 'no' }) }));
+    expect(model.refund?.state).toEqual({ text: '退款失败', tone: 'no' });
+    expect(model.header).toBe('待接单');
+  });
 });

@@ -145,10 +145,14 @@ export function orderSteps(order: OrderRecord): { steps: Step[]; active: number 
   }
 }
 
+/**
+ * The refund of a cancelled order; and a refused one of an order that went on (paid and waiting
+ * again), so the customer reads why the money stayed.
+ */
 function refundModel(order: OrderRecord): RefundModel | undefined {
   const info = order.refundInfo;
-  if (statusOf(order) !== ORDER_STATUS.cancelled || !info) return undefined;
   const state = refundState(order);
+  if (!info || (statusOf(order) !== ORDER_STATUS.cancelled && state !== 'no')) return undefined;
   const lines: InfoLine[] = [];
   if (info.walletType === 'Alipay') {
     lines.push(
