@@ -15,6 +15,12 @@ import {
 import { pointOf } from './address-text';
 import { finiteOf, listIn, recordOf, recordsOf, stringOf } from './decode';
 
+/**
+ * A map showing a route fits its two ends, zoomed in at most this far (a few blocks across),
+ * so that ends a street apart are not drawn as far apart as the pins can go.
+ */
+export const ROUTE_FIT_ZOOM = 16;
+
 /** The line of the errand forms and the merchant order confirmation. */
 export const ROUTE_LINE_COLOR = '#0091ff';
 export const ROUTE_LINE_WIDTH = 6;

@@ -144,22 +144,26 @@ describe('the ends, the freight quote and the route line', () => {
       [1, '起点', 120.16358, 40],
       [2, '终点', 120.21935, 40],
     ]);
-    expect(drawn?.includePoints).toHaveLength(3);
-    // More than 5 km: zoom 11.
-    expect(drawn?.scale).toBe(11);
+    // Both ends set: the view fits the two ends, the phone's marker drawn where it falls.
+    expect(drawn?.includePoints).toEqual([
+      { longitude: 120.16358, latitude: 30.27744 },
+      { longitude: 120.21935, latitude: 30.29112 },
+    ]);
+    expect(drawn).toMatchObject({ fitMaxZoom: 16, scale: 16 });
     expect(drawn?.polylines).toEqual([
       expect.objectContaining({ color: '#0091ff', width: 6, points: expect.any(Array) }),
     ]);
     expect(drawn?.polylines?.[0].points).toHaveLength(5);
   });
 
-  it('zooms to 13 for a route of 5 km or less', async () => {
-    const { emit, map } = await openForm('take', (app) =>
-      app.platform.http.ok(FREIGHT, { ...QUOTE, allKilometre: 5 }),
-    );
-    await emit('BEGINADDRESS', START);
+  it('keeps every marker in view while one end is set, the phone’s included', async () => {
+    const { emit, map } = await openForm('take');
     await emit('ENDADDRESS', END);
-    expect(map()?.state.scale).toBe(13);
+    expect(map()?.state.includePoints).toEqual([
+      { longitude: 120.15507, latitude: 30.274085 },
+      { longitude: 120.21935, latitude: 30.29112 },
+    ]);
+    expect(map()?.state.fitMaxZoom).toBeUndefined();
   });
 
   it('takes the quote asked for last, whatever order the replies come in', async () => {

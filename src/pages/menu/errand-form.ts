@@ -90,7 +90,8 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     else if (this.map.state.center === undefined && patch.includePoints?.[0]) {
       this.centre(patch.includePoints[0]);
     }
-    this.map.update({ markers: patch.markers, includePoints: patch.includePoints });
+    const { markers, includePoints, fitMaxZoom } = patch;
+    this.map.update({ markers, includePoints, fitMaxZoom });
   }
 
   // ------------------------------------------------------------ the ends
