@@ -13,7 +13,7 @@ import {
   type PlacedOrder,
 } from './customers';
 import { journey, shot, type Journey } from './harness';
-import { onTop } from './screens';
+import { hashOf, onTop } from './screens';
 
 /** Hangzhou, as the phone's GPS reports it (WGS-84). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
@@ -374,11 +374,6 @@ const TRACKING = 'pages/spare/spare-1';
 const DETAIL = 'pages/order/order-detail';
 const ROUTE_SERVICE = '**/stand-in/amap/**';
 
-const hashOf = (id: string, params: Record<string, unknown>) =>
-  `#/${id}?${Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`)
-    .join('&')}`;
-
 /** A deliver order in 宁波, paid and accepted by a rider on the way to its start. */
 async function orderUnderWay() {
   const customer = await registeredCustomer();
@@ -508,6 +503,16 @@ const ERRANDS: Record<Kind, { id: string; deliveryType: string; types: string }>
 };
 const STATION = { lng: 120.21935, lat: 30.29112 };
 const BUY_AT = '银泰百货   浙江省杭州市上城区延安路98号';
+/** Where the orders of these journeys go, as their forms send it. */
+const RECEIVER = {
+  endAddress: '杭州东站',
+  endDetailed: '南出口',
+  endUrealname: '李小红',
+  endUtel: '13900139000',
+  endUsex: '2',
+  endCoordinate_L: STATION.lng,
+  endCoordinate_B: STATION.lat,
+};
 
 /** The fields that make an order the same order: its ends, its goods or task, its remark. */
 const SAME = [
@@ -579,13 +584,7 @@ async function placeErrand(customer: Customer, kind: Kind) {
       premium: 0,
       ...begin,
       ...(routed ? { beginCoordinate_L: SQUARE.lng, beginCoordinate_B: SQUARE.lat } : {}),
-      endAddress: '杭州东站',
-      endDetailed: '南出口',
-      endUrealname: '李小红',
-      endUtel: '13900139000',
-      endUsex: '2',
-      endCoordinate_L: STATION.lng,
-      endCoordinate_B: STATION.lat,
+      ...RECEIVER,
       ...(routed
         ? { distanceprice: freight.toFixed(2), kilometre: String(quote?.data.allKilometre) }
         : {}),
@@ -716,13 +715,7 @@ async function placeShopOrder(customer: Customer, counts: Record<string, number>
   const reply = await form(
     'API_Shop/addOrder',
     {
-      endAddress: '杭州东站',
-      endDetailed: '南出口',
-      endUrealname: '李小红',
-      endUtel: '13900139000',
-      endUsex: '2',
-      endCoordinate_L: STATION.lng,
-      endCoordinate_B: STATION.lat,
+      ...RECEIVER,
       bz: '',
       gratuity: 0,
       distanceprice: (freightFen / 100).toFixed(2),

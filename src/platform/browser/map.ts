@@ -1,7 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { retryingLoader } from '../../common/chunks';
 import type {
-  CoveredEdges,
   LngLat,
   MapFactory,
   MapHandle,
@@ -11,6 +10,7 @@ import type {
   RegionChangeCause,
 } from '../types';
 import { thisFramePainted, whenIdle } from './idle';
+import { MapFit, sideOffset, type DrawnMarker, type PlacedText, type Reach } from './map-fit';
 import { watchDevicePosition } from './location';
 import { drawFirstView, streetTile, TILE_PX } from './street-grid';
 
@@ -25,10 +25,6 @@ const MIN_ZOOM = 3;
 const MAX_ZOOM = 20;
 /** Most tile services stop here; deeper zoom levels enlarge their last level. */
 const MAX_TILE_ZOOM = 18;
-/** Room a fit keeps between what is drawn on its points and the edges of the view. */
-const FIT_MARGIN_PX = 8;
-/** A fit leaves at least this share of the view's size to the points themselves. */
-const FIT_LEAST_SHARE = 0.25;
 
 // Each part on a loader of its own: a part whose download failed is asked for again under a
 // fresh address the next time a map opens (the browser keeps a failed module's failure).
@@ -70,41 +66,9 @@ function textContent(content: string, color?: string, background?: string): HTML
   return element;
 }
 
-/** Which side of its marker a callout or label is placed on. */
-type Side = 'top' | 'bottom' | 'right' | 'left';
-
-/** A permanent callout or label, with the sides it may take, the first preferred. */
-interface Placed {
-  tooltip: Leaflet.Tooltip;
-  sides: readonly Side[];
-}
-
-/** A marker as drawn: its position, the box of its picture around it, its callout and label. */
-interface DrawnMarker {
-  position: Leaflet.LatLng;
-  /** How far the picture reaches from the position, in px: up, down, left and right. */
-  picture: Reach;
-  placed: Placed[];
-}
-
-interface Reach {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
-
-/** Offset of a callout or label on `side` of a picture reaching as far as `picture`. */
-function sideOffset(side: Side, picture: Reach): [number, number] {
-  const middle = (picture.bottom - picture.top) / 2;
-  if (side === 'top') return [0, -picture.top];
-  if (side === 'bottom') return [0, picture.bottom];
-  if (side === 'right') return [picture.right, middle];
-  return [-picture.left, middle];
-}
-
 function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): DrawnMarker {
   const anchor = marker.anchor ?? { x: 0.5, y: 1 };
+  // How far the picture reaches from the position.
   const picture: Reach = {
     top: marker.height * anchor.y,
     bottom: marker.height * (1 - anchor.y),
@@ -124,7 +88,7 @@ function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): D
     keyboard: false,
     alt: marker.title ?? '',
   });
-  const placed: Placed[] = [];
+  const texts: PlacedText[] = [];
   if (marker.callout) {
     const { content, display, color, bgColor } = marker.callout;
     const callout = textContent(content, color, bgColor);
@@ -142,7 +106,7 @@ function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): D
   drawn.addTo(layer);
   drawn.getElement()?.setAttribute('data-marker-id', String(marker.id));
   const callout = drawn.getTooltip();
-  if (callout) placed.push({ tooltip: callout, sides: ['top', 'bottom', 'right', 'left'] });
+  if (callout) texts.push({ tooltip: callout, sides: ['top', 'bottom', 'right', 'left'] });
   if (marker.label) {
     const label = leaflet
       .tooltip({
@@ -155,35 +119,10 @@ function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): D
       .setLatLng(position)
       .setContent(textContent(marker.label.content, marker.label.color))
       .addTo(layer);
-    placed.push({ tooltip: label, sides: ['bottom', 'top', 'right', 'left'] });
+    texts.push({ tooltip: label, sides: ['bottom', 'top', 'right', 'left'] });
   }
-  return { position, picture, placed };
+  return { position, picture, texts };
 }
-
-/** Puts a callout or label on `side` of its marker. */
-function placeOn(item: Placed, side: Side, picture: Reach): void {
-  const options = item.tooltip.options;
-  if (options.direction === side) return;
-  options.direction = side;
-  options.offset = sideOffset(side, picture);
-  item.tooltip.update();
-}
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-const overlaps = (a: Box, b: Box) =>
-  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-
-const inside = (box: Box, area: Box) =>
-  box.left >= area.left &&
-  box.right <= area.right &&
-  box.top >= area.top &&
-  box.bottom <= area.bottom;
 
 function drawLine(leaflet: L, layer: Leaflet.LayerGroup, line: MapLine): void {
   if (line.points.length < 2) return;
@@ -201,12 +140,6 @@ function drawLine(leaflet: L, layer: Leaflet.LayerGroup, line: MapLine): void {
 
 const sameCenter = (a: Leaflet.LatLng, b: LngLat) =>
   Math.abs(a.lat - b.latitude) < 1e-9 && Math.abs(a.lng - b.longitude) < 1e-9;
-
-/** The points a fit keeps in view, and how deep it may zoom. */
-interface Fit {
-  points: Leaflet.LatLng[];
-  maxZoom: number;
-}
 
 /**
  * The map view on Leaflet: centre and zoom, the device's location dot, markers with their
@@ -263,12 +196,8 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
       }
       const lines = leaflet.layerGroup().addTo(map);
       const markers = leaflet.layerGroup().addTo(map);
-      let drawnMarkers: DrawnMarker[] = [];
       let dot: Leaflet.Marker | undefined;
       let stopWatching: (() => void) | undefined;
-      let covered: CoveredEdges = {};
-      /** The points kept in view, until the customer moves the map away from them. */
-      let fit: Fit | undefined;
       const listeners = new Set<(kind: 'begin' | 'end', cause: RegionChangeCause) => void>();
       // The view moves synchronously for what the app asks (no animation), so a move that
       // starts or ends while the app is moving it is the app's; any other is the customer's.
@@ -281,138 +210,23 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
           appMoving--;
         }
       };
+      const fit = new MapFit(leaflet, map, byApp);
       const notify = (kind: 'begin' | 'end') => {
         const cause: RegionChangeCause = appMoving > 0 ? 'app' : 'customer';
-        if (cause === 'customer') fit = undefined;
+        if (cause === 'customer') fit.forget();
         for (const listener of [...listeners]) listener(kind, cause);
       };
       map.on('movestart', () => notify('begin'));
       map.on('moveend', () => notify('end'));
-      map.on('zoomend', () => placeTexts());
-
-      /** The part of the view the screen leaves uncovered, in the map's own pixels. */
-      const openArea = (): Box => {
-        const size = map.getSize();
-        return {
-          left: 0,
-          top: covered.top ?? 0,
-          right: size.x,
-          bottom: size.y - (covered.bottom ?? 0),
-        };
-      };
-
-      const pictureBox = (drawn: DrawnMarker): Box => {
-        const at = map.latLngToContainerPoint(drawn.position);
-        const { top, bottom, left, right } = drawn.picture;
-        return { left: at.x - left, top: at.y - top, right: at.x + right, bottom: at.y + bottom };
-      };
-
-      const origin = () => map.getContainer().getBoundingClientRect();
-      const textBox = (item: Placed): Box | undefined => {
-        const element = item.tooltip.getElement();
-        if (!element) return undefined;
-        const box = element.getBoundingClientRect();
-        const { left, top } = origin();
-        return {
-          left: box.left - left,
-          top: box.top - top,
-          right: box.right - left,
-          bottom: box.bottom - top,
-        };
-      };
-
-      /**
-       * Callouts and labels on the side of their marker where they cover no picture and no
-       * other text, inside the open part of the view; the preferred side when none is free.
-       */
-      const placeTexts = () => {
-        const pictures = drawnMarkers.map(pictureBox);
-        const area = openArea();
-        const taken: Box[] = [];
-        drawnMarkers.forEach((drawn, index) => {
-          const others = pictures.filter((_, other) => other !== index);
-          for (const item of drawn.placed) {
-            const free = item.sides.find((side) => {
-              placeOn(item, side, drawn.picture);
-              const box = textBox(item);
-              if (!box) return true;
-              return (
-                inside(box, area) &&
-                !others.some((picture) => overlaps(box, picture)) &&
-                !taken.some((text) => overlaps(box, text))
-              );
-            });
-            placeOn(item, free ?? item.sides[0], drawn.picture);
-            const box = textBox(item);
-            if (box) taken.push(box);
-          }
-        });
-      };
-
-      /**
-       * How far the markers drawn on `points` reach from them with their pictures, callouts
-       * and labels on their preferred sides, measured as drawn (their sizes do not change with
-       * the zoom).
-       */
-      const reachOf = (points: Leaflet.LatLng[]): Reach => {
-        const reach: Reach = { top: 0, bottom: 0, left: 0, right: 0 };
-        const widen = (box: Box, at: Leaflet.Point) => {
-          reach.top = Math.max(reach.top, at.y - box.top);
-          reach.bottom = Math.max(reach.bottom, box.bottom - at.y);
-          reach.left = Math.max(reach.left, at.x - box.left);
-          reach.right = Math.max(reach.right, box.right - at.x);
-        };
-        for (const drawn of drawnMarkers) {
-          if (!points.some((point) => point.equals(drawn.position))) continue;
-          const at = map.latLngToContainerPoint(drawn.position);
-          widen(pictureBox(drawn), at);
-          for (const item of drawn.placed) {
-            placeOn(item, item.sides[0], drawn.picture);
-            const box = textBox(item);
-            if (box) widen(box, at);
-          }
-        }
-        return reach;
-      };
-
-      /** The deepest view (up to the fit's zoom) that shows its points whole in the open area. */
-      const applyFit = () => {
-        if (!fit) return;
-        const reach = reachOf(fit.points);
-        const size = map.getSize();
-        let topLeft = leaflet.point(
-          reach.left + FIT_MARGIN_PX,
-          reach.top + FIT_MARGIN_PX + (covered.top ?? 0),
-        );
-        let bottomRight = leaflet.point(
-          reach.right + FIT_MARGIN_PX,
-          reach.bottom + FIT_MARGIN_PX + (covered.bottom ?? 0),
-        );
-        // A view too small for what is drawn still shows the points, closer to its edges.
-        const shrink = (room: number, taken: number) =>
-          taken > room * (1 - FIT_LEAST_SHARE) ? (room * (1 - FIT_LEAST_SHARE)) / taken : 1;
-        const sx = shrink(size.x, topLeft.x + bottomRight.x);
-        const sy = shrink(size.y, topLeft.y + bottomRight.y);
-        topLeft = leaflet.point(topLeft.x * sx, topLeft.y * sy);
-        bottomRight = leaflet.point(bottomRight.x * sx, bottomRight.y * sy);
-        const target = fit;
-        byApp(() =>
-          map.fitBounds(leaflet.latLngBounds(target.points), {
-            paddingTopLeft: topLeft,
-            paddingBottomRight: bottomRight,
-            maxZoom: target.maxZoom,
-            animate: false,
-          }),
-        );
-      };
-
+      map.on('zoomend', () => fit.placeTexts());
       // The element resized (a card grew under the map): its points are kept in view.
       const resized = new ResizeObserver(() => {
         byApp(() => map.invalidateSize());
-        applyFit();
-        placeTexts();
+        fit.apply();
+        fit.placeTexts();
       });
       resized.observe(host);
+
       const showLocation = (on: boolean) => {
         if (on && !stopWatching) {
           stopWatching = watchDevicePosition((point) => {
@@ -449,23 +263,20 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
           if (state.showLocation !== undefined) showLocation(state.showLocation);
           if (state.markers) {
             markers.clearLayers();
-            drawnMarkers = state.markers.map((marker) => drawMarker(leaflet, markers, marker));
+            fit.markers = state.markers.map((marker) => drawMarker(leaflet, markers, marker));
           }
           if (state.polylines) {
             lines.clearLayers();
             for (const line of state.polylines) drawLine(leaflet, lines, line);
           }
-          if (state.covered) covered = state.covered;
+          if (state.covered) fit.cover(state.covered);
           if (state.includePoints && state.includePoints.length > 0) {
-            fit = {
-              points: state.includePoints.map((point) => leaflet.latLng(toLatLng(point))),
-              maxZoom: state.fitMaxZoom ?? MAX_TILE_ZOOM,
-            };
-            applyFit();
-          } else if (state.covered) {
-            applyFit();
+            fit.keep(
+              state.includePoints.map((point) => leaflet.latLng(toLatLng(point))),
+              state.fitMaxZoom ?? MAX_TILE_ZOOM,
+            );
           }
-          if (state.markers || state.includePoints || state.covered) placeTexts();
+          if (state.markers || state.includePoints || state.covered) fit.placeTexts();
         },
         getCenter() {
           const center = map.getCenter().wrap();
