@@ -455,6 +455,45 @@ describe('following a rider under way', () => {
     }
   });
 
+  it('moves the callout and the code label off the stop’s pin when the rider is just below it', async () => {
+    const { customer, placed } = await orderUnderWay();
+    const j = await journey({ agreed: true, storage: customer.storage });
+    try {
+      // The rider some 45 m south of the start: at zoom 16 the pin stands right over the rider.
+      const near = { lng: NINGBO_START.lng, lat: NINGBO_START.lat - 0.0004 };
+      await j.page.route('**/API_Order/getOrderByID**', async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.json()) as { data: { orderList: PlacedOrder[] } };
+        const [order] = body.data.orderList;
+        Object.assign(order, { rcoordinate_L: near.lng, rcoordinate_B: near.lat });
+        await route.fulfill({ response: reply, json: body });
+      });
+      const tracking = hashOf(TRACKING, { id: String(placed.id) });
+      await j.page.evaluate((hash) => (window.location.hash = hash), tracking);
+      const track = j.ui.screen(TRACKING);
+      await expect
+        .poll(() => track.locator('.qv-map-callout').textContent())
+        .toMatch(/^骑手正在赶往取货地\n距离：\d+ m$/);
+      const drawn = await drawnMap(track, {
+        map: '.track-map',
+        pins: ['1', '3'],
+        covers: ['.qv-map-callout', '.qv-map-label', '.track-pill'],
+      });
+      for (const pin of drawn.pins) expect(within(pin!, drawn.map)).toBe(true);
+      const [rider, stop] = drawn.pins;
+      const [callout, label] = drawn.covers;
+      for (const text of [callout, label]) {
+        expect(within(text, drawn.map)).toBe(true);
+        expect(overlaps(text, stop!), `${JSON.stringify(text)} over the stop`).toBe(false);
+        expect(overlaps(text, rider!), `${JSON.stringify(text)} over the rider`).toBe(false);
+      }
+      expect(overlaps(callout, label)).toBe(false);
+      await shot(j.page, 'maps-tracking-rider-near');
+    } finally {
+      await j.close();
+    }
+  });
+
   it('keeps the line, the distance and the arrival when the route service answers an error', async () => {
     const { customer, placed } = await orderUnderWay();
     const j = await journey({
