@@ -459,8 +459,9 @@ describe('following a rider under way', () => {
     const { customer, placed } = await orderUnderWay();
     const j = await journey({ agreed: true, storage: customer.storage });
     try {
-      // The rider some 45 m south of the start: at zoom 16 the pin stands right over the rider.
-      const near = { lng: NINGBO_START.lng, lat: NINGBO_START.lat - 0.0004 };
+      // The rider a few metres south of the start: the pin stands right over the rider, at
+      // any zoom a map would show a street at.
+      const near = { lng: NINGBO_START.lng, lat: NINGBO_START.lat - 0.00004 };
       await j.page.route('**/API_Order/getOrderByID**', async (route) => {
         const reply = await route.fetch();
         const body = (await reply.json()) as { data: { orderList: PlacedOrder[] } };
