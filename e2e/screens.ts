@@ -2,6 +2,12 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Journey } from './harness';
 
+/** The address that opens screen `id` with `params`, records as JSON, as the app writes it. */
+export const hashOf = (id: string, params: Record<string, unknown>) =>
+  `#/${id}?${Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`)
+    .join('&')}`;
+
 /** Waits until `id` is the top screen, as the URL names it. */
 export async function onTop(j: Journey, id: string) {
   await expect.poll(() => new URL(j.page.url()).hash.slice(2).split('?')[0]).toBe(id);

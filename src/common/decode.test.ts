@@ -15,6 +15,7 @@ import {
   numericOf,
   readAddress,
   readAddressList,
+  readAgainLines,
   readCategories,
   readChosenCoupon,
   readCity,
@@ -292,6 +293,24 @@ const cases = [
       ],
     },
     { name: 'a reply that is no list', input: { not: 'a list' }, output: [] },
+  ]),
+  ...casesOf('readAgainLines', readAgainLines, [
+    {
+      name: 'the goods of an order’s lines by name, with their counts',
+      input: [
+        { id: 7, goodsName: ' 鲜榨橙汁 ', num: 2, unitPrice: 12.5 },
+        { goodsName: '茶叶蛋', num: '3' },
+        { goodsName: '', num: 1 },
+        { goodsName: '热美式', num: 0 },
+        'x',
+        null,
+      ],
+      output: [
+        { goodsName: '鲜榨橙汁', num: 2 },
+        { goodsName: '茶叶蛋', num: 3 },
+      ],
+    },
+    { name: 'no lines', input: undefined, output: [] },
   ]),
 
   // ------------------------------------------------------------ coupons

@@ -16,6 +16,7 @@ import {
 import type { GoodsLine, OrderRecord, RefundRecord } from './order';
 import type {
   AddressRecord,
+  AgainLine,
   CategoryRecord,
   CityRecord,
   DictionaryEntry,
@@ -192,6 +193,19 @@ export function readCategories(data: unknown): CategoryRecord[] {
     ...category,
     goodsList: readRecords<GoodsRecord>(category.goodsList),
   }));
+}
+
+/**
+ * The goods lines of an earlier shop order (its record's `goodsList`, or the screen parameter
+ * made of them) as the goods and counts to put in the cart again; lines without a name or a
+ * count above 0 are left out.
+ */
+export function readAgainLines(list: unknown): AgainLine[] {
+  return recordsOf(list).flatMap((line) => {
+    const goodsName = textOf(line.goodsName).trim();
+    const num = Math.floor(finiteOf(line.num) ?? 0);
+    return goodsName && num > 0 ? [{ goodsName, num }] : [];
+  });
 }
 
 // ---------------------------------------------------------------- coupons

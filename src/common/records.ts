@@ -75,6 +75,12 @@ export interface CategoryRecord {
   [field: string]: unknown;
 }
 
+/** A goods line of an earlier shop order, to be put in the cart again: the goods by its name. */
+export interface AgainLine {
+  goodsName: string;
+  num: number;
+}
+
 /** A rider near the map's centre, as the nearby-riders reply places it. */
 export interface RiderPosition {
   /** The rider's id as a number; NaN when the server gave none. */

@@ -1,19 +1,23 @@
+import { parseRecord, type ScreenParams } from '../../app/params';
 import type { ScreenContext } from '../../app/screen';
 import {
   readAddress,
   readChosenCoupon,
   readDictionaryEntry,
   readGoodsInfo,
+  readOrderRecord,
   recordOf,
   textOf,
 } from '../../common/decode';
 import type { ChosenCoupon } from '../../common/coupon';
 import type { GoodsInfo, QuoteFields } from '../../common/errand-records';
 import { formatMoney, toAmount } from '../../common/money';
+import type { OrderRecord } from '../../common/order';
 import { confirmPicker, expectPickupTime, turnColumn } from '../../common/pickup-time';
 import type { AddressRecord, DictionaryEntry } from '../../common/records';
 import { leaveTip, TIP_LIMIT_TOAST } from '../../common/tip';
 import type { ChosenLocation, LngLat } from '../../platform/types';
+import { againFields } from './errand-again';
 import type { ErrandKind } from './errand-kinds';
 import { errandMapState, OPENING_ZOOM } from './errand-map';
 import { errandTotal, priceDetails, submissionProblem, submissionRecord } from './errand-order';
@@ -53,7 +57,8 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     this.state = openingState(kind, this.platform.clock.now());
   }
 
-  override onLoad(): void {
+  override onLoad(params: ScreenParams): void {
+    this.fillAgain(readOrderRecord(parseRecord(params.again)));
     this.locateOnce((position) => {
       // The do errand's map stays on its address once that is set.
       if (!this.kind.routed && this.state.endAddress) return;
@@ -77,6 +82,25 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     );
   }
 
+  /**
+   * "再来一单": the form filled from an earlier order of its kind; the freight of its ends is
+   * quoted anew, and the total made from what is filled.
+   */
+  private fillAgain(order: OrderRecord | undefined): void {
+    const fields = order && againFields(this.kind, order);
+    if (!fields) return;
+    this.set(fields);
+    this.drawMarkers();
+    if (
+      this.kind.routed &&
+      this.state.beginAddressText !== '' &&
+      this.state.endAddressText !== ''
+    ) {
+      this.quoteRoute();
+    }
+    if (!this.kind.routed) this.refleshamout();
+  }
+
   // ------------------------------------------------------------ the map
 
   private centre({ longitude, latitude }: LngLat): void {
@@ -90,7 +114,8 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     else if (this.map.state.center === undefined && patch.includePoints?.[0]) {
       this.centre(patch.includePoints[0]);
     }
-    this.map.update({ markers: patch.markers, includePoints: patch.includePoints });
+    const { markers, includePoints, fitMaxZoom } = patch;
+    this.map.update({ markers, includePoints, fitMaxZoom });
   }
 
   // ------------------------------------------------------------ the ends

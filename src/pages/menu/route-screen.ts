@@ -3,23 +3,17 @@ import type { ScreenMap } from '../../app/screen-map';
 import { readFreightQuote, readPlacedOrder, textOf } from '../../common/decode';
 import type { QuoteFields } from '../../common/errand-records';
 import type { Outcome } from '../../common/https';
-import { toAmount } from '../../common/money';
 import { routeLine, setLine } from '../../common/route-line';
 import type { LngLat } from '../../platform/types';
 
 export const SUBMITTING = '提交中...';
 
-/** Once a route length is known: zoom 13, or 11 for more than 5 km. */
-export function routeZoom(kilometre: number | string): number {
-  return toAmount(kilometre) > 5 ? 11 : 13;
-}
-
 /**
  * A screen that quotes the freight of a route and draws the route on its map: the errand forms
  * and the merchant order confirmation. It locates the device once, asks `getFreight` and
  * `setLine` for two ends (for each, only the reply asked for last counts, so a quote of ends
- * that were changed meanwhile never sticks) and zooms by the route's length; the screen takes
- * the quote in `quoted`.
+ * that were changed meanwhile never sticks); the screen takes the quote in `quoted`. The view
+ * of the map is the screen's: it fits the two ends once both are set.
  */
 export abstract class RouteScreen<S extends { submitting: boolean }> extends Screen<S> {
   readonly map: ScreenMap;
@@ -57,15 +51,7 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
       }),
       {
         latest: 'freight',
-        ok: (data) => {
-          const quote = readFreightQuote(data);
-          this.quoted(quote);
-          // Zoomed by the route's length, still keeping both ends in view.
-          this.map.update({
-            scale: routeZoom(quote.kilometre),
-            includePoints: this.map.state.includePoints,
-          });
-        },
+        ok: (data) => this.quoted(readFreightQuote(data)),
       },
     );
   }

@@ -26,7 +26,7 @@ import endIcon from '../../static/images/route-end.svg';
 import startIcon from '../../static/images/route-start.svg';
 import { NO_CITY_TOAST, NO_FREIGHT_TOAST } from '../menu/errand-order';
 import { endLine } from '../menu/errand-texts';
-import { marker, MARKER_ID, OPENING_ZOOM } from '../menu/errand-map';
+import { marker, MARKER_ID, OPENING_ZOOM, routeView } from '../menu/errand-map';
 import { RouteScreen } from '../menu/route-screen';
 import { goodsAmount, orderLines, type OrderLine } from './cart';
 
@@ -118,7 +118,8 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
 
   /**
    * The device and the shop once the device was located, and the receiving address once chosen;
-   * every marker kept in view. Without the device's position the map centres on the address.
+   * every marker kept in view until the address is chosen, then the shop and the address. Without
+   * the device's position the map centres on the address.
    */
   private drawMarkers(): void {
     const markers: MapMarker[] = [];
@@ -133,10 +134,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
       markers.push(marker(MARKER_ID.end, to, endIcon, 40, '收货地址'));
       if (!this.map.state.center) this.map.update({ center: to });
     }
-    this.map.update({
-      markers,
-      includePoints: markers.map(({ longitude, latitude }) => ({ longitude, latitude })),
-    });
+    this.map.update({ markers, ...routeView(markers, { start: shop, end: to }) });
   }
 
   // ------------------------------------------------------------ the receiving address

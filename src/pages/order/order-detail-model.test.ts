@@ -266,9 +266,9 @@ describe('codes, rider and actions by status', () => {
       zt: 3,
       codes: ['取件码:1234', '签收码:5678'],
       rider: '赵师傅 13700137000',
-      actions: 'remove rate',
+      actions: 'remove rate again',
     },
-    { zt: -1, codes: undefined, rider: '您已取消了当前订单~', actions: 'remove' },
+    { zt: -1, codes: undefined, rider: '您已取消了当前订单~', actions: 'remove again' },
   ])('zt $zt', ({ zt, codes, rider, actions }) => {
     const model = describeOrder(order({ zt, riderRrealname: '赵师傅', riderTel: '13700137000' }));
     expect(model.codes?.map((line) => `${line.label}${line.value}`)).toEqual(codes);
@@ -298,16 +298,25 @@ describe('codes, rider and actions by status', () => {
   });
 
   it.each([
-    { name: 'rated already', fields: { zt: 3, appraisestate: 'appraise_yes' }, actions: 'remove' },
+    {
+      name: 'rated already',
+      fields: { zt: 3, appraisestate: 'appraise_yes' },
+      actions: 'remove again',
+    },
     {
       name: 'cancelled with a pending refund',
       fields: { zt: -1, refundInfo: refund({ state: 'wait' }) },
-      actions: '',
+      actions: 'again',
     },
     {
       name: 'cancelled with a refund refused',
       fields: { zt: -1, refundInfo: refund({ state: 'no' }) },
-      actions: 'remove',
+      actions: 'remove again',
+    },
+    {
+      name: 'completed, of an unknown kind',
+      fields: { zt: 3, deliveryType: 'xyz' },
+      actions: 'remove rate',
     },
   ] satisfies Array<{ name: string; fields: Partial<OrderRecord>; actions: string }>)(
     '$name: $actions',

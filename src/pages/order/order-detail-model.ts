@@ -58,6 +58,8 @@ export interface OrderActions {
   pay: boolean;
   remove: boolean;
   rate: boolean;
+  /** "再来一单": the same order placed again. */
+  again: boolean;
 }
 
 export interface DetailModel {
@@ -278,6 +280,9 @@ function actionsOf(order: OrderRecord): OrderActions {
     // Never while a refund waits: the money must find its way back first.
     remove: canDelete(order),
     rate: status === ORDER_STATUS.completed && order.appraisestate === NOT_RATED,
+    again:
+      (status === ORDER_STATUS.completed || status === ORDER_STATUS.cancelled) &&
+      kindOf(order) !== undefined,
   };
 }
 

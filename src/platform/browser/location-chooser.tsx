@@ -29,10 +29,21 @@ export interface BrowserChooserDeps {
   appRoot: () => HTMLElement | null;
 }
 
+/**
+ * The model's state, drawn again on each change. It is listened to as soon as the layer is in
+ * the page, before its first paint, and a change made before that (a place the field holds is
+ * there at once) is drawn then: listening only after the paint missed it, and the chooser stayed
+ * "正在定位..." for good.
+ */
 function useModel(model: LocationChooserModel) {
   const [, setVersion] = useState(0);
-  useEffect(() => model.subscribe(() => setVersion((v) => v + 1)), [model]);
-  return model.state;
+  const drawn = model.state;
+  useLayoutEffect(() => {
+    const stop = model.subscribe(() => setVersion((v) => v + 1));
+    if (model.state !== drawn) setVersion((v) => v + 1);
+    return stop;
+  }, [model]);
+  return drawn;
 }
 
 /** The two lines under the map: what 确定 would hand back. */
