@@ -1,19 +1,18 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { paintPicturesAhead } from '../../components/pictures-ahead';
 import type { Navigator, StackEntry } from '../navigator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TitleBar } from './TitleBar';
 
 const PULL_TRIGGER_PX = 64;
 
-interface Props {
+export interface ScreenFrameProps {
   entry: StackEntry;
   nav: Navigator;
-  canGoBack: boolean;
-  visible: boolean;
-  top: boolean;
+  canGoBack?: boolean;
+  visible?: boolean;
+  top?: boolean;
   /** An overlay with another overlay above it: only the top one dims what lies below. */
-  covered: boolean;
+  covered?: boolean;
   /** Drawn ahead of its opening, out of sight: not on the stack yet. */
   held?: boolean;
   /** Its place in the stack, from the bottom: a screen paints over those below it. */
@@ -24,13 +23,13 @@ interface Props {
 export function ScreenFrame({
   entry,
   nav,
-  canGoBack,
-  visible,
-  top,
-  covered,
+  canGoBack = false,
+  visible = false,
+  top = false,
+  covered = false,
   held = false,
   layer = 0,
-}: Props) {
+}: ScreenFrameProps) {
   const { spec, module } = entry;
   const View = module.View;
   const content = useRef<HTMLDivElement>(null);
@@ -47,7 +46,6 @@ export function ScreenFrame({
     if (!held || laidOut) return;
     // Reading a size lays the drawing out now, in the idle moment that drew it, not at the tap.
     void content.current?.scrollHeight;
-    if (section.current) paintPicturesAhead(section.current);
     setLaidOut(true);
   }, [held, laidOut]);
 

@@ -86,39 +86,6 @@ describe('the city picker', () => {
     expect(screen.state.bar?.rowHeight).toBeCloseTo(R);
   });
 
-  it('drawn ahead, holds what the opening lays out, without locating or asking the server', async () => {
-    const app = createTestApp({ lookup: lookupWithProbes });
-    const ahead = (await app.nav.stage('pages/city/city'))?.screen as CityScreen;
-    expect(app.platform.fake.location.asked).toBe(0);
-    expect(app.platform.http.requests).toEqual([]);
-    const { app: opening, screen } = await picker();
-    await laidOut(opening);
-    const { hotCity, lists, bar } = screen.state;
-    expect(ahead.state).toMatchObject({ hotCity, lists, bar });
-  });
-
-  it('held, opens without drawing again what it drew ahead: only the located city comes', async () => {
-    const app = createTestApp({ lookup: lookupWithProbes });
-    await app.openScreen('pages/index/index');
-    const entry = await app.nav.stage('pages/city/city');
-    await app.nav.hold(entry!);
-    const ahead = entry!.screen as CityScreen;
-    const drawnAhead = ahead.state;
-    const changes: Array<Partial<typeof drawnAhead>> = [];
-    ahead.subscribe(() =>
-      changes.push(
-        Object.fromEntries(
-          Object.entries(ahead.state).filter(
-            ([name, value]) => drawnAhead[name as keyof typeof drawnAhead] !== value,
-          ),
-        ),
-      ),
-    );
-    expect(await app.openScreen('pages/city/city')).toBe(ahead);
-    await laidOut(app);
-    expect(changes).toEqual([{ localCity: '杭州市' }]);
-  });
-
   it('finds the same cities for "hz" and "HZ", and 杭州 by its name', async () => {
     const { screen } = await picker();
     screen.showInput();

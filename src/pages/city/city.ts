@@ -47,14 +47,6 @@ export interface CityState {
 
 export const LIST_FAILED = '城市列表加载失败';
 
-const sameBar = (a: IndexBarLayout | undefined, b: IndexBarLayout | undefined) =>
-  a === b ||
-  (a !== undefined &&
-    b !== undefined &&
-    a.top === b.top &&
-    a.height === b.height &&
-    a.rowHeight === b.rowHeight);
-
 /** The letter of the bubble over the list while the index bar is touched, or none. */
 export function bubbleLetter(state: CityState): string {
   if (!state.touching) return '';
@@ -87,36 +79,23 @@ export class CityScreen extends Screen<CityState> {
     this.loadList();
   }
 
-  /** Drawn ahead with the list as the opening lays it out: the list is the app's own file. */
-  override async rehearse(): Promise<void> {
-    const groups = await loadCityList();
-    this.set({ hotCity: hotCities(groups), lists: groups, bar: this.indexBar() });
-  }
-
   /** "重试" after the list failed to load. */
   retryList(): void {
     if (this.state.listFailed) this.loadList();
   }
 
-  /**
-   * The list, its hot cities and the index bar. A picker drawn ahead already shows this very
-   * list: its opening then draws nothing again.
-   */
+  /** The list, its hot cities and the index bar. */
   private loadList(): void {
-    if (this.state.listFailed) this.set({ listFailed: false });
+    this.set({ listFailed: false });
     const cities = loadCityList();
     this.after(cities, (groups) => {
       if (groups.length === 0) return this.set({ listFailed: true });
       this.groups = groups;
-      if (groups !== this.state.lists) this.set({ hotCity: hotCities(groups) });
+      this.set({ hotCity: hotCities(groups) });
     });
     this.setTimeout(() => {
       const bar = this.indexBar();
-      this.after(cities, (groups) => {
-        if (groups !== this.state.lists || !sameBar(bar, this.state.bar)) {
-          this.set({ bar, lists: groups });
-        }
-      });
+      this.after(cities, (groups) => this.set({ bar, lists: groups }));
     }, LAYOUT_DELAY_MS);
   }
 

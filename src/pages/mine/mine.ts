@@ -77,11 +77,6 @@ export class MineScreen extends Screen<MineState> {
     this.track(this.store.subscribe(() => this.followLogin()));
   }
 
-  /** Drawn ahead with the header of the customer logged in now. */
-  override rehearse(): void {
-    this.followLogin();
-  }
-
   override onShow(): void {
     this.followLogin();
     if (!this.store.hasLogin) return;
@@ -111,8 +106,6 @@ export class MineScreen extends Screen<MineState> {
 
   private followLogin(): void {
     const { hasLogin, userInfo } = this.store;
-    if (hasLogin !== this.state.hasLogin || userInfo !== this.state.user) {
-      this.set({ hasLogin, user: hasLogin ? userInfo : undefined });
-    }
+    this.set({ hasLogin, user: hasLogin ? userInfo : undefined });
   }
 }
