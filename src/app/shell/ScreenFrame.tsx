@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayer } from '../../components/use-layer';
 import type { Navigator, StackEntry } from '../navigator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TitleBar } from './TitleBar';
@@ -77,6 +78,15 @@ export function ScreenFrame({
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
   }, [top, held]);
+
+  // A dialog on top keeps the keyboard: Tab and Shift+Tab go round its own controls, and Esc is
+  // its back key, closing those the back key closes. Its focus follows the stack, as above.
+  useLayer(section, {
+    active: top && !held && !!spec.overlay,
+    onEscape: () => void nav.backKey(),
+    focus: false,
+    restoreFocus: false,
+  });
 
   const onPointerDown = (event: PointerEvent) => {
     if (!spec.pullDownRefresh || entry.refreshing) return;

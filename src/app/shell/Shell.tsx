@@ -1,7 +1,6 @@
 import { Component } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator } from '../navigator';
-import { keepTabInside } from '../../components/focus-trap';
 import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 import '../../components/controls.css';
 import './shell.css';
@@ -55,25 +54,6 @@ export function Shell({
     // change made in between would otherwise never be drawn and leave the app blank.
     if (nav.version !== drawn) redraw();
     return unsubscribe;
-  }, [nav]);
-
-  // A dialog keeps the keyboard: Tab and Shift+Tab go round its own controls, and Esc is its
-  // back key, closing those the back key closes.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || !nav.top?.spec.overlay) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        void nav.backKey();
-      } else if (event.key === 'Tab') {
-        const dialog = document.querySelector<HTMLElement>(
-          '.app > section.screen:not([aria-hidden])',
-        );
-        if (dialog) keepTabInside(dialog, event);
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
   }, [nav]);
 
   const stack = nav.stack;
