@@ -68,7 +68,8 @@ describe('the city picker', () => {
     expect(refused.screen.state.localCity).toBe(LOCATION_UNKNOWN);
   });
 
-  it('has the hot cities at once and the list only after the layout delay', async () => {
+  it('has the hot cities and the list the app holds at once, and the index bar after the layout delay', async () => {
+    await loadCityList();
     const { app, screen } = await picker();
     expect(screen.state.hotCity.map((city) => city.city_name)).toEqual([
       '北京',
@@ -80,9 +81,9 @@ describe('the city picker', () => {
       '深圳',
       '苏州',
     ]);
-    expect(screen.state.lists).toEqual([]);
-    await laidOut(app);
     expect(screen.state.lists).toHaveLength(25);
+    expect(screen.state.bar).toBeUndefined();
+    await laidOut(app);
     expect(screen.state.bar?.rowHeight).toBeCloseTo(R);
   });
 

@@ -2,6 +2,7 @@ import { Screen } from '../../app/screen';
 import {
   hotCities,
   loadCityList,
+  loadedCityList,
   searchCities,
   type CityEntry,
   type CityGroup,
@@ -26,7 +27,7 @@ export interface CityState {
   localCity: string;
   /** The hot cities, in list order. */
   hotCity: CityEntry[];
-  /** The city list; empty until the index bar is laid out. */
+  /** The city list: the app's own when it holds it already, else empty until laid out. */
   lists: CityGroup[];
   searchText: string;
   /** The search input in place of its label. */
@@ -55,10 +56,12 @@ export function bubbleLetter(state: CityState): string {
 
 /** The city picker: search, located city, hot cities and the grouped list with its index bar. */
 export class CityScreen extends Screen<CityState> {
+  /** A list the app holds already is drawn with the screen's first drawing. */
+  private readonly known = loadedCityList();
   state: CityState = {
     localCity: '',
-    hotCity: [],
-    lists: [],
+    hotCity: this.known ? hotCities(this.known) : [],
+    lists: this.known ?? [],
     searchText: '',
     inputShown: false,
     results: [],

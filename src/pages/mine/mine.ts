@@ -55,7 +55,11 @@ export const SHORTCUTS = [
 
 /** The personal centre: who is logged in, order counts by state, and the account's menu. */
 export class MineScreen extends Screen<MineState> {
-  state: MineState = { hasLogin: false, user: undefined, orderNums: notLoaded() };
+  state: MineState = {
+    hasLogin: this.store.hasLogin,
+    user: this.store.hasLogin ? this.store.userInfo : undefined,
+    orderNums: notLoaded(),
+  };
   /** The order counts, loaded each time the centre shows while a customer is logged in. */
   readonly counts = this.resource('orderNums', {
     request: () => {
