@@ -201,7 +201,7 @@ describe('the home screen', () => {
             })(),
           })),
         );
-      const kept = ['个人中心', '选择城市', '注册登陆'].map((title) => ({
+      const kept = ['个人中心', '选择城市'].map((title) => ({
         title,
         outOfSight: true,
       }));

@@ -90,7 +90,7 @@ export const SCREENS = {
     ahead: 'held',
   },
   'pages/city/city': { title: '选择城市', ahead: 'held' },
-  'pages/login/login': { title: '注册登陆', ahead: 'held' },
+  'pages/login/login': { title: '注册登陆' },
   // The code screen sends an SMS code as it opens: an address brings the login screen instead.
   'pages/login/verify-code/verify-code': {
     title: '验证码',
