@@ -71,22 +71,33 @@ describe.each(cases)('a screen held ahead of its opening: $name', ({ id, loggedI
     render(<Shell nav={app.nav} />, root);
     await app.nav.open(HOME_SCREEN);
     await settle(app);
-    const hooks = vi.spyOn(module.Controller.prototype, 'onLoad');
+    // Every operation and hook of the screen's own, as its view or the stack would call them.
+    const prototype = module.Controller.prototype as unknown as Record<string, () => unknown>;
+    const operations = Object.getOwnPropertyNames(prototype)
+      .filter(
+        (name) => typeof Object.getOwnPropertyDescriptor(prototype, name)?.value === 'function',
+      )
+      .filter((name) => name !== 'constructor')
+      .map((name) => ({ name, spy: vi.spyOn(prototype, name) }));
+    const hooks = vi.spyOn(prototype, 'onLoad');
     const errors = vi.spyOn(console, 'error');
     const listeners = await listenersAdded(async () => {
       holdScreensAhead(app.nav, () => Promise.resolve(), [id]);
       await settle(app);
     });
     const drawn = root.querySelector('section.screen-held');
-    return { app, root, seen, hooks, errors, listeners, drawn };
+    const called = () =>
+      operations.filter(({ spy }) => spy.mock.calls.length > 0).map((o) => o.name);
+    return { app, root, seen, hooks, errors, listeners, drawn, called };
   }
 
-  it('staged, sends nothing, asks nothing of the device and listens to nothing', async () => {
-    const { app, seen, hooks, errors, listeners, drawn } = await held();
+  it('staged, calls nothing of its own, sends nothing, asks nothing of the device and listens to nothing', async () => {
+    const { app, seen, errors, listeners, drawn, called } = await held();
     expect(app.nav.held.map((entry) => entry.id)).toEqual([id]);
+    // Not even its view's first drawing calls the controller before its opening.
+    expect(called()).toEqual([]);
     expect(drawn?.querySelector('.screen-fault')).toBeNull();
     expect(seen.mounts).toBe(1);
-    expect(hooks).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     expect(listeners).toEqual([]);
     expect(app.platform.http.requests).toEqual([]);
