@@ -210,18 +210,19 @@ export class Navigator implements Navigation {
    * is held or open already, not built, whose module did not load or whose controller could not
    * be built staged; such a screen opens as any other does.
    */
-  hold(id: ScreenId): Promise<void> {
+  async hold(id: ScreenId): Promise<void> {
+    const spec = this.lookup(id);
+    if (!spec?.load) return;
+    let module: ScreenModule;
+    try {
+      // Outside the queue: an opening asked for meanwhile does not wait for this download.
+      module = await spec.load();
+    } catch {
+      // The opening fetches it again and tells the customer if it fails then.
+      return;
+    }
     return this.enqueue(async () => {
-      const spec = this.lookup(id);
-      if (!spec?.load) return;
       if (this.held.some((e) => e.id === id) || this.stack.some((e) => e.id === id)) return;
-      let module: ScreenModule;
-      try {
-        module = await spec.load();
-      } catch {
-        // The opening fetches it again and tells the customer if it fails then.
-        return;
-      }
       try {
         this.held.push(this.build({ id, url: id, params: {}, spec, module }, this.nextHeldKey--));
       } catch (error) {
