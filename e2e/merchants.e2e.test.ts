@@ -107,10 +107,18 @@ describe('a merchant order from the home shop button', () => {
 
       // The panel; "清空购物车" empties the cart and closes it.
       await cartIcon.click();
-      const panel = shop.getByRole('region', { name: '购物车' });
+      const panel = shop.getByRole('dialog', { name: '购物车' });
       await panel.waitFor();
       await expect(smallTargets(shop)).resolves.toEqual([]);
       await shot(page, 'merchant-cart-panel');
+      // A modal layer: Tab and Shift+Tab go round its own controls only.
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        await expect(
+          panel.evaluate((shown) => shown.contains(document.activeElement)),
+          `focus in the panel after ${key}`,
+        ).resolves.toBe(true);
+      }
       // By keyboard: Esc closes the panel and the focus is back on the cart icon.
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'detached' });

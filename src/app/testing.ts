@@ -88,11 +88,10 @@ export function probing(...ids: string[]): (id: string) => ScreenSpec | undefine
 }
 
 /**
- * A screen that writes down its hooks in `hooks`; its state's text tells what it was last given:
- * "as built", "rehearsed" (after its rehearsal, which hands it to `rehearsal` first) or
- * "opened".
+ * A screen that writes down its hooks in `hooks`; its state's text tells whether it was opened
+ * ("opened") or is as built ("as built").
  */
-export function hookProbe(hooks: string[], rehearsal?: (screen: Screen) => void | Promise<void>) {
+export function hookProbe(hooks: string[]) {
   return class HookProbe extends Screen<{ text: string }> {
     state = { text: 'as built' };
     override onLoad() {
@@ -104,10 +103,6 @@ export function hookProbe(hooks: string[], rehearsal?: (screen: Screen) => void 
     }
     override onUnload() {
       hooks.push('unload');
-    }
-    override async rehearse() {
-      await rehearsal?.(this);
-      this.set({ text: 'rehearsed' });
     }
   };
 }

@@ -44,6 +44,7 @@ export function readCityGroups(value: unknown): CityGroup[] {
 }
 
 let loading: Promise<CityGroup[]> | undefined;
+let loaded: CityGroup[] | undefined;
 const loadChunk = retryingLoader(() => import('../static/city-list.json'));
 
 /**
@@ -52,7 +53,7 @@ const loadChunk = retryingLoader(() => import('../static/city-list.json'));
  */
 export function loadCityList(): Promise<CityGroup[]> {
   loading ??= loadChunk().then(
-    (module) => readCityGroups(module.default),
+    (module) => (loaded = readCityGroups(module.default)),
     (error: unknown) => {
       console.error('the city list did not load', error);
       loading = undefined;
@@ -60,6 +61,11 @@ export function loadCityList(): Promise<CityGroup[]> {
     },
   );
   return loading;
+}
+
+/** The city list if it has loaded already (home loads it as it locates the device). */
+export function loadedCityList(): CityGroup[] | undefined {
+  return loaded;
 }
 
 const everyCity = (groups: readonly CityGroup[]) => groups.flatMap((group) => group.data);
@@ -83,9 +89,16 @@ export function matchLocatedCity(
   );
 }
 
-/** The hot cities present in the list, in list order. */
+const hotOf = new WeakMap<readonly CityGroup[], CityEntry[]>();
+
+/** The hot cities present in the list, in list order; the same array for the same list. */
 export function hotCities(groups: readonly CityGroup[]): CityEntry[] {
-  return everyCity(groups).filter((city) => HOT_CITY_NAMES.includes(city.city_name));
+  let hot = hotOf.get(groups);
+  if (!hot) {
+    hot = everyCity(groups).filter((city) => HOT_CITY_NAMES.includes(city.city_name));
+    hotOf.set(groups, hot);
+  }
+  return hot;
 }
 
 /**

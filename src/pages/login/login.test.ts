@@ -122,31 +122,6 @@ describe('the provider list', () => {
     });
     expect(login.state.loginList).toEqual([]);
   });
-
-  it('is drawn ahead, and held, opens without drawing again unless the phone names others', async () => {
-    const held = async (opened: string[]) => {
-      const app = createTestApp({ lookup: lookupWithProbes });
-      await app.openScreen('pages/mine/mine');
-      const entry = await app.nav.stage('pages/login/login');
-      const ahead = entry!.screen as LoginScreen;
-      const drawnAhead = ahead.state.loginList.map((provider) => provider.name);
-      await app.nav.hold(entry!);
-      let draws = 0;
-      ahead.subscribe(() => draws++);
-      app.platform.fake.signIn.providers = ok(opened);
-      expect(await app.openScreen('pages/login/login')).toBe(ahead);
-      await app.settle();
-      return { app, drawnAhead, draws, shown: ahead.state.loginList.map((p) => p.name) };
-    };
-    const same = await held(['weixin', 'apple']);
-    expect(same).toMatchObject({
-      drawnAhead: ['微信', 'Apple'],
-      draws: 0,
-      shown: ['微信', 'Apple'],
-    });
-    expect(same.app.platform.http.requests).toEqual([]);
-    expect(await held(['weixin'])).toMatchObject({ draws: 1, shown: ['微信'] });
-  });
 });
 
 describe('quickLogin', () => {

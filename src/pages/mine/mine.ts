@@ -56,7 +56,11 @@ export const SHORTCUTS = [
 
 /** The personal centre: who is logged in, order counts by state, and the account's menu. */
 export class MineScreen extends Screen<MineState> {
-  state: MineState = { hasLogin: false, user: undefined, orderNums: notLoaded() };
+  state: MineState = {
+    hasLogin: this.store.hasLogin,
+    user: this.store.hasLogin ? this.store.userInfo : undefined,
+    orderNums: notLoaded(),
+  };
   /** The order counts, loaded each time the centre shows while a customer is logged in. */
   readonly counts = this.resource('orderNums', {
     request: () => {
@@ -76,11 +80,6 @@ export class MineScreen extends Screen<MineState> {
     this.followLogin();
     // The header follows the login at once, also when a refresh answers while it shows.
     this.track(this.store.subscribe(() => this.followLogin()));
-  }
-
-  /** Drawn ahead with the header of the customer logged in now. */
-  override rehearse(): void {
-    this.followLogin();
   }
 
   override onShow(): void {
@@ -116,8 +115,6 @@ export class MineScreen extends Screen<MineState> {
 
   private followLogin(): void {
     const { hasLogin, userInfo } = this.store;
-    if (hasLogin !== this.state.hasLogin || userInfo !== this.state.user) {
-      this.set({ hasLogin, user: hasLogin ? userInfo : undefined });
-    }
+    this.set({ hasLogin, user: hasLogin ? userInfo : undefined });
   }
 }
