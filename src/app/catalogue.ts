@@ -108,18 +108,6 @@ export const ONE_TAP_FROM_HOME: readonly ScreenId[] = [
 ];
 
 /**
- * The screens of those kept drawn, out of sight, for their opening: the two of home's title bar
- * and the login screen every errand entry opens while logged out. Each opens without a query
- * and draws from what the app holds. The errand forms, which share one heavier view, and the
- * others are drawn once ahead instead.
- */
-export const HELD_FROM_HOME: readonly ScreenId[] = [
-  'pages/mine/mine',
-  'pages/city/city',
-  'pages/login/login',
-];
-
-/**
  * Fetches the page modules of the screens, with their styles, ahead of their first opening,
  * so that opening one pays for no download. A screen not built yet is passed over; a failed
  * download is left for the opening, which fetches it again.

@@ -125,6 +125,11 @@ export class Resource<T> {
   private unanswered = false;
   /** The network came back while the screen was covered: it loads as it shows again. */
   private dueOnShow = false;
+  /**
+   * Listening to the network from the first load on: only a load can go unanswered, and a screen
+   * drawn ahead of its opening listens to nothing until it opens and loads.
+   */
+  private watching = false;
 
   constructor(
     private readonly spec: ResourceSpec<T>,
@@ -132,7 +137,6 @@ export class Resource<T> {
     initial: Loaded<T> = notLoaded<T>(),
   ) {
     this.current = initial;
-    host.online(() => this.reconnected());
   }
 
   get value(): Loaded<T> {
@@ -145,6 +149,10 @@ export class Resource<T> {
 
   /** Loads now; the returned promise settles once this load, or one asked for after it, answered. */
   load(cause: LoadCause = 'tap'): Promise<void> {
+    if (!this.watching) {
+      this.watching = true;
+      this.host.online(() => this.reconnected());
+    }
     const pending = this.spec.request();
     const ticket = ++this.ticket;
     if (!pending) {

@@ -1,4 +1,4 @@
-import { textOf } from '../common/errand-records';
+import { textOf } from '../common/decode';
 import './picture.css';
 
 /** A picture over a default one, which shows while it loads and in its place when it fails. */

@@ -1,5 +1,6 @@
 import { Screen } from '../../app/screen';
 import { validation } from '../../app/validation';
+import { identifierOf } from '../../common/decode';
 import type { AddressRecord } from '../../common/records';
 import {
   ADDRESS_RULES,
@@ -42,8 +43,7 @@ export abstract class AddressFormScreen<
    * customer had typed it. What is typed is kept until the screen closes.
    */
   protected fill(record: Partial<AddressRecord> | undefined): void {
-    const id = record?.id;
-    this.recordId = id === undefined || id === null || id === '' ? undefined : id;
+    this.recordId = identifierOf(record?.id);
     this.set({
       form: record ? formOf(record) : { ...EMPTY_FORM },
       editing: this.recordId !== undefined,

@@ -1,19 +1,10 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
+import { readAgainLines, readCategories } from '../../common/decode';
+import type { AgainLine, CategoryRecord, GoodsRecord, MerchantRecord } from '../../common/records';
 import type { TimerId } from '../../platform/types';
-import {
-  addOne,
-  cartOf,
-  cartTotals,
-  emptyCart,
-  readCategories,
-  reduceOne,
-  type CartTotals,
-  type CategoryRecord,
-  type GoodsRecord,
-  type MerchantRecord,
-} from './cart';
+import { addOne, cartOf, cartTotals, emptyCart, reduceOne, type CartTotals } from './cart';
 import {
   activeCategory,
   atListEnd,
@@ -24,7 +15,11 @@ import {
   SCROLL_EVERY_MS,
   titleScroll,
 } from './linked-columns';
+import { refillCart, refillNotice } from './cart-again';
 import { WAIT } from './merchant';
+
+/** Long enough to read the names of the goods that did not go back in the cart. */
+const AGAIN_NOTICE_MS = 3000;
 
 /** A scroll position asked of a column; `turn` grows with each ask, so the same one repeats. */
 export interface ScrollAsk {
@@ -100,13 +95,28 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
     },
     decode: readCategories,
     indicator: { title: WAIT, mask: true },
-    received: (categories) => this.setCategories(categories),
+    received: (categories) => this.goodsArrived(categories),
   });
+  /** "再来一单": the goods of an earlier order, put in the cart once the goods first arrive. */
+  private again: AgainLine[] = [];
 
   override onLoad(params: ScreenParams): void {
     const shop = parseRecord<MerchantRecord>(params.item);
+    // "再来一单": the goods of an earlier order of this shop go in the cart once loaded.
+    const again = readAgainLines(parseRecord(params.again));
     this.set({ merchantObj: shop, windows_height: this.platform.device.windowHeight() });
+    this.again = again;
     if (shop) void this.goods.load('open');
+  }
+
+  private goodsArrived(categories: CategoryRecord[]): void {
+    const again = this.again;
+    this.again = [];
+    if (again.length === 0) return this.setCategories(categories);
+    const refilled = refillCart(categories, again);
+    this.setCategories(refilled.categories);
+    const notice = refillNotice(refilled);
+    if (notice) this.toast(notice, { duration: AGAIN_NOTICE_MS });
   }
 
   /** The view laid the loaded columns out; only the first measurement counts. */

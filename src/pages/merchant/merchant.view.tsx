@@ -1,7 +1,7 @@
 import { defineScreen } from '../../app/define-screen';
 import { listShows } from '../../app/resource';
 import { useScreen } from '../../app/use-screen';
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
 import { EmptyState } from '../../components/empty-state';
 import { Picture } from '../../components/picture';
 import banner from '../../static/images/merchant-banner.svg';

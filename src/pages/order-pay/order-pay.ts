@@ -2,13 +2,8 @@ import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { Outcome } from '../../common/https';
-import {
-  handedOrder,
-  ORDER_STATUS,
-  readOrder,
-  statusOf,
-  type OrderRecord,
-} from '../../common/order';
+import { handedOrder, readOrder } from '../../common/decode';
+import { ORDER_STATUS, statusOf, type OrderRecord } from '../../common/order';
 import { isNoReply, type PaymentProvider } from '../../platform/types';
 
 export const NO_CHANNELS_TOAST = '获取支付通道失败';

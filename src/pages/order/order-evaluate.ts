@@ -1,7 +1,8 @@
 import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
-import { handedOrder, readOrder, type OrderRecord } from '../../common/order';
+import { handedOrder, readOrder } from '../../common/decode';
+import type { OrderRecord } from '../../common/order';
 
 /** Stars given, from one to five: the word for them and the colour they are drawn in. */
 export const STARS = [

@@ -2,9 +2,11 @@ import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import { pointOf } from '../../common/address-text';
-import { kindOf, ORDER_STATUS, readOrder, statusOf, type OrderRecord } from '../../common/order';
-import { orderParties, phaseOf, trackingTitle, type PartyRow } from '../../common/order-labels';
-import { ridingRoute, type RouteLine } from '../../common/route-line';
+import { readOrder } from '../../common/decode';
+import { kindOf, ORDER_STATUS, statusOf, type OrderRecord } from '../../common/order';
+import { orderParties, trackingTitle, type PartyRow } from '../../common/order-labels';
+import { arrivalText, riderLeg } from '../../common/rider-leg';
+import { ridingRoute, ROUTE_FIT_ZOOM, type RouteLine } from '../../common/route-line';
 import type { LngLat, MapMarker, TimerId } from '../../platform/types';
 import endIcon from '../../static/images/end-point.svg';
 import riderIcon from '../../static/images/rider.svg';
@@ -16,7 +18,6 @@ import {
   RELOAD_MS,
   riderPhase,
   TRACKING_ZOOM,
-  zoomFor,
 } from './tracking';
 
 /** The tracking line; the order forms draw the same points in blue. */
@@ -34,8 +35,10 @@ export interface TrackingState {
   orderStatus: string;
   /** Length of the last route drawn, in metres. */
   distance: number;
-  /** Zoom of the map. */
-  scale: number;
+  /** What the rider under way is doing; empty while no rider is followed. */
+  phase: string;
+  /** When the rider is expected at the next stop ("预计5分钟送达"); empty when not known. */
+  arrival: string;
   /** How fresh the rider's position is; empty while no rider is followed. */
   freshness: string;
   /** The start and end rows of the card; undefined before the first load. */
@@ -70,7 +73,8 @@ export class TrackingScreen extends Screen<TrackingState> {
     orderData: notLoaded(),
     orderStatus: '骑手待接单',
     distance: 0,
-    scale: TRACKING_ZOOM,
+    phase: '',
+    arrival: '',
     freshness: '',
     parties: undefined,
   };
@@ -148,11 +152,11 @@ export class TrackingScreen extends Screen<TrackingState> {
     if (this.freshnessTimer !== undefined) this.showFreshness();
   }
 
-  /** The order is no longer under way: no rider to be fresh about. */
+  /** The order is no longer under way: no rider to be fresh about, nor to wait for. */
   private stopFollowing(): void {
     if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
     this.freshnessTimer = undefined;
-    this.set({ freshness: '' });
+    this.set({ freshness: '', phase: '', arrival: '' });
   }
 
   // ------------------------------------------------------------ the map
@@ -162,27 +166,32 @@ export class TrackingScreen extends Screen<TrackingState> {
     const rider = pointOf(order.rcoordinate_L, order.rcoordinate_B);
     if (!rider) return;
     this.map.update({ center: rider });
-    const toEnd = kindOf(order) === 'do' || phaseOf(order) === 'toEnd';
-    const stop = toEnd
-      ? pointOf(order.endCoordinate_L, order.endCoordinate_B)
-      : pointOf(order.beginCoordinate_L, order.beginCoordinate_B);
-    if (!stop) return;
     const { phase, code } = riderPhase(order);
-    this.drawRoute(rider, stop, (line) => [
-      {
-        id: MARKER_ID.rider,
-        ...rider,
-        iconPath: riderIcon,
-        title: '骑手',
-        width: RIDER_PX,
-        height: RIDER_PX,
-        anchor: { x: 0.5, y: 0.5 },
-        callout: { content: `${phase}\n${distanceText(line.metres)}`, display: 'ALWAYS' },
-        label: { content: code, color: '#b94d14' },
-      },
-      // The end-point picture marks the rider's next stop, whichever end it is.
-      pointMarker('end', stop, toEnd ? '终点' : '起点'),
-    ]);
+    this.set({ phase });
+    const leg = riderLeg(order);
+    if (!leg) return;
+    const { stop, toEnd } = leg;
+    this.drawRoute(
+      rider,
+      stop,
+      (line) => [
+        {
+          id: MARKER_ID.rider,
+          ...rider,
+          iconPath: riderIcon,
+          title: '骑手',
+          width: RIDER_PX,
+          height: RIDER_PX,
+          anchor: { x: 0.5, y: 0.5 },
+          callout: { content: `${phase}\n${distanceText(line.metres)}`, display: 'ALWAYS' },
+          label: { content: code, color: '#b94d14' },
+        },
+        // The end-point picture marks the rider's next stop, whichever end it is.
+        pointMarker('end', stop, toEnd ? '终点' : '起点'),
+      ],
+      // Renewed with each route; kept, as the line is, when one is refused or fails.
+      (line) => this.set({ arrival: arrivalText(order, line.seconds) }),
+    );
   }
 
   /** Before and after the ride: the route between the two ends, or a do errand's task place. */
@@ -208,13 +217,15 @@ export class TrackingScreen extends Screen<TrackingState> {
   }
 
   /**
-   * Asks for the riding route and draws it with the markers made for it; a failed request
-   * leaves the map as it was. The route asked for last wins.
+   * Asks for the riding route and draws it with the markers made for it, the view fitting
+   * both ends; a failed request, or the service's refusal, leaves the map as it was. The
+   * route asked for last wins.
    */
   private drawRoute(
     origin: LngLat,
     destination: LngLat,
     markersFor: (line: RouteLine) => MapMarker[],
+    drawn?: (line: RouteLine) => void,
   ): void {
     this.after(
       ridingRoute(this.platform.route, origin, destination),
@@ -225,8 +236,10 @@ export class TrackingScreen extends Screen<TrackingState> {
         this.map.update({
           markers,
           includePoints: markers.map(position),
+          fitMaxZoom: ROUTE_FIT_ZOOM,
           polylines: [{ points: line.points, ...TRACKING_LINE }],
         });
+        drawn?.(line);
         if (this.distanceTimer !== undefined) this.clearTimeout(this.distanceTimer);
         this.distanceTimer = this.setTimeout(
           () => this.showDistance(line.metres),
@@ -237,12 +250,9 @@ export class TrackingScreen extends Screen<TrackingState> {
     );
   }
 
-  /** The zoom follows the route's length whenever that changes. */
+  /** The route's length, shown 200 ms after its line. */
   private showDistance(metres: number): void {
     this.distanceTimer = undefined;
-    if (metres === this.state.distance) return;
-    const scale = zoomFor(metres);
-    this.set({ distance: metres, scale });
-    this.map.update({ scale });
+    if (metres !== this.state.distance) this.set({ distance: metres });
   }
 }

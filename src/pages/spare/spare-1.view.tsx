@@ -5,6 +5,9 @@ import { PartyLine, PhoneButton, RiderPicture } from '../../components/order-par
 import { TrackingScreen } from './spare-1';
 import './spare-1.css';
 
+/** The status pill laps 18 px over the map's foot, as spare-1.css places it. */
+const TRACK_COVERED = { bottom: 18 };
+
 function TrackingView({ screen }: { screen: TrackingScreen }) {
   const state = useScreen(screen);
   const order = state.orderData.data;
@@ -12,7 +15,7 @@ function TrackingView({ screen }: { screen: TrackingScreen }) {
 
   return (
     <div class="track">
-      <MapHost map={screen.map} label="订单地图" class="track-map" />
+      <MapHost map={screen.map} label="订单地图" class="track-map" covered={TRACK_COVERED} />
       <div class="track-panel">
         <div class="track-pill-row">
           <p class="track-pill" role="status">
@@ -22,6 +25,12 @@ function TrackingView({ screen }: { screen: TrackingScreen }) {
         {state.freshness && <p class="track-fresh">{state.freshness}</p>}
         {order && parties && (
           <section class="track-card" aria-label="订单信息">
+            {state.phase && (
+              <div class="track-eta">
+                {state.arrival && <p class="track-eta-time">{state.arrival}</p>}
+                <p class="track-eta-phase">{state.phase}</p>
+              </div>
+            )}
             {order.riderRrealname && (
               <div class="track-rider">
                 <RiderPicture src={order.riderHeadimg} />
