@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { firstFrame } from './scripts/first-frame.ts';
 import { preloadWithEntry } from './scripts/preload-chunks.ts';
+import { serviceWorker } from './scripts/service-worker.ts';
 import { staticOutput } from './scripts/static-build.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -29,6 +30,8 @@ export default defineConfig({
       ],
       ['src/main.tsx', 'src/pages/index/index.view.tsx'],
     ),
+    // The worker lists the files written, before they are compressed (itself with them).
+    serviceWorker(),
     staticOutput(),
   ],
   envPrefix: 'QUORVEL_',

@@ -330,8 +330,9 @@ describe('the book as a chooser, and the complete-address screen', () => {
     try {
       await j.page.getByRole('button', { name: '个人中心' }).waitFor();
       const open = async (item: unknown) => {
+        // An older link, carrying the record: the screen opens, the address drops the record.
         const query = `type=endAddress&item=${encodeURIComponent(JSON.stringify(item))}`;
-        await j.page.evaluate((hash) => (window.location.hash = hash), `#/${COMPLETE}?${query}`);
+        await j.goto(`#/${COMPLETE}?${query}`);
         await top(j, COMPLETE).waitFor();
       };
 

@@ -59,6 +59,8 @@ export async function registeredCustomer(phone = newPhone()) {
   const { token, ...user } = reply.data;
   return {
     phone,
+    /** The SMS code of the login, which logs the number in again for two minutes. */
+    code: sms.code,
     token: String(token),
     user: user as { id: number } & Record<string, unknown>,
     storage: { token: JSON.stringify(token), userInfo: JSON.stringify(user) },
@@ -66,6 +68,20 @@ export async function registeredCustomer(phone = newPhone()) {
 }
 
 export type Customer = Awaited<ReturnType<typeof registeredCustomer>>;
+
+/** The customer logs in on another phone, which ends the session of the first. */
+export async function loginElsewhere(customer: Customer): Promise<void> {
+  const reply = await form('API_User/Reg', {
+    yzm: customer.code,
+    utel: customer.phone,
+    nickname: customer.phone,
+    utype: 1,
+  });
+  expect(reply.state, reply.msg).toBe('000');
+  expect(String(reply.data.token)).not.toBe(customer.token);
+  const refused = await form('API_User/getuserinfo', {}, customer.token);
+  expect(refused.state, 'the first phone’s session is over').not.toBe('000');
+}
 
 export interface PlacedOrder {
   id: number;

@@ -8,6 +8,7 @@ import {
 } from 'playwright-core';
 import { afterAll, expect, inject } from 'vitest';
 import { AccessibilityWatch, settled } from './accessibility';
+import { AddressWatch } from './private-addresses';
 
 export interface JourneyOptions {
   /** The device's position (WGS-84, as a phone's GPS reports it); location is refused when absent. */
@@ -23,6 +24,11 @@ export interface JourneyOptions {
    * hostile document's own colours and pictures), never the client's own controls.
    */
   accessibilityExclude?: string[];
+  /**
+   * Let the app's service worker run. Off by default: a page it serves bypasses the journey's
+   * routes (a download held back or failed on purpose would come from its cache instead).
+   */
+  offlineWorker?: boolean;
 }
 
 export interface Journey {
@@ -61,8 +67,14 @@ export interface Journey {
    */
   checkAccessibility(): Promise<void>;
   /**
-   * Closes the journey; fails it when the page's CSP refused anything on the way or its last
-   * state has an accessibility problem.
+   * Goes to an address the journey types itself (an older link carrying a record, say): the
+   * address check of `close` leaves that one address out.
+   */
+  goto(address: string): Promise<void>;
+  /**
+   * Closes the journey; fails it when the page's CSP refused anything on the way, when an
+   * address it visited showed a phone number, contact name or code of the records it used, or
+   * when its last state has an accessibility problem.
    */
   close(): Promise<void>;
 }
@@ -184,6 +196,7 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
   });
@@ -223,7 +236,10 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
   });
   const watch = new AccessibilityWatch(page, options.accessibilityExclude);
   watches.set(page, watch);
-  await page.goto(new URL(options.path ?? '', baseUrl).toString());
+  const addresses = new AddressWatch(page);
+  const start = new URL(options.path ?? '', baseUrl).toString();
+  addresses.typedByJourney(start);
+  await page.goto(start);
   // The page is loaded before the app has run (it starts after the first paint): a journey
   // begins once the app draws its first screen, so what it sets up next (routes, say) meets
   // the app's own start-up requests only if it means to.
@@ -309,6 +325,11 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
         ),
     },
     takeCspViolations: () => cspViolations.splice(0),
+    async goto(address) {
+      const url = new URL(address, baseUrl).toString();
+      addresses.typedByJourney(url);
+      await page.goto(url);
+    },
     checkAccessibility: () => watch.check(),
     async close() {
       try {
@@ -322,6 +343,10 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
       }
       if (cspViolations.length > 0) {
         throw new Error(`the page's CSP refused:\n${cspViolations.join('\n')}`);
+      }
+      const leaks = addresses.leaks();
+      if (leaks.length > 0) {
+        throw new Error(`addresses showed the customer's records:\n${leaks.join('\n')}`);
       }
     },
   };

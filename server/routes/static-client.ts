@@ -65,7 +65,8 @@ function isHashedAsset(path: string): boolean {
 
 /**
  * The built client at the root: the `.br` or `.gz` copy the browser accepts, hashed assets
- * cached for good, everything else (index.html first) checked again on every load. Source maps
+ * cached for good, everything else (index.html first, the service worker and the manifest with
+ * it, so a new version reaches the phone) checked again on every load. Source maps
  * are never served, should a build leave any.
  */
 export async function registerStaticClient(app: FastifyInstance, root: string): Promise<void> {

@@ -19,6 +19,8 @@ function builtClient(options: { csp?: string | null; map?: boolean } = {}) {
   writeFileSync(join(dist, 'assets', 'index-DTlNrrLn.js'), ENTRY);
   writeFileSync(join(dist, 'assets', 'logo-Ab12_x-9.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dist, 'sw.js'), 'const __PRECACHE__ = {};');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Quorvel"}');
   compressTextAssets(dist);
   if (options.map) writeFileSync(join(dist, 'assets', 'index-DTlNrrLn.js.map'), '{}');
   if (options.csp !== null) {
@@ -91,6 +93,24 @@ describe('the built client', () => {
       if (encoding) expect(body.length).toBeLessThan(Buffer.byteLength(ENTRY));
     }
   });
+
+  it.each([
+    { url: '/sw.js', type: /^(text|application)\/javascript/ },
+    { url: '/manifest.webmanifest', type: /^application\/manifest\+json/ },
+  ])(
+    'serves $url fresh on every load, so a new version reaches the phone',
+    async ({ url, type }) => {
+      const s = await testServer({ staticDir: builtClient() });
+      const reply = await s.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(type);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('never serves a source map, should a build leave one', async () => {
     const s = await testServer({ staticDir: builtClient({ map: true }) });

@@ -7,6 +7,7 @@ import { EventBus } from './events';
 import { Indicator } from './indicator';
 import { Navigator } from './navigator';
 import type { AppServices } from './screen';
+import { SessionWatch } from './session';
 import { startApp } from './start';
 
 export interface AppConfig {
@@ -18,8 +19,11 @@ export interface AppConfig {
 
 export interface App extends AppServices {
   nav: Navigator;
-  /** Puts the home screen at the bottom of the stack, then runs app start. */
-  start(initialUrl?: string): Promise<void>;
+  /**
+   * Puts the home screen at the bottom of the stack, then runs app start; the screens the page
+   * was loaded with (the address's, or those its history entry kept) open over home.
+   */
+  start(restored?: readonly string[]): Promise<void>;
 }
 
 /** Builds the app's services once; one `Platform` is handed down, never held globally. */
@@ -29,6 +33,8 @@ export function createApp(platform: Platform, config: AppConfig): App {
     storage: platform.storage,
     feedback: platform.feedback,
     baseUrl: config.baseUrl,
+    // The session watch needs the catalogue built on these requests: it is made below.
+    tokenRefused: (path, body) => session.refused(path, body),
   });
   const api = createApi(https);
   const store = new AppStore(platform.storage);
@@ -37,16 +43,15 @@ export function createApp(platform: Platform, config: AppConfig): App {
   const indicator = new Indicator(platform.feedback);
   nav.attach({ platform, api, store, events, indicator });
   const services: AppServices = { platform, api, store, events, nav, indicator };
+  const session = new SessionWatch({ ...services, nav });
 
   return {
     ...services,
     nav,
-    async start(initialUrl) {
+    async start(restored = []) {
       await nav.open(HOME_SCREEN);
       startApp(services);
-      // A screen named in the address opens over the home screen.
-      if (initialUrl) await nav.openAddress(initialUrl);
-      await nav.idle();
+      await nav.restore(restored);
     },
   };
 }

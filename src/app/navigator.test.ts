@@ -8,9 +8,9 @@ import {
   NOT_BUILT_TOAST,
   UNKNOWN_SCREEN_TOAST,
 } from './navigator';
-import { parseRecord, type ScreenParams } from './params';
+import { parseRecord, screenUrl, type ScreenParams } from './params';
 import { BAD_DATA_TOAST, Screen } from './screen';
-import { createTestApp, lookupWithProbes, ProbeScreen, user } from './testing';
+import { address, createTestApp, lookupWithProbes, order, ProbeScreen, user } from './testing';
 
 /** A screen that does what real screens do on opening: a request, timers, a subscription. */
 class BusyScreen extends Screen<{ riders: number; ticks: number; city: string }> {
@@ -291,6 +291,114 @@ describe('addresses, parameters and the login gate', () => {
     await app.nav.open('pages/order/order', { id: 2 }, { login: true });
     await app.settle();
     expect(app.nav.top?.url).toBe('pages/order/order?id=2');
+  });
+});
+
+describe('what the address shows', () => {
+  const record = order({ id: 41 });
+  const item = JSON.stringify(record);
+  it.each([
+    {
+      name: 'a detail opened with its record: the id alone',
+      url: screenUrl('pages/order/order-detail', { item: record }),
+      address: 'pages/order/order-detail?id=41',
+    },
+    {
+      name: 'the payment screen: the id alone',
+      url: screenUrl('pages/order-pay/order-pay', { item: record }),
+      address: 'pages/order-pay/order-pay?id=41',
+    },
+    {
+      name: 'the rating screen: the id alone',
+      url: screenUrl('pages/order/order-evaluate', { item: record }),
+      address: 'pages/order/order-evaluate?id=41',
+    },
+    {
+      name: 'the code screen: no phone number',
+      url: 'pages/login/verify-code/verify-code?phone=13800138000',
+      address: 'pages/login/verify-code/verify-code',
+    },
+    {
+      name: 'an address being completed: its end, not its contact',
+      url: screenUrl('pages/address/choose-address', { type: 'endAddress', item: address() }),
+      address: 'pages/address/choose-address?type=endAddress',
+    },
+    {
+      name: 'an address being changed: nothing of it',
+      url: screenUrl('pages/address/add-address/add-address', { item: address() }),
+      address: 'pages/address/add-address/add-address',
+    },
+    {
+      name: 'the tracking screen: its id',
+      url: 'pages/spare/spare-1?id=41',
+      address: 'pages/spare/spare-1?id=41',
+    },
+    {
+      name: 'a tab of the order list',
+      url: 'pages/order/order?id=2',
+      address: 'pages/order/order?id=2',
+    },
+  ])('$name', async ({ url, address: shown }) => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    app.store.login({ ...user(), token: 'tok' });
+    expect(app.nav.addressOf(url)).toBe(shown);
+    await app.nav.openUrl(url);
+    await app.settle();
+    expect(app.nav.top?.address).toBe(shown);
+    // The screen still gets all it was opened with.
+    expect(app.nav.top?.url).toBe(url);
+  });
+
+  it('opens an older link that carries the record alone, with the id taken from it', async () => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    app.store.login({ ...user(), token: 'tok' });
+    await app.nav.openAddress(`pages/order/order-detail?item=${encodeURIComponent(item)}`);
+    await app.settle();
+    expect(app.nav.top?.params).toMatchObject({ id: '41', item });
+    expect(app.nav.top?.address).toBe('pages/order/order-detail?id=41');
+  });
+
+  it('brings back a reloaded stack over home, showing only its top until the customer returns', async () => {
+    const shown: string[] = [];
+    const Shows = class extends ProbeScreen {
+      override onShow(): void {
+        shown.push(this.ctx.id);
+      }
+    };
+    // Every screen as catalogued, with a controller that counts its showings.
+    const lookup = (id: string) => {
+      const spec = lookupWithProbes(id);
+      return spec && !id.startsWith('pages/index')
+        ? { ...spec, load: async () => module(Shows) }
+        : spec;
+    };
+    const app = createTestApp({ lookup });
+    app.store.login({ ...user(), token: 'tok' });
+    await app.openScreen('pages/index/index');
+    shown.length = 0;
+    const detail = screenUrl('pages/order/order-detail', { item: record });
+    await app.nav.restore(['pages/order/order?id=1', detail, 'pages/modal/modal?content=x']);
+    await app.settle();
+    expect(ids(app)).toEqual([
+      'pages/index/index',
+      'pages/order/order',
+      'pages/order/order-detail',
+    ]);
+    expect(app.nav.top?.params.item).toBe(item);
+    expect(shown).toEqual(['pages/order/order-detail']);
+    await app.nav.back();
+    expect(shown).toEqual(['pages/order/order-detail', 'pages/order/order']);
+  });
+
+  it('brings a reloaded code screen back as one login screen', async () => {
+    const app = createTestApp({ lookup: lookupWithProbes });
+    await app.openScreen('pages/index/index');
+    await app.nav.restore([
+      'pages/login/login',
+      'pages/login/verify-code/verify-code?phone=13800138000',
+    ]);
+    await app.settle();
+    expect(ids(app)).toEqual(['pages/index/index', 'pages/login/login']);
   });
 });
 

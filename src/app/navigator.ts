@@ -24,8 +24,10 @@ export const BAD_PARAMS_TOAST = '页面参数有误';
 export interface StackEntry {
   readonly key: number;
   readonly id: string;
-  /** Identifier plus query, as the address bar shows it. */
+  /** Identifier plus query, as the screen was opened: what a reload opens it with again. */
   readonly url: string;
+  /** Identifier plus the parameters the address bar may show (no record, phone or name). */
+  readonly address: string;
   readonly params: ScreenParams;
   readonly spec: ScreenSpec;
   readonly module: ScreenModule;
@@ -40,6 +42,7 @@ type Lookup = (id: string) => ScreenSpec | undefined;
 interface Prepared {
   id: string;
   url: string;
+  address: string;
   params: ScreenParams;
   spec: ScreenSpec;
   module: ScreenModule;
@@ -54,6 +57,23 @@ function hasRequired(spec: ScreenSpec, params: ScreenParams): boolean {
     const record = parseRecord(value);
     return record !== undefined && !Array.isArray(record);
   });
+}
+
+/** The parameters of an opening, with the id of its record when only the record names it. */
+function withRecordId(spec: ScreenSpec, params: ScreenParams): ScreenParams {
+  if (!spec.idOf || params.id) return params;
+  const id = parseRecord<{ id?: unknown }>(params[spec.idOf])?.id;
+  const text = typeof id === 'number' && Number.isFinite(id) ? String(id) : id;
+  return typeof text === 'string' && text !== '' ? { ...params, id: text } : params;
+}
+
+/** The screen and those of its parameters the address bar may show. */
+function addressOf(id: string, spec: ScreenSpec | undefined, params: ScreenParams): string {
+  const shown: ScreenParams = {};
+  for (const name of spec?.address ?? []) {
+    if (params[name] !== undefined) shown[name] = params[name];
+  }
+  return screenUrl(id, shown);
 }
 
 /**
@@ -133,12 +153,54 @@ export class Navigator implements Navigation {
    * are never opened this way (some name another screen to open in their place).
    */
   openAddress(url: string): Promise<void> {
-    const { id } = parseScreenUrl(url);
-    if (id === '' || id === HOME_SCREEN) return this.back(this.stack.length);
+    const target = this.addressTarget(url);
+    if (target === undefined) return this.idle();
+    if (target === '') return this.back(this.stack.length);
+    return this.openUrl(target);
+  }
+
+  /**
+   * The screens a reload brings back over home, bottom first, as the history entry holds them:
+   * each opens as its address would open it, a screen in place of another once. Only the top one
+   * is shown; those below show (and load) once the customer comes back to them.
+   */
+  restore(urls: readonly string[]): Promise<void> {
+    return this.enqueue(async () => {
+      let last = '';
+      for (const url of urls) {
+        const target = this.addressTarget(url);
+        if (!target || target === last) continue;
+        last = target;
+        const prepared = await this.prepare(target, {});
+        if (!prepared || prepared.url === this.top?.url) continue;
+        this.top?.screen.notifyCovered();
+        this.push(prepared, undefined, false);
+      }
+      const top = this.top;
+      if (top && this.stack.length > 1) this.guard(() => top.screen.notifyShown(), undefined);
+    });
+  }
+
+  /**
+   * What an address shows for a screen's identifier and query: the screen and at most its id
+   * (or tab, kind, amount), never the records, phone numbers or names the query may carry.
+   */
+  addressOf(url: string): string {
+    const { id, params } = parseScreenUrl(url);
     const spec = this.lookup(id);
-    if (spec?.overlay || spec?.fromAddress === null) return this.idle();
-    if (spec?.fromAddress) return this.openUrl(spec.fromAddress);
-    return this.openUrl(url);
+    return spec ? addressOf(id, spec, withRecordId(spec, params)) : id;
+  }
+
+  /**
+   * What an address opens: its own screen, another in its place, '' for home, or undefined for
+   * nothing (overlays, and screens that act as they open).
+   */
+  private addressTarget(url: string): string | undefined {
+    const { id } = parseScreenUrl(url);
+    if (id === '' || id === HOME_SCREEN) return '';
+    const spec = this.lookup(id);
+    if (spec?.overlay || spec?.fromAddress === null) return undefined;
+    return spec?.fromAddress ?? url;
   }
 
   replace(id: ScreenId, args?: ScreenArgs): Promise<void> {
@@ -174,6 +236,21 @@ export class Navigator implements Navigation {
     this.update(key, (entry) => ({
       buttonTexts: entry.buttonTexts.map((old, i) => (i === index ? text : old)),
     }));
+  }
+
+  /**
+   * The login is gone: the screens that need one close, with every screen above them. Resolves
+   * with whether any did.
+   */
+  closeLoginScreens(): Promise<boolean> {
+    let closed = false;
+    return this.enqueue(async () => {
+      const lowest = this.stack.findIndex((entry, index) => index > 0 && entry.spec.login);
+      if (lowest > 0) {
+        closed = true;
+        this.pop(this.stack.length - lowest);
+      }
+    }).then(() => closed);
   }
 
   closeOrder(id: string): Promise<void> {
@@ -224,7 +301,9 @@ export class Navigator implements Navigation {
     return this.enqueue(async () => {
       if (this.held.some((e) => e.id === id) || this.stack.some((e) => e.id === id)) return;
       try {
-        this.held.push(this.build({ id, url: id, params: {}, spec, module }, this.nextHeldKey--));
+        this.held.push(
+          this.build({ id, url: id, address: id, params: {}, spec, module }, this.nextHeldKey--),
+        );
       } catch (error) {
         console.error(`${id} could not be held ahead of its opening`, error);
         return;
@@ -243,13 +322,15 @@ export class Navigator implements Navigation {
   }
 
   private async prepare(url: string, options: OpenOptions): Promise<Prepared | undefined> {
-    const { id, params } = parseScreenUrl(url);
+    const parsed = parseScreenUrl(url);
+    const { id } = parsed;
     const spec = this.lookup(id);
     const toast = (title: string) => this.services.platform.feedback.toast({ title, icon: 'none' });
     if (!spec) {
       toast(UNKNOWN_SCREEN_TOAST);
       return undefined;
     }
+    const params = withRecordId(spec, parsed.params);
     // A screen that cannot open for its parameters is refused before any login is asked for.
     if (!hasRequired(spec, params)) {
       toast(BAD_PARAMS_TOAST);
@@ -264,7 +345,8 @@ export class Navigator implements Navigation {
     }
     try {
       const module = await spec.load();
-      return { id, url: url.replace(/^\/+/, ''), params, spec, module };
+      const address = addressOf(id, spec, params);
+      return { id, url: url.replace(/^\/+/, ''), address, params, spec, module };
     } catch (error) {
       console.error(`screen ${id} failed to load`, error);
       toast(LOAD_FAILED_TOAST);
@@ -272,14 +354,14 @@ export class Navigator implements Navigation {
     }
   }
 
-  private push(prepared: Prepared, owner?: number): void {
+  private push(prepared: Prepared, owner?: number, show = true): void {
     const entry = this.takeHeld(prepared, owner) ?? this.build(prepared, this.nextKey++, owner);
     const { screen } = entry;
     screen.unstage();
     this.stack.push(entry);
     this.changed();
     this.guard(() => screen.onLoad(prepared.params), undefined);
-    if (!screen.closed && this.top?.key === entry.key)
+    if (show && !screen.closed && this.top?.key === entry.key)
       this.guard(() => screen.notifyShown(), undefined);
   }
 
@@ -298,6 +380,7 @@ export class Navigator implements Navigation {
       ...this.services,
       key,
       id: prepared.id,
+      url: prepared.url,
       owner,
       staged: key < 0,
     });

@@ -224,6 +224,50 @@ describe('a resource of a screen', () => {
   });
 });
 
+describe('a load that got no reply, when the network comes back', () => {
+  const NO_REPLY: FakeAnswer = { fail: '网络连接失败' };
+  it.each([
+    { name: 'got no reply: it loads again at once', first: NO_REPLY, again: 1 },
+    {
+      name: 'was refused: it does not',
+      first: { body: { state: '001', msg: '商家已打烊' } } as FakeAnswer,
+      again: 0,
+    },
+    { name: 'answered: it does not', first: answer(['a']), again: 0 },
+  ])('the screen on top, whose load $name', async ({ first, again }) => {
+    const { app, screen } = await open({ onShow: true }, first);
+    app.platform.http.on(PATH, answer(['b']));
+    const before = sent(app);
+    app.platform.fake.connection.go(false);
+    app.platform.fake.connection.go(true);
+    await app.settle();
+    expect(sent(app) - before).toBe(again);
+    if (again) expect(screen.state.list.data).toEqual(['b']);
+  });
+
+  it('a covered screen loads again once it shows, and a closed one never', async () => {
+    // A load of the customer's own that got no reply.
+    const { app, screen } = await open({}, NO_REPLY);
+    await screen.list.load('tap');
+    app.platform.http.on(PATH, answer(['b']));
+    await app.openScreen('test/other');
+    const before = sent(app);
+    app.platform.fake.connection.go(true);
+    await app.settle();
+    expect(sent(app)).toBe(before);
+    await app.nav.back();
+    expect(sent(app)).toBe(before + 1);
+    expect(screen.state.list.data).toEqual(['b']);
+
+    app.platform.http.on(PATH, NO_REPLY);
+    await screen.list.load('tap');
+    await app.nav.back();
+    app.platform.fake.connection.go(true);
+    await app.settle();
+    expect(sent(app)).toBe(before + 2);
+  });
+});
+
 describe('the loading indicator of a screen', () => {
   const seen = (app: TestApp) => app.platform.feedback.seen;
 

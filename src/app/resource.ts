@@ -84,6 +84,8 @@ export interface ResourceHost<T> {
   every(ms: number, tick: () => void): () => void;
   /** Writes the value into the screen's state, which draws it. */
   publish(loaded: Loaded<T>): void;
+  /** Calls `listener` each time the network comes back, while the screen is open. */
+  online(listener: () => void): void;
 }
 
 export const SERVER_FALLBACK = '访问服务器失败';
@@ -119,6 +121,15 @@ export class Resource<T> {
   private onTop = false;
   /** The loads asked for since the last answer, superseded ones included. */
   private waiting: Array<() => void> = [];
+  /** The last load got no reply: it loads again once the network is back. */
+  private unanswered = false;
+  /** The network came back while the screen was covered: it loads as it shows again. */
+  private dueOnShow = false;
+  /**
+   * Listening to the network from the first load on: only a load can go unanswered, and a screen
+   * drawn ahead of its opening listens to nothing until it opens and loads.
+   */
+  private watching = false;
 
   constructor(
     private readonly spec: ResourceSpec<T>,
@@ -138,9 +149,14 @@ export class Resource<T> {
 
   /** Loads now; the returned promise settles once this load, or one asked for after it, answered. */
   load(cause: LoadCause = 'tap'): Promise<void> {
+    if (!this.watching) {
+      this.watching = true;
+      this.host.online(() => this.reconnected());
+    }
     const pending = this.spec.request();
     const ticket = ++this.ticket;
     if (!pending) {
+      this.unanswered = false;
       this.endIndicator();
       this.publish(notLoaded<T>());
       return Promise.resolve();
@@ -163,6 +179,7 @@ export class Resource<T> {
   /** Empties the value, as before a first load; a reply on its way no longer counts. */
   reset(seed?: T): void {
     this.ticket++;
+    this.unanswered = false;
     this.endIndicator();
     this.publish(notLoaded(seed));
     this.settleWaiting();
@@ -174,9 +191,23 @@ export class Resource<T> {
   shown(opening: boolean): void {
     this.onTop = true;
     const { onShow } = this.spec;
-    const due = onShow === true || (onShow === 'again' && !opening);
+    const due = onShow === true || (onShow === 'again' && !opening) || this.dueOnShow;
+    this.dueOnShow = false;
     if (due && !this.spec.paused?.()) void this.load(opening ? 'open' : 'show');
     this.arm();
+  }
+
+  /**
+   * The network is back: a load that got no reply (the screen opened offline, say) is asked for
+   * again, now while the screen is on top, else as it shows again. What answered stays.
+   */
+  private reconnected(): void {
+    if (!this.unanswered) return;
+    if (!this.onTop) {
+      this.dueOnShow = true;
+      return;
+    }
+    if (!this.spec.paused?.()) void this.load('show');
   }
 
   /** Another screen covers this one: the timer rests and the indicator goes with the screen. */
@@ -193,6 +224,7 @@ export class Resource<T> {
 
   private answered(outcome: Outcome): void {
     this.endIndicator();
+    this.unanswered = !outcome.ok;
     if (!outcome.ok) return this.fail(outcome.error, outcome.error);
     const body = outcome.value.body;
     if (!isSuccess(body)) {

@@ -57,6 +57,18 @@ export interface ScreenSettings {
    * the server until it opens. Any other screen one tap from home has only its code fetched ahead.
    */
   ahead?: 'held';
+  /**
+   * The parameters the address bar shows: an id, a tab, a kind, an amount; never a record, a
+   * phone number or a name. The screen's other parameters travel in the history entry's state,
+   * so a reload brings them back while no address, history list or shared link holds them.
+   */
+  address?: readonly string[];
+  /**
+   * The record parameter whose `id` stands for it as the parameter `id`: a screen opened with
+   * the record alone (as older links open it) gets that id, and one opened with the id alone
+   * loads the record by it.
+   */
+  idOf?: string;
 }
 
 const FORM_BACKGROUND = '#f6f6f6';
@@ -102,6 +114,7 @@ export const SCREENS = {
     background: LIST_BACKGROUND,
     pullDownRefresh: true,
     login: true,
+    address: ['id'],
   },
   'pages/spare/spare-1': {
     title: '订单状态',
@@ -112,22 +125,50 @@ export const SCREENS = {
     buttons: [{ side: 'right', text: '详情', fontSize: 12, color: '#333333', width: 52 }],
     requires: { id: 'text' },
     login: true,
+    address: ['id'],
   },
-  'pages/order/order-detail': { title: '订单详情', requires: { item: 'record' }, login: true },
-  'pages/order/order-evaluate': { title: '评价骑手', requires: { item: 'record' }, login: true },
-  'pages/order/order-rollback': { title: '退款申请', requires: { id: 'text' }, login: true },
+  // The order screens show the order they were handed, or load it by the id the address shows.
+  'pages/order/order-detail': {
+    title: '订单详情',
+    requires: { id: 'text' },
+    idOf: 'item',
+    login: true,
+    address: ['id'],
+  },
+  'pages/order/order-evaluate': {
+    title: '评价骑手',
+    requires: { id: 'text' },
+    idOf: 'item',
+    login: true,
+    address: ['id'],
+  },
+  'pages/order/order-rollback': {
+    title: '退款申请',
+    requires: { id: 'text' },
+    login: true,
+    address: ['id'],
+  },
   'pages/order-pay/order-pay': {
     title: '订单支付',
     background: LIST_BACKGROUND,
-    requires: { item: 'record' },
+    requires: { id: 'text' },
+    idOf: 'item',
+    login: true,
+    address: ['id'],
   },
   // The address book is the customer's own: every one of its operations needs the login.
-  'pages/address/address': { title: '我的地址', pullDownRefresh: true, login: true },
+  'pages/address/address': {
+    title: '我的地址',
+    pullDownRefresh: true,
+    login: true,
+    address: ['type'],
+  },
   'pages/address/add-address/add-address': { title: '新增地址', login: true },
   'pages/address/choose-address': {
     title: '完善发货信息',
     requires: { type: 'text' },
     login: true,
+    address: ['type'],
   },
   'pages/menu/help-deliver': { title: '帮我送', background: FORM_BACKGROUND, login: true },
   'pages/menu/help-take': { title: '帮我取', background: FORM_BACKGROUND, login: true },
@@ -155,6 +196,7 @@ export const SCREENS = {
     login: true,
     background: LIST_BACKGROUND,
     requires: { amout: 'text' },
+    address: ['amout'],
   },
   // Shops are for logged-in customers: the order and the application need the login.
   'pages/merchant/merchant': { title: '商家列表', pullDownRefresh: true, login: true },

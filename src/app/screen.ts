@@ -69,6 +69,8 @@ export interface ScreenContext extends AppServices {
   /** This screen's place in the stack's history; unique for the life of the app. */
   key: number;
   id: string;
+  /** The identifier and query the screen was opened with: a reload opens it with them again. */
+  url: string;
   /** The screen that opened this one as a dialog, when it is one. */
   owner?: number;
   /** Built to be drawn ahead of its opening (held out of sight): see `Screen.unstage`. */
@@ -260,11 +262,47 @@ export abstract class Screen<S extends object = object> {
         toast: (text) => this.toast(text),
         every: (ms, tick) => this.repeat(ms, tick),
         publish: (loaded) => this.set({ [key]: loaded } as unknown as Partial<S>),
+        online: (listener) => {
+          this.track(this.platform.connection.subscribe((online) => online && listener()));
+        },
       },
       this.state[key] as Loaded<T>,
     );
     this.resources.push(resource as Resource<unknown>);
     return resource;
+  }
+
+  /**
+   * Keeps what the customer typed here in the session's storage: a reload (or a tab the browser
+   * discarded and loads again) opens the screen with the same address and `restore` gets the
+   * draft back; `save` says what to keep (never a password; undefined for nothing) and runs after
+   * each change. The
+   * draft goes when the screen closes, after a successful submission as after "back".
+   */
+  protected keepDraft<D>(save: () => D, restore: (draft: D) => void): void {
+    const { session } = this.platform;
+    const key = `draft:${this.ctx.url}`;
+    const kept = session.read(key);
+    if (kept !== '') {
+      try {
+        restore(kept as D);
+      } catch (error) {
+        // A draft this version cannot read is dropped rather than half applied.
+        console.warn(`${this.ctx.id}: the kept draft could not be used`, error);
+      }
+    }
+    let written = JSON.stringify(kept);
+    const write = () => {
+      const draft = save();
+      const text = JSON.stringify(draft);
+      if (text === written) return;
+      written = text;
+      if (draft === undefined) session.remove(key);
+      else session.write(key, draft);
+    };
+    write();
+    this.track(this.subscribe(write));
+    this.track(() => session.remove(key));
   }
 
   /** The payment countdown of an unpaid order, shown in the state field `key`. */

@@ -138,7 +138,13 @@ describe('a staged screen', () => {
 
   it.each(asks)('throws when it %s, and may once it opens', async (what) => {
     const app = createTestApp();
-    const screen = new Asking({ ...app, key: -1, id: 'pages/mine/mine', staged: true });
+    const screen = new Asking({
+      ...app,
+      key: -1,
+      id: 'pages/mine/mine',
+      url: 'pages/mine/mine',
+      staged: true,
+    });
     expect(() => screen.ask[what]()).toThrow(StagedScreenError);
     screen.unstage();
     expect(() => screen.ask[what]()).not.toThrow();

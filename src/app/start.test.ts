@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NETWORK_TOAST } from '../common/https';
 import { createFakePlatform } from '../platform/fake';
 import { parseRecord, parseScreenUrl } from './params';
+import { SESSION_ENDED_TOAST } from './session';
 import { localDateTime, UPDATE_CHECK_DELAY_MS } from './start';
 import { createTestApp, probing } from './testing';
 
@@ -91,7 +92,7 @@ describe('app start', () => {
     expect(app.store.hasLogin).toBe(kept);
     expect(app.platform.storage.read('token')).toBe(kept ? 'tok' : '');
     expect(app.platform.feedback.lastToast).toBe(
-      'fail' in answer ? '网络连接失败' : kept ? '访问服务器失败' : undefined,
+      'fail' in answer ? '网络连接失败' : kept ? '访问服务器失败' : SESSION_ENDED_TOAST,
     );
   });
 
@@ -199,7 +200,7 @@ describe('app start', () => {
 
   it('opens a screen named in the address over the home screen', async () => {
     const app = setup();
-    await app.start('pages/city/city?from=2');
+    await app.start(['pages/city/city?from=2']);
     expect(app.nav.stack.map((entry) => entry.url)).toEqual([
       'pages/index/index',
       'pages/city/city?from=2',

@@ -1,5 +1,5 @@
 import { readUpdateDescription, readUser } from '../common/decode';
-import { isEnvelope, isSuccess, messageOf } from '../common/envelope';
+import { isEnvelope, isSuccess } from '../common/envelope';
 import { SERVER_FALLBACK, type AppServices } from './screen';
 
 export const UPDATE_CHECK_DELAY_MS = 5000;
@@ -33,14 +33,12 @@ export function startApp({ platform, api, store, nav }: AppServices): void {
         // A success without the customer's record is as unreadable as an error page.
         if (user) store.login(user);
         else toast(SERVER_FALLBACK);
-      } else if (isEnvelope(body)) {
-        // The server read the token and refused it: the stored login is over.
-        store.logout();
-        toast(messageOf(body));
-      } else {
+      } else if (!isEnvelope(body)) {
         // An error page or a broken body says nothing about the login: it stays.
         toast(SERVER_FALLBACK);
       }
+      // A refusal: the service read the token and refused it, so the stored login is over; the
+      // session watch has ended it, as it ends every session whose user record is refused.
     });
   }
 

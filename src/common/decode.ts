@@ -131,6 +131,22 @@ export function readOrderRecord(value: unknown): OrderRecord | undefined {
 }
 
 /**
+ * The order record a screen of one order was handed (`item`), when it is the order its `id`
+ * names; undefined when it was opened with the id alone, or with a record of another order.
+ */
+export function handedOrder(params: { id?: string; item?: string }): OrderRecord | undefined {
+  if (!params.item || !params.id) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(params.item);
+  } catch {
+    return undefined;
+  }
+  const order = readOrderRecord(value);
+  return order && String(order.id) === params.id ? order : undefined;
+}
+
+/**
  * The orders of a `getOrder` or `getOrderById` reply's data (`{ orderList: [...] }`), in reply
  * order. Entries that are no record or carry no id are left out rather than drawn as blank
  * rows; anything else than a list reads as no orders.

@@ -152,3 +152,44 @@ describe('replies and failures', () => {
     expect(isSuccess(body)).toBe(ok);
   });
 });
+
+describe('refusals of the login token', () => {
+  const REFUSED = { body: { state: '002', msg: '登录已失效，请重新登录', data: null } };
+  it.each([
+    {
+      name: 'a token request refused',
+      token: 'tok',
+      answer: REFUSED,
+      told: ['API_Order/couponList'],
+    },
+    {
+      name: 'one answered',
+      token: 'tok',
+      answer: { body: { state: '000', msg: '', data: [] } },
+      told: [],
+    },
+    {
+      name: 'an error page, which says nothing of the token',
+      token: 'tok',
+      answer: { status: 502, body: '<h1>502</h1>' },
+      told: [],
+    },
+    { name: 'no reply', token: 'tok', answer: { fail: '网络连接失败' }, told: [] },
+    { name: 'a refusal without a stored token', token: '', answer: REFUSED, told: [] },
+  ])('are told of $name', async ({ token, answer, told }) => {
+    const platform = createFakePlatform();
+    if (token) platform.storage.write('token', token);
+    const paths: string[] = [];
+    const https = createHttps({
+      ...platform,
+      baseUrl: FAKE_BASE_URL,
+      tokenRefused: (path) => paths.push(path),
+    });
+    platform.http.on(() => true, answer);
+    const api = createApi(https);
+    await api.coupon.getCouponList();
+    // A plain GET carries no token: its refusal is the operation's own business.
+    await api.order.getFreight({ city: 74 });
+    expect(paths).toEqual(told);
+  });
+});

@@ -1,3 +1,4 @@
+import { isEnvelope, isSuccess } from './envelope';
 import type {
   Feedback,
   Http,
@@ -23,6 +24,11 @@ export interface HttpsDeps {
   feedback: Feedback;
   /** Server base URL ending in "/". */
   baseUrl: string;
+  /**
+   * Told of every refusal of a request that carried the login token: the session may have
+   * ended elsewhere (a login on another phone ends this one).
+   */
+  tokenRefused?(path: string, body: unknown): void;
 }
 
 export interface RequestOptions {
@@ -67,41 +73,54 @@ export interface Https {
   uploadImage(path: string, file: LocalFile): Promise<Outcome>;
 }
 
-export function createHttps({ http, storage, feedback, baseUrl }: HttpsDeps): Https {
-  const send = async (request: Parameters<Http['send']>[0]): Promise<Outcome> => {
+export function createHttps(deps: HttpsDeps): Https {
+  const { http, storage, feedback, baseUrl } = deps;
+  const send = async (request: Parameters<Http['send']>[0], path: string): Promise<Outcome> => {
     const outcome = await http.send(request);
     if (!outcome.ok) feedback.toast({ title: NETWORK_TOAST, icon: 'none', duration: 2000 });
+    else if (request.headers.token && isEnvelope(outcome.value.body)) {
+      if (!isSuccess(outcome.value.body)) deps.tokenRefused?.(path, outcome.value.body);
+    }
     return outcome;
   };
 
   const formPost = (path: string, params: Params | undefined, withToken: boolean) =>
-    send({
-      method: 'POST',
-      url: joinUrl(baseUrl, path),
-      headers: {
-        ...(withToken ? { token: storedToken(storage) } : {}),
-        'content-type': 'application/x-www-form-urlencoded',
+    send(
+      {
+        method: 'POST',
+        url: joinUrl(baseUrl, path),
+        headers: {
+          ...(withToken ? { token: storedToken(storage) } : {}),
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: { kind: 'form', text: encodeParams(params) },
+        timeoutMs: REQUEST_TIMEOUT_MS,
       },
-      body: { kind: 'form', text: encodeParams(params) },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
+      path,
+    );
 
   return {
     get: (path, params, options) =>
-      send({
-        method: 'GET',
-        url: joinUrl(baseUrl, path, encodeParams(params)),
-        headers: options?.withToken ? { token: storedToken(storage) } : {},
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      }),
+      send(
+        {
+          method: 'GET',
+          url: joinUrl(baseUrl, path, encodeParams(params)),
+          headers: options?.withToken ? { token: storedToken(storage) } : {},
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        },
+        path,
+      ),
     post: (path, params, options) => formPost(path, params, options?.withToken === true),
     token: (path, params) => formPost(path, params, true),
     uploadImage: (path, file) =>
-      send({
-        method: 'POST',
-        url: joinUrl(baseUrl, path),
-        headers: { token: storedToken(storage) },
-        body: { kind: 'multipart', fields: { id: '123' }, fileField: 'file', file },
-      }),
+      send(
+        {
+          method: 'POST',
+          url: joinUrl(baseUrl, path),
+          headers: { token: storedToken(storage) },
+          body: { kind: 'multipart', fields: { id: '123' }, fileField: 'file', file },
+        },
+        path,
+      ),
   };
 }

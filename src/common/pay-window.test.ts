@@ -63,17 +63,17 @@ describe('the payment countdown', () => {
       running: false,
     },
     {
-      name: 'over 15 min on opening: stays empty',
+      name: 'over 15 min on opening: 00分00秒 at once',
       addTime: PLACED,
       since: 15 * MIN + SEC,
-      text: '',
+      text: '00分00秒',
       running: false,
     },
     {
-      name: 'an hour over on opening: stays empty',
+      name: 'an hour over on opening (a service clock hours ahead): 00分00秒',
       addTime: PLACED,
       since: 75 * MIN,
-      text: '',
+      text: '00分00秒',
       running: false,
     },
     {

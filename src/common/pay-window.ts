@@ -55,13 +55,13 @@ export interface PayCountdown {
  * - A time that does not parse stops the countdown and leaves the text as it was.
  * - Time left shows as minutes and seconds, never more than the window itself: with the
  *   phone's clock behind the server's, 75 minutes "left" shows 15分00秒.
- * - Once the time is up the countdown stops: a countdown that was showing ends on 00分00秒;
- *   one that never showed (the window was over on opening) stays empty.
+ * - Once the time is up the countdown stops on 00分00秒, also when the window was over on
+ *   opening: the tip never reads "请在15分钟内完成支付， 后订单将自动取消" with nothing between.
  */
 export function payCountdown(addTime: unknown, now: number, shown = ''): PayCountdown {
   const placed = parseLocalTime(addTime);
   if (placed === undefined) return { text: shown, running: false };
   const remaining = Math.min(placed + PAY_WINDOW_MS - now, PAY_WINDOW_MS);
   if (remaining > 0) return { text: countdownText(remaining), running: true };
-  return { text: shown ? PAY_TIME_UP : '', running: false };
+  return { text: PAY_TIME_UP, running: false };
 }

@@ -46,6 +46,9 @@ export interface HttpReply {
 export const NETWORK_FAILURE = '网络连接失败';
 export const TIMEOUT_FAILURE = '请求超时';
 
+/** A failure of getting no reply at all: what the request did on the other side is unknown. */
+export const isNoReply = (error: string) => error === NETWORK_FAILURE || error === TIMEOUT_FAILURE;
+
 export interface Http {
   /** Never rejects: no reply at all (no connection, time-out) is a failure value. */
   send(request: HttpRequest): Promise<Result<HttpReply>>;
@@ -63,6 +66,17 @@ export interface KeyValueStore {
   read(key: StorageKey): unknown;
   write(key: StorageKey, value: unknown): void;
   remove(key: StorageKey): void;
+}
+
+/**
+ * What the customer typed, kept for the life of the tab (the browser's session storage): it
+ * survives a reload and a tab the browser discarded and loads again, and goes with the tab.
+ * Never a password. Like the key-value store it never throws; a key never written reads as "".
+ */
+export interface SessionStore {
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+  remove(key: string): void;
 }
 
 export type TimerId = number;
@@ -119,6 +133,13 @@ export interface Device {
   windowWidth(): number;
   /** The installed version name, e.g. "1.1.2"; "" when unknown. */
   versionName(): Promise<string>;
+}
+
+/** Whether the phone has a network, and word when that changes. */
+export interface Connection {
+  online(): boolean;
+  /** Told each time the network goes or comes back; returns the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
 }
 
 // ---------------------------------------------------------------- location and maps
@@ -318,7 +339,8 @@ export interface Payment {
   providers(): Promise<Result<string[]>>;
   /**
    * Runs a payment with the order information the server prepared, handed over as it came.
-   * Success means the provider reports the order paid; a cancelled payment is a failure.
+   * Success means the provider reports the order paid; a cancelled payment is a failure. A
+   * failure whose error `isNoReply` got no answer from the provider: the order may be paid.
    */
   pay(
     provider: PaymentProvider,
@@ -362,9 +384,11 @@ export interface Updates {
 export interface Platform {
   http: Http;
   storage: KeyValueStore;
+  session: SessionStore;
   clock: Clock;
   feedback: Feedback;
   device: Device;
+  connection: Connection;
   location: LocationService;
   geocoder: Geocoder;
   route: RouteService;

@@ -38,13 +38,20 @@ export abstract class AddressFormScreen<
   /** The server saved the address; `data` is its reply's record. */
   protected abstract saved(data: unknown): void;
 
-  /** Fills the form from a saved address, or leaves it empty without one. */
+  /**
+   * Fills the form from a saved address, or leaves it empty without one; after a reload, as the
+   * customer had typed it. What is typed is kept until the screen closes.
+   */
   protected fill(record: Partial<AddressRecord> | undefined): void {
     this.recordId = identifierOf(record?.id);
     this.set({
       form: record ? formOf(record) : { ...EMPTY_FORM },
       editing: this.recordId !== undefined,
     } as Partial<S>);
+    this.keepDraft(
+      () => this.state.form,
+      (form) => this.patch(form),
+    );
   }
 
   private patch(change: Partial<AddressForm>): void {

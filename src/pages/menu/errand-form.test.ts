@@ -14,6 +14,7 @@ import type { OrderRecord } from '../../common/order';
 import { fail, ok, type ChosenLocation, type RidingRouteReply } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
 import { ERRAND_KINDS, type ErrandKindName } from './errand-kinds';
+import { localDateTime } from '../../app/start';
 
 const FREIGHT = 'API_Order/getFreight';
 const ADD_ORDER = 'API_Order/addOrder';
@@ -790,7 +791,6 @@ describe('the submission', () => {
       answer: { body: { state: '001', msg: '' } },
       toast: '访问服务器失败',
     },
-    { name: 'no reply its failure', answer: { fail: 'request:fail' }, toast: 'request:fail' },
   ])('$name, and the form keeps everything for another try', async ({ answer, toast }) => {
     const f = await openForm('deliver');
     await fillIn('deliver', f);
@@ -808,6 +808,75 @@ describe('the submission', () => {
     await f.app.settle();
     expect(sent(f.app)).toHaveLength(2);
     expect(f.app.nav.top?.id).toBe('pages/order-pay/order-pay');
+  });
+});
+
+describe('a submission whose reply was lost', () => {
+  const UNPAID = 'API_Order/getOrder';
+  /** The order the service stored of what the form sent, as its list gives it back. */
+  const storedOf = (app: TestApp, fields: Partial<OrderRecord> = {}): OrderRecord => ({
+    ...(sent(app)[0]!.params as unknown as OrderRecord),
+    id: 777,
+    orderNo: 'QV777',
+    zt: 0,
+    addTime: localDateTime(app.platform.clock.now()),
+    ...fields,
+  });
+
+  async function lostOnce() {
+    const f = await openForm('deliver');
+    await fillIn('deliver', f);
+    f.app.platform.http.on(ADD_ORDER, { fail: '网络连接失败' });
+    f.screen.formSubmit();
+    await f.app.settle();
+    expect(f.app.platform.feedback.lastToast).toBe('网络连接失败');
+    f.app.platform.http.ok(ADD_ORDER, { id: 502, orderNo: 'QV502', zt: 0 });
+    f.app.platform.clock.advance(20_000);
+    return f;
+  }
+
+  it('goes on to the payment of the order it placed, and places no second one', async () => {
+    const f = await lostOnce();
+    f.app.platform.http.ok(UNPAID, { orderList: [storedOf(f.app)] });
+    f.screen.formSubmit();
+    await f.app.settle();
+    expect(f.app.platform.http.sent(UNPAID).map((request) => request.params)).toEqual([
+      { userId: '21', zt: '0' },
+    ]);
+    expect(sent(f.app)).toHaveLength(1);
+    expect(f.app.nav.top?.id).toBe('pages/order-pay/order-pay');
+    expect(f.app.nav.top?.params.id).toBe('777');
+  });
+
+  it.each([
+    {
+      name: 'none of the unpaid orders is it',
+      unpaid: (app: TestApp) => [storedOf(app, { endUtel: '13700000000' })],
+    },
+    { name: 'there is no unpaid order', unpaid: () => [] },
+  ])('sends it again when $name', async ({ unpaid }) => {
+    const f = await lostOnce();
+    f.app.platform.http.ok(UNPAID, { orderList: unpaid(f.app) });
+    f.screen.formSubmit();
+    await f.app.settle();
+    expect(sent(f.app)).toHaveLength(2);
+    expect(f.app.nav.top?.params.id).toBe('502');
+  });
+
+  it('sends nothing while it cannot look, and looks again on the next tap', async () => {
+    const f = await lostOnce();
+    f.app.platform.http.on(UNPAID, { fail: '网络连接失败' });
+    f.screen.formSubmit();
+    await f.app.settle();
+    expect(sent(f.app)).toHaveLength(1);
+    expect(f.screen.state.submitting).toBe(false);
+    expect(f.app.nav.top?.id).toBe('pages/menu/help-deliver');
+
+    f.app.platform.http.ok(UNPAID, { orderList: [storedOf(f.app)] });
+    f.screen.formSubmit();
+    await f.app.settle();
+    expect(sent(f.app)).toHaveLength(1);
+    expect(f.app.nav.top?.params.id).toBe('777');
   });
 });
 

@@ -23,10 +23,12 @@ import { errandMapState, OPENING_ZOOM } from './errand-map';
 import { errandTotal, priceDetails, submissionProblem, submissionRecord } from './errand-order';
 import {
   chosenPlace,
+  errandDraft,
   goodsRecord,
   OPENING_AMOUNT,
   openingState,
   startRecord,
+  type ErrandDraft,
   type ErrandFields,
   type ErrandFormState,
 } from './errand-state';
@@ -80,6 +82,20 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     this.listen('COUPONINFO', (payload) =>
       this.couponChosen(readChosenCoupon(recordOf(payload)?.couponInfo)),
     );
+    this.keepDraft(
+      () => errandDraft(this.state),
+      (draft) => this.restoreDraft(draft),
+    );
+  }
+
+  /**
+   * The form as the customer left it before a reload: the ends, the item, the fields and the
+   * coupon; the freight is quoted again for the ends, and the route drawn again.
+   */
+  private restoreDraft(draft: ErrandDraft): void {
+    this.set(draft);
+    this.requote();
+    this.refleshamout();
   }
 
   /**
@@ -90,6 +106,12 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     const fields = order && againFields(this.kind, order);
     if (!fields) return;
     this.set(fields);
+    this.requote();
+    if (!this.kind.routed) this.refleshamout();
+  }
+
+  /** The markers drawn for the ends as they now are, and the freight quoted once both are set. */
+  private requote(): void {
     this.drawMarkers();
     if (
       this.kind.routed &&
@@ -98,7 +120,6 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     ) {
       this.quoteRoute();
     }
-    if (!this.kind.routed) this.refleshamout();
   }
 
   // ------------------------------------------------------------ the map
@@ -303,6 +324,6 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
       buyerUserId: textOf(this.store.userInfo?.id),
       expectPickupTime: pickup,
     });
-    this.placeOrder(this.api.order.addOrder(record), true);
+    this.placeOrder(record, (sent) => this.api.order.addOrder(sent), true);
   }
 }

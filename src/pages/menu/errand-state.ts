@@ -80,3 +80,14 @@ export function startRecord(state: ErrandFormState): AddressRecord | undefined {
   const begin = state.beginAddress;
   return begin && !('longitude' in begin) ? begin : undefined;
 }
+
+/**
+ * What a reload keeps of the form: all the customer chose and typed but the pickup time, which
+ * may have passed by the time the form is back (it starts at once again).
+ */
+export type ErrandDraft = Omit<ErrandFormState, 'picker' | 'submitting'>;
+
+export function errandDraft(state: ErrandFormState): ErrandDraft {
+  const { picker: _picker, submitting: _submitting, ...draft } = state;
+  return draft;
+}

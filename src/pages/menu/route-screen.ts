@@ -1,8 +1,9 @@
 import { BAD_DATA_TOAST, Screen, type ScreenContext } from '../../app/screen';
 import type { ScreenMap } from '../../app/screen-map';
-import { readFreightQuote, readPlacedOrder, textOf } from '../../common/decode';
+import { readFreightQuote, readOrderList, readPlacedOrder, textOf } from '../../common/decode';
 import type { QuoteFields } from '../../common/errand-records';
-import type { Outcome } from '../../common/https';
+import type { Outcome, Params } from '../../common/https';
+import { findPlaced } from '../../common/placed-order';
 import { routeLine, setLine } from '../../common/route-line';
 import type { LngLat } from '../../platform/types';
 
@@ -19,6 +20,8 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
   readonly map: ScreenMap;
   /** The device's position, once it was located. */
   protected located: LngLat | undefined;
+  /** When a submission whose reply was lost went out, until it is known what it placed. */
+  private lostSince: number | undefined;
 
   constructor(ctx: ScreenContext, openingZoom: number) {
     super(ctx);
@@ -70,28 +73,72 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
   /**
    * Sends the order and, once it is placed, lets the payment screen take this screen's place.
    * While it is on its way, or after it placed the order (`submitting`), the screen sends no
-   * other: one form never places two orders.
+   * other: one form never places two orders. After a submission whose reply was lost the order
+   * may be stored: the next one first looks among the customer's unpaid orders for it and goes
+   * on to its payment, sending again only when none is found.
    */
-  protected placeOrder(pending: Promise<Outcome>, blocking: boolean): void {
-    let placed = false;
+  protected placeOrder(
+    record: Params,
+    send: (record: Params) => Promise<Outcome>,
+    blocking: boolean,
+  ): void {
     this.set({ submitting: true } as Partial<S>);
     this.showLoading(SUBMITTING, blocking);
-    this.call(pending, {
-      ok: (data) => {
+    const lost = this.lostSince;
+    if (lost === undefined) this.sendOrder(record, send);
+    else this.lookForLostOrder(record, send, lost);
+  }
+
+  private sendOrder(record: Params, send: (record: Params) => Promise<Outcome>): void {
+    let placed = false;
+    const sentAt = this.platform.clock.now();
+    this.call(send(record), {
+      ok: (order) => {
         placed = true;
-        // The order is placed whatever the reply looks like; one that cannot be paid from
-        // here is still in the order list.
-        const order = readPlacedOrder(data);
-        if (!order) {
-          this.toast(BAD_DATA_TOAST);
-          return;
-        }
-        void this.replace('pages/order-pay/order-pay', { item: order });
-        this.hideLoading();
+        this.lostSince = undefined;
+        this.toPayment(order);
+      },
+      failed: (error) => {
+        this.lostSince ??= sentAt;
+        this.toast(error);
       },
       settled: () => {
         if (!placed) this.set({ submitting: false } as Partial<S>);
       },
     });
+  }
+
+  private lookForLostOrder(
+    record: Params,
+    send: (record: Params) => Promise<Outcome>,
+    since: number,
+  ): void {
+    let goingOn = false;
+    this.call(this.api.order.getOrder({ userId: this.store.userInfo?.id, zt: 0 }), {
+      ok: (data) => {
+        goingOn = true;
+        // Either way the lost submission is settled: found, or it placed nothing like this.
+        this.lostSince = undefined;
+        const found = findPlaced(readOrderList(data), record, since, this.platform.clock.now());
+        if (found) this.toPayment(found);
+        else this.sendOrder(record, send);
+      },
+      settled: () => {
+        if (!goingOn) this.set({ submitting: false } as Partial<S>);
+      },
+    });
+  }
+
+  /** The order placed: the payment screen in this screen's place. */
+  private toPayment(data: unknown): void {
+    // The order is placed whatever the reply looks like; one that cannot be paid from here is
+    // still in the order list.
+    const order = readPlacedOrder(data);
+    if (!order) {
+      this.toast(BAD_DATA_TOAST);
+      return;
+    }
+    void this.replace('pages/order-pay/order-pay', { item: order });
+    this.hideLoading();
   }
 }

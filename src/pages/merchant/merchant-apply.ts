@@ -30,6 +30,12 @@ export interface MerchantApplyState {
   radioChecked: boolean;
 }
 
+/** What a reload keeps of the form: everything but the two passwords. */
+interface ApplyDraft {
+  form: Omit<ApplyForm, 'password' | 'passwordSure'>;
+  radioChecked: boolean;
+}
+
 const RULES: RuleEntry[] = [
   { name: 'shopName', rule: ['required'], msg: ['请输入店铺名称'] },
   { name: 'address', rule: ['required'], msg: ['请输入店铺地址'] },
@@ -72,12 +78,29 @@ export class MerchantApplyScreen extends Screen<MerchantApplyState> {
 
   override onLoad(): void {
     const userInfo = this.store.userInfo;
-    if (!userInfo) return;
-    this.set({
-      userInfo,
-      szt: Number(userInfo.szt),
-      form: openingForm(textOf(userInfo.utel)),
-    });
+    if (userInfo) {
+      this.set({
+        userInfo,
+        szt: Number(userInfo.szt),
+        form: openingForm(textOf(userInfo.utel)),
+      });
+    }
+    // A reload keeps the application typed so far, never its passwords.
+    this.keepDraft(
+      (): ApplyDraft | undefined => {
+        if (this.state.szt !== 0) return undefined;
+        const { password: _password, passwordSure: _passwordSure, ...form } = this.state.form;
+        return { form, radioChecked: this.state.radioChecked };
+      },
+      (draft) => {
+        if (!draft) return;
+        this.set({
+          szt: 0,
+          form: { ...this.state.form, ...draft.form },
+          radioChecked: draft.radioChecked,
+        });
+      },
+    );
   }
 
   private get loginPhone(): string {

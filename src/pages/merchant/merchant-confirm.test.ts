@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { localDateTime } from '../../app/start';
 import {
   address,
   createTestApp,
@@ -256,6 +257,29 @@ describe('the merchant order confirmation', () => {
     expect(app.platform.feedback.lastToast).toBe('商品价格已变化，请重新下单');
     expect(app.nav.top?.id).toBe(CONFIRM);
     expect(screen.state.submitting).toBe(false);
+  });
+
+  it('takes no stock twice: after a lost reply it pays the order it placed', async () => {
+    const { app, screen, choose } = await confirm();
+    await choose();
+    app.platform.http.on(ADD, { fail: '网络连接失败' });
+    screen.formSubmit();
+    await app.settle();
+    expect(app.nav.top?.id).toBe(CONFIRM);
+    // The service stored it: a shop order of the same receiving end and amount.
+    const stored = {
+      ...app.platform.http.sent(ADD)[0]!.params,
+      id: 777,
+      zt: 0,
+      deliveryType: 'bwq',
+      goodsType: '商城商品',
+      addTime: localDateTime(app.platform.clock.now()),
+    };
+    app.platform.http.ok('API_Order/getOrder', { orderList: [stored] });
+    screen.formSubmit();
+    await app.settle();
+    expect(app.platform.http.sent(ADD)).toHaveLength(1);
+    expect(app.nav.top?.params.id).toBe('777');
   });
 
   it('opens the price details with the goods amount, and not at a total of 0', async () => {

@@ -63,6 +63,9 @@ export interface MerchantConfirmState {
   submitting: boolean;
 }
 
+/** What a reload keeps of the confirmation; the pickup time starts at once again. */
+type ConfirmDraft = Pick<MerchantConfirmState, 'endAddress' | 'form'>;
+
 /** The total: freight + tip + goods amount, each empty one counting 0, with two decimals. */
 export function confirmTotal(state: Pick<MerchantConfirmState, 'quote' | 'form' | 'goodsAmount'>) {
   return formatMoney(addMoney(state.quote.distanceprice, state.form.reward, state.goodsAmount));
@@ -109,6 +112,16 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
       this.drawMarkers();
     });
     this.listen('ENDADDRESS', (record) => this.endChosen(readAddress(record)));
+    // A reload keeps the receiving address and the fields; the freight is quoted again.
+    this.keepDraft(
+      (): ConfirmDraft => ({ endAddress: this.state.endAddress, form: this.state.form }),
+      (draft) => {
+        this.set({ form: draft.form });
+        const address = readAddress(draft.endAddress);
+        if (address) this.endChosen(address);
+        else this.refleshamout();
+      },
+    );
   }
 
   private get shopPoint(): LngLat | undefined {
@@ -251,7 +264,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
     }
     const { endAddress: end, form, quote } = this.state;
     this.placeOrder(
-      this.api.merchant.shopAddOrder({
+      {
         endAddress: textOf(end?.address),
         endDetailed: textOf(end?.detailed),
         endUrealname: textOf(end?.urealname),
@@ -267,7 +280,8 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
         goodsPrice: this.state.goodsAmount,
         expectPickupTime: pickup,
         orderParameter: JSON.stringify(this.state.goodsList),
-      }),
+      },
+      (record) => this.api.merchant.shopAddOrder(record),
       false,
     );
   }

@@ -1,7 +1,8 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
+import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import { readAgainLines, readCategories } from '../../common/decode';
-import type { CategoryRecord, GoodsRecord, MerchantRecord } from '../../common/records';
+import type { AgainLine, CategoryRecord, GoodsRecord, MerchantRecord } from '../../common/records';
 import type { TimerId } from '../../platform/types';
 import { addOne, cartOf, cartTotals, emptyCart, reduceOne, type CartTotals } from './cart';
 import {
@@ -28,6 +29,8 @@ export interface ScrollAsk {
 
 export interface MerchantItemState {
   merchantObj: MerchantRecord | undefined;
+  /** The shop's goods as loaded, without the cart's counts. */
+  goods: Loaded<CategoryRecord[]>;
   /** The shop's categories, each with its goods and their counts. */
   catrgoryList: CategoryRecord[];
   /** The highlighted category; −1 for none. */
@@ -63,6 +66,7 @@ export interface ColumnLayout {
 export class MerchantItemScreen extends Screen<MerchantItemState> {
   state: MerchantItemState = {
     merchantObj: undefined,
+    goods: notLoaded(),
     catrgoryList: [],
     select_index: 0,
     right_scroll: { top: 0, turn: 0 },
@@ -83,25 +87,36 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
   /** The glide of the goods list to a tapped title's category, while it lasts. */
   private following: { goal: number; until: number } | undefined;
   private measuredOnce = false;
+  /** Loaded as the screen opens; a load that got no reply loads again once the network is back. */
+  private readonly goods = this.resource('goods', {
+    request: () => {
+      const shop = this.state.merchantObj;
+      return shop ? this.api.merchant.getGoodsList({ userId: shop.id }) : undefined;
+    },
+    decode: readCategories,
+    indicator: { title: WAIT, mask: true },
+    received: (categories) => this.goodsArrived(categories),
+  });
+  /** "再来一单": the goods of an earlier order, put in the cart once the goods first arrive. */
+  private again: AgainLine[] = [];
 
   override onLoad(params: ScreenParams): void {
     const shop = parseRecord<MerchantRecord>(params.item);
     // "再来一单": the goods of an earlier order of this shop go in the cart once loaded.
     const again = readAgainLines(parseRecord(params.again));
     this.set({ merchantObj: shop, windows_height: this.platform.device.windowHeight() });
-    if (!shop) return;
-    this.showLoading(WAIT, true);
-    this.call(this.api.merchant.getGoodsList({ userId: shop.id }), {
-      ok: (data) => {
-        this.hideLoading();
-        const categories = readCategories(data);
-        if (again.length === 0) return this.setCategories(categories);
-        const refilled = refillCart(categories, again);
-        this.setCategories(refilled.categories);
-        const notice = refillNotice(refilled);
-        if (notice) this.toast(notice, { duration: AGAIN_NOTICE_MS });
-      },
-    });
+    this.again = again;
+    if (shop) void this.goods.load('open');
+  }
+
+  private goodsArrived(categories: CategoryRecord[]): void {
+    const again = this.again;
+    this.again = [];
+    if (again.length === 0) return this.setCategories(categories);
+    const refilled = refillCart(categories, again);
+    this.setCategories(refilled.categories);
+    const notice = refillNotice(refilled);
+    if (notice) this.toast(notice, { duration: AGAIN_NOTICE_MS });
   }
 
   /** The view laid the loaded columns out; only the first measurement counts. */

@@ -85,7 +85,7 @@ describe('order-count badges', () => {
     expect(app.platform.http.requests).toHaveLength(0);
   });
 
-  it('a refused refresh keeps the customer logged in', async () => {
+  it('a refused refresh ends a session that ended elsewhere: logged out, one toast', async () => {
     const { app, mine } = await openMine((app) => {
       loggedIn(app);
       app.platform.http.ok('API_Order/getOrder', { orderList: [] });
@@ -93,9 +93,10 @@ describe('order-count badges', () => {
         body: { state: '401', msg: '登录已过期', data: null },
       });
     });
-    expect(app.platform.feedback.lastToast).toBe('登录已过期');
-    expect(app.store.hasLogin).toBe(true);
-    expect(mine.state.hasLogin).toBe(true);
+    expect(app.platform.feedback.texts).toEqual(['登录已过期']);
+    expect(app.store.hasLogin).toBe(false);
+    expect(mine.state.hasLogin).toBe(false);
+    expect(mine.closed).toBe(false);
   });
 });
 

@@ -3,19 +3,21 @@ import { localDateTime } from '../../app/start';
 import { loggedInApp, order, probing, type TestApp } from '../../app/testing';
 import { NETWORK_TOAST } from '../../common/https';
 import type { OrderRecord } from '../../common/order';
-import { fail, ok } from '../../platform/types';
+import { fail, NETWORK_FAILURE, ok } from '../../platform/types';
 import {
   CHOOSE_CHANNEL_TOAST,
   NO_CHANNELS_TOAST,
   OrderPayScreen,
   PAID_TOAST,
   PAY_FAILED_TOAST,
+  PAY_UNKNOWN_TOAST,
   PREPARE_FAILED_TOAST,
 } from './order-pay';
 
 const MIN = 60_000;
 const SEC = 1000;
 const PREPARED = { provider: 'wxpay', orderId: 41, amount: '12.50', nonce: 'n1', sign: 's1' };
+const BY_ID = 'API_Order/getOrderByID';
 
 /** An unpaid order placed `ago` ms before the fake clock's time. */
 const unpaid = (app: TestApp, ago: number, fields: Partial<OrderRecord> = {}) =>
@@ -40,7 +42,7 @@ describe('the payment countdown on screen', () => {
   it.each([
     { name: 'placed 3 min 5 s ago', ago: 3 * MIN + 5 * SEC, first: '11分55秒', next: '11分54秒' },
     { name: 'the phone clock 75 min behind', ago: -60 * MIN, first: '15分00秒', next: '15分00秒' },
-    { name: 'placed over 15 min ago', ago: 15 * MIN + 1, first: '', next: '' },
+    { name: 'placed over 15 min ago', ago: 15 * MIN + 1, first: '00分00秒', next: '00分00秒' },
   ])('$name: $first, then $next a second later', async ({ ago, first, next }) => {
     const { app, screen } = await openPay({ ago });
     expect(screen.state.countdownTime).toBe(first);
@@ -156,8 +158,10 @@ describe('paying', () => {
   ])(
     '$name: "获取订单信息失败！", the screen stays for another try',
     async ({ answer, toasts }) => {
-      const { app, screen } = await openPay();
+      const { app, screen, item } = await openPay();
       app.platform.http.on('API_Weixin/wxPay', answer);
+      // Asked what became of it, the service still has the order unpaid.
+      app.platform.http.ok(BY_ID, { orderList: [item] });
       await tapPay(app, screen, 'wxpay');
       expect(app.platform.feedback.texts).toEqual(toasts);
       expect(app.platform.feedback.loading).toBeUndefined();
@@ -211,5 +215,62 @@ describe('paying', () => {
     await app.settle();
     expect(payment.signal?.aborted).toBe(true);
     expect(app.platform.feedback.texts).toEqual([]);
+  });
+});
+
+describe('a payment whose answer was lost', () => {
+  it.each([
+    {
+      name: 'the service has it paid: "支付成功!" as usual',
+      asked: (item: OrderRecord) => ({
+        body: { state: '000', msg: '', data: { orderList: [{ ...item, zt: 1 }] } },
+      }),
+      toasts: [PAID_TOAST],
+      closes: true,
+    },
+    {
+      name: 'the service has it unpaid: "支付失败"',
+      asked: (item: OrderRecord) => ({
+        body: { state: '000', msg: '', data: { orderList: [item] } },
+      }),
+      toasts: [PAY_FAILED_TOAST],
+      closes: false,
+    },
+    {
+      name: 'the service cannot be asked either: the network is named, not "支付失败"',
+      asked: () => ({ fail: NETWORK_FAILURE }),
+      toasts: [NETWORK_TOAST, PAY_UNKNOWN_TOAST],
+      closes: false,
+    },
+  ])('$name', async ({ asked, toasts, closes }) => {
+    const { app, screen, item } = await openPay();
+    app.platform.http.ok('API_Weixin/wxPay', PREPARED);
+    app.platform.fake.payment.next = fail(NETWORK_FAILURE);
+    app.platform.http.on(BY_ID, asked(item));
+    await tapPay(app, screen, 'wxpay');
+    expect(app.platform.http.sent(BY_ID).map((request) => request.params)).toEqual([{ id: '41' }]);
+    expect(app.platform.feedback.texts).toEqual(toasts);
+    expect(app.nav.top?.id).toBe(closes ? 'pages/order/order' : 'pages/order-pay/order-pay');
+    expect(screen.state.paying).toBe(false);
+  });
+
+  it('asks nothing when the provider answered: a cancel is a failure at once', async () => {
+    const { app, screen } = await openPay();
+    app.platform.http.ok('API_Weixin/wxPay', PREPARED);
+    app.platform.fake.payment.next = fail('用户取消支付');
+    await tapPay(app, screen, 'wxpay');
+    expect(app.platform.http.sent(BY_ID)).toEqual([]);
+    expect(app.platform.feedback.texts).toEqual([PAY_FAILED_TOAST]);
+  });
+
+  it('a payment asked for again of an order paid meanwhile is a success, not "获取订单信息失败！"', async () => {
+    const { app, screen, item } = await openPay();
+    app.platform.http.on('API_Weixin/wxPay', {
+      body: { state: '001', msg: '订单已支付', data: null },
+    });
+    app.platform.http.ok(BY_ID, { orderList: [{ ...item, zt: 2 }] });
+    await tapPay(app, screen, 'wxpay');
+    expect(app.platform.feedback.texts).toEqual([PAID_TOAST]);
+    expect(app.nav.top?.id).toBe('pages/order/order');
   });
 });

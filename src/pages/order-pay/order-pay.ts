@@ -1,14 +1,25 @@
-import { parseRecord, type ScreenParams } from '../../app/params';
+import type { ScreenParams } from '../../app/params';
+import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { Outcome } from '../../common/https';
-import type { OrderRecord } from '../../common/order';
-import type { PaymentProvider } from '../../platform/types';
+import { handedOrder, readOrder } from '../../common/decode';
+import { ORDER_STATUS, statusOf, type OrderRecord } from '../../common/order';
+import { isNoReply, type PaymentProvider } from '../../platform/types';
 
 export const NO_CHANNELS_TOAST = '获取支付通道失败';
 export const CHOOSE_CHANNEL_TOAST = '请选择支付方式';
 export const PREPARE_FAILED_TOAST = '获取订单信息失败！';
 export const PAID_TOAST = '支付成功!';
 export const PAY_FAILED_TOAST = '支付失败';
+/** A payment whose answer was lost, and no answer either on what became of the order. */
+export const PAY_UNKNOWN_TOAST = '网络异常，支付结果未知，请稍后在订单中查看';
+
+/** Paid: waiting for a rider, under way or completed. */
+const PAID: readonly number[] = [
+  ORDER_STATUS.waiting,
+  ORDER_STATUS.underWay,
+  ORDER_STATUS.completed,
+];
 
 /** A way to pay that the platform offers; its type and id are the provider's id. */
 export interface PayChannel {
@@ -34,8 +45,11 @@ export function channelsOf(ids: readonly string[]): PayChannel[] {
 }
 
 export interface OrderPayState {
-  /** The order to pay, as it came; only `id`, `orderNo`, `addTime` and `allPrice` are read. */
-  orderInfo: Partial<OrderRecord>;
+  /**
+   * The order to pay, as it was handed over (or loaded by its id when it came without its
+   * record); only `id`, `orderNo`, `addTime` and `allPrice` are read.
+   */
+  orderInfo: Loaded<OrderRecord>;
   /** The channels the platform offers, in its order. */
   payType: PayChannel[];
   /** The chosen channel's id; empty until the customer chooses one. */
@@ -53,7 +67,7 @@ export interface OrderPayState {
  */
 export class OrderPayScreen extends Screen<OrderPayState> {
   state: OrderPayState = {
-    orderInfo: {},
+    orderInfo: notLoaded(),
     payType: [],
     payTypeChecked: '',
     countdownTime: '',
@@ -63,11 +77,23 @@ export class OrderPayScreen extends Screen<OrderPayState> {
   /** Leaves the provider's sheet while it is open over the screen. */
   private sheet: AbortController | undefined;
 
+  private orderId = '';
+  private readonly order = this.resource('orderInfo', {
+    request: () => (this.orderId ? this.api.order.getOrderById({ id: this.orderId }) : undefined),
+    decode: readOrder,
+    received: (order, before) => {
+      if (order !== before) this.countdown.start(order.addTime);
+    },
+  });
+
   override onLoad(params: ScreenParams): void {
-    const order = parseRecord<Partial<OrderRecord>>(params.item);
+    this.orderId = params.id ?? '';
+    const order = handedOrder(params);
     if (order) {
-      this.set({ orderInfo: order });
+      this.order.reset(order);
       this.countdown.start(order.addTime);
+    } else {
+      void this.order.load('open');
     }
     this.after(this.platform.payment.providers(), (providers) => {
       if (!providers.ok) this.toast(NO_CHANNELS_TOAST);
@@ -76,8 +102,7 @@ export class OrderPayScreen extends Screen<OrderPayState> {
   }
 
   override shownOrder(): string | undefined {
-    const id = this.state.orderInfo.id;
-    return id === undefined ? undefined : String(id);
+    return this.orderId || undefined;
   }
 
   /** The back key closes the provider's sheet first, as a cancel; then the screen. */
@@ -116,30 +141,55 @@ export class OrderPayScreen extends Screen<OrderPayState> {
           }),
           (outcome) => {
             this.sheet = undefined;
+            if (outcome.ok) return this.paid();
+            // No answer from the provider: the payment may have gone through.
+            if (isNoReply(outcome.error))
+              return this.settleByOrder(PAY_FAILED_TOAST, PAY_UNKNOWN_TOAST);
             this.set({ paying: false });
-            if (!outcome.ok) {
-              this.toast(PAY_FAILED_TOAST);
-              return;
-            }
-            this.toast(PAID_TOAST);
-            void this.back();
+            this.toast(PAY_FAILED_TOAST);
           },
         );
       },
-      // The service's own words are not shown here: preparing failed, whatever the reason.
-      refused: () => this.preparingFailed(),
-      failed: () => this.preparingFailed(),
+      // The service's own words are not shown here: preparing failed, whatever the reason. An
+      // order paid meanwhile (a reply lost before) is refused too: its state tells.
+      refused: () => this.settleByOrder(PREPARE_FAILED_TOAST, PREPARE_FAILED_TOAST),
+      failed: () => this.settleByOrder(PREPARE_FAILED_TOAST, PREPARE_FAILED_TOAST),
     });
   }
 
-  private preparingFailed(): void {
+  private paid(): void {
     this.set({ paying: false });
-    this.toast(PREPARE_FAILED_TOAST);
+    this.toast(PAID_TOAST);
+    void this.back();
+  }
+
+  /**
+   * The outcome the order's state tells, when no reply told it: paid, a success like any other;
+   * still unpaid, `unpaid`; and `unknown` when the state cannot be read either.
+   */
+  private settleByOrder(unpaid: string, unknown: string): void {
+    this.showLoading('请稍等...', true);
+    this.call(this.api.order.getOrderById({ id: this.orderId }), {
+      ok: (data) => {
+        const order = readOrder(data);
+        if (order && PAID.includes(statusOf(order))) return this.paid();
+        this.set({ paying: false });
+        this.toast(unpaid);
+      },
+      refused: () => {
+        this.set({ paying: false });
+        this.toast(unpaid);
+      },
+      failed: () => {
+        this.set({ paying: false });
+        this.toast(unknown);
+      },
+    });
   }
 
   /** WeChat Pay names the order by its number, Alipay by its id; the total goes as it came. */
   private prepare(channel: PaymentProvider): Promise<Outcome> {
-    const { id, orderNo, allPrice } = this.state.orderInfo;
+    const { id, orderNo, allPrice } = this.state.orderInfo.data ?? {};
     return channel === 'wxpay'
       ? this.api.order.payOrderWxpay({ out_trade_no: orderNo, total_fee: allPrice })
       : this.api.order.payOrderAlipay({ out_trade_no: id, total_fee: allPrice });

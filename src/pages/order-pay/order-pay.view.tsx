@@ -1,5 +1,6 @@
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
+import type { OrderRecord } from '../../common/order';
 import type { PaymentProvider } from '../../platform/types';
 import { OrderPayScreen } from './order-pay';
 import './order-pay.css';
@@ -31,7 +32,7 @@ function ChannelIcon({ id }: { id: PaymentProvider }) {
 
 function OrderPayView({ screen }: { screen: OrderPayScreen }) {
   const state = useScreen(screen);
-  const { orderInfo } = state;
+  const orderInfo: Partial<OrderRecord> = state.orderInfo.data ?? {};
   const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
   return (
     <div class="order-pay">

@@ -1,8 +1,8 @@
-import { parseRecord, type ScreenParams } from '../../app/params';
+import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { AppEvents } from '../../app/events';
-import { readAgainLines, readOrder, readOrderRecord, readShopList } from '../../common/decode';
+import { handedOrder, readAgainLines, readOrder, readShopList } from '../../common/decode';
 import type { OrderRecord } from '../../common/order';
 import { arrivalText, riderLeg } from '../../common/rider-leg';
 import { ridingRoute } from '../../common/route-line';
@@ -52,11 +52,14 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   private acting = false;
 
   override onLoad(params: ScreenParams): void {
-    const order = readOrderRecord(parseRecord(params.item));
+    this.orderId = params.id ?? '';
+    // The record it was handed, when it is this order's; else the order loads by its id.
+    const order = handedOrder(params);
     if (order) {
-      this.orderId = String(order.id);
       this.order.reset(order);
       this.show(order);
+    } else {
+      void this.order.load('open');
     }
     // Every confirmation of this screen's own dialogs counts while it is open.
     this.listen('AppModalConfirm', (confirmation) => this.confirmed(confirmation));

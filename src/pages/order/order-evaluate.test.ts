@@ -36,7 +36,7 @@ describe('rating the rider', () => {
       activeColor: '#b3b3b3',
       desc: '',
     });
-    expect(screen.state.orderData?.riderRrealname).toBe('赵师傅');
+    expect(screen.state.orderData.data?.riderRrealname).toBe('赵师傅');
   });
 
   it('five stars then two: "差" and grey again', async () => {

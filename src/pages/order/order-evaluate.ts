@@ -1,5 +1,7 @@
-import { parseRecord, type ScreenParams } from '../../app/params';
+import type { ScreenParams } from '../../app/params';
+import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
+import { handedOrder, readOrder } from '../../common/decode';
 import type { OrderRecord } from '../../common/order';
 
 /** Stars given, from one to five: the word for them and the colour they are drawn in. */
@@ -15,7 +17,8 @@ export const COMMENT_MAX = 100;
 const NO_STARS_COLOR = '#b3b3b3';
 
 export interface OrderEvaluateState {
-  orderData: OrderRecord | undefined;
+  /** The order as it was handed over, or as loaded by its id. */
+  orderData: Loaded<OrderRecord>;
   /** Stars given; 0 for none yet. */
   index: number;
   /** The word for the stars given. */
@@ -29,16 +32,25 @@ export interface OrderEvaluateState {
 /** Rates the rider of a completed order: one to five stars and a comment. */
 export class OrderEvaluateScreen extends Screen<OrderEvaluateState> {
   state: OrderEvaluateState = {
-    orderData: undefined,
+    orderData: notLoaded(),
     index: 0,
     rateText: '',
     activeColor: NO_STARS_COLOR,
     desc: '',
   };
   private sending = false;
+  private orderId = '';
+  /** The order, when the screen was opened with its id alone (a reload without its record). */
+  private readonly order = this.resource('orderData', {
+    request: () => (this.orderId ? this.api.order.getOrderById({ id: this.orderId }) : undefined),
+    decode: readOrder,
+  });
 
   override onLoad(params: ScreenParams): void {
-    this.set({ orderData: parseRecord<OrderRecord>(params.item) });
+    this.orderId = params.id ?? '';
+    const order = handedOrder(params);
+    if (order) this.order.reset(order);
+    else void this.order.load('open');
   }
 
   /** A tap on the star at `position` (1 to 5) gives that many stars. */
@@ -55,7 +67,8 @@ export class OrderEvaluateScreen extends Screen<OrderEvaluateState> {
 
   /** "提交评价". */
   submit(): void {
-    const { orderData, index, desc } = this.state;
+    const { index, desc } = this.state;
+    const orderData = this.state.orderData.data;
     if (index < 1) {
       this.toast('请给骑手打分');
       return;

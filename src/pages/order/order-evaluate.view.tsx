@@ -7,7 +7,7 @@ import './order-evaluate.css';
 
 function OrderEvaluateView({ screen }: { screen: OrderEvaluateScreen }) {
   const state = useScreen(screen);
-  const order = state.orderData;
+  const order = state.orderData.data;
 
   return (
     <div class="rate">

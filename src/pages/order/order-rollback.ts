@@ -48,6 +48,14 @@ export class OrderRollbackScreen extends Screen<OrderRollbackState> {
   override onLoad(params: ScreenParams): void {
     this.set({ id: params.id ?? '' });
     this.listen('AppModalConfirm', () => this.send());
+    // The account typed so far outlives a reload.
+    this.keepDraft(
+      () => {
+        const { id: _id, ...account } = this.state;
+        return account;
+      },
+      (account) => this.set(account),
+    );
   }
 
   /** Switching the kind hides the other kind's fields but keeps what was typed in them. */

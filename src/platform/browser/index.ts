@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createBrowserClipboard } from './clipboard';
 import { browserClock } from './clock';
+import { browserConnection, drawOfflineLine } from './connection';
 import { browserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
 import { browserGeocoder } from './geocoder';
@@ -18,7 +19,7 @@ import { browserPhone } from './phone';
 import { browserPictures } from './pictures';
 import { SANDBOX_SIGN_IN_PROVIDERS } from './sign-in-providers';
 import { browserRoute } from './route';
-import { browserStorage } from './storage';
+import { browserSession, browserStorage } from './storage';
 import { createBrowserUpdates } from './updates';
 
 export interface BrowserPlatformOptions {
@@ -38,12 +39,15 @@ export function createBrowserPlatform(
   options: BrowserPlatformOptions,
 ): Platform {
   const feedback = createBrowserFeedback(root);
+  drawOfflineLine(root, browserConnection);
   return {
     http: browserHttp,
     storage: browserStorage,
+    session: browserSession,
     clock: browserClock,
     feedback,
     device: browserDevice,
+    connection: browserConnection,
     location: browserLocation,
     geocoder: browserGeocoder,
     route: browserRoute,

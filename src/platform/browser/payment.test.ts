@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAILURE } from '../types';
 import { createSandboxPayment, PAY_CANCELLED } from './payment';
 
 const PREPARED = {
@@ -78,7 +79,8 @@ describe('the sandbox payment sheet', () => {
       answer: { status: 200, body: {} },
       error: '支付未完成',
     },
-    { name: 'no answer at all', answer: 'offline' as const, error: '支付未完成' },
+    // The order may be paid: the screen asks the service what became of it.
+    { name: 'no answer at all', answer: 'offline' as const, error: NETWORK_FAILURE },
   ])('reports failure when $name', async ({ answer, error }) => {
     page();
     service(answer);

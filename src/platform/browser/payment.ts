@@ -1,7 +1,9 @@
 import { recordOf, textOf } from '../../common/decode';
 import {
   fail,
+  NETWORK_FAILURE,
   ok,
+  TIMEOUT_FAILURE,
   type Payment,
   type PaymentOptions,
   type PaymentProvider,
@@ -48,7 +50,9 @@ async function confirmWithService(
     if (response.ok && body.ok === true) return ok(undefined);
     return fail(typeof body.reason === 'string' && body.reason ? body.reason : PAY_REFUSED);
   } catch {
-    return fail(PAY_REFUSED);
+    // No answer: the service may have marked the order paid before the reply was lost.
+    if (signal?.aborted) return fail(PAY_CANCELLED);
+    return fail(controller.signal.aborted ? TIMEOUT_FAILURE : NETWORK_FAILURE);
   } finally {
     window.clearTimeout(timer);
     signal?.removeEventListener('abort', stop);

@@ -1,4 +1,4 @@
-import type { KeyValueStore, StorageKey } from '../types';
+import type { KeyValueStore, SessionStore, StorageKey } from '../types';
 
 /** localStorage entries holding JSON text. Reading never throws: bad text reads as "". */
 export const browserStorage = {
@@ -31,3 +31,29 @@ export const browserStorage = {
     }
   },
 } satisfies KeyValueStore;
+
+/** The tab's session storage, as JSON text; a full or refused store keeps nothing and says so. */
+export const browserSession = {
+  read(key: string): unknown {
+    try {
+      const text = sessionStorage.getItem(key);
+      return text === null ? '' : (JSON.parse(text) as unknown);
+    } catch {
+      return '';
+    }
+  },
+  write(key: string, value: unknown): void {
+    try {
+      sessionStorage.setItem(key, JSON.stringify(value));
+    } catch (error) {
+      console.warn(`could not keep ${key} for the session`, error);
+    }
+  },
+  remove(key: string): void {
+    try {
+      sessionStorage.removeItem(key);
+    } catch {
+      // Nothing kept that could be removed.
+    }
+  },
+} satisfies SessionStore;

@@ -18,6 +18,7 @@ import {
   type RegionChangeCause,
   type Result,
   type SignInProfile,
+  type SessionStore,
   type SignInProvider,
   type StorageKey,
   type ToastOptions,
@@ -47,6 +48,24 @@ export class FakeStorage implements KeyValueStore {
   }
 
   remove(key: StorageKey): void {
+    this.raw.delete(key);
+  }
+}
+
+/** The tab's session storage: JSON text per key, kept across a reload of the app. */
+export class FakeSession implements SessionStore {
+  readonly raw = new Map<string, string>();
+
+  read(key: string): unknown {
+    const text = this.raw.get(key);
+    return text === undefined ? '' : (JSON.parse(text) as unknown);
+  }
+
+  write(key: string, value: unknown): void {
+    this.raw.set(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
     this.raw.delete(key);
   }
 }
@@ -182,11 +201,14 @@ export class FakeMaps implements MapFactory {
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   storage: FakeStorage;
+  session: FakeSession;
   clock: FakeClock;
   feedback: FakeFeedback;
   maps: FakeMaps;
   fake: {
     network: { type: string };
+    /** Whether the phone has a network; `go` changes it and tells the subscribers. */
+    connection: { online: boolean; go(online: boolean): void };
     platformName: { name: string };
     version: { name: string };
     window: { width: number; height: number };
@@ -281,6 +303,13 @@ function heldOpen<T>(
 
 export function createFakePlatform(): FakePlatform {
   const clock = new FakeClock();
+  const connectionListeners = new Set<(online: boolean) => void>();
+  const connection = {
+    go(online: boolean) {
+      fake.connection.online = online;
+      for (const listener of [...connectionListeners]) listener(online);
+    },
+  };
   const http = new FakeHttp(clock, FAKE_BASE_URL);
   const hangzhou: DeviceLocation = {
     longitude: 120.15507,
@@ -289,6 +318,7 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform['fake'] = {
     network: { type: 'wifi' },
+    connection: { online: true, go: (online) => connection.go(online) },
     platformName: { name: 'android' },
     version: { name: '1.1.2' },
     window: { width: 390, height: 844 },
@@ -342,9 +372,17 @@ export function createFakePlatform(): FakePlatform {
   return {
     http,
     storage: new FakeStorage(),
+    session: new FakeSession(),
     clock,
     feedback: new FakeFeedback(clock),
     maps: new FakeMaps(),
+    connection: {
+      online: () => fake.connection.online,
+      subscribe(listener) {
+        connectionListeners.add(listener);
+        return () => connectionListeners.delete(listener);
+      },
+    },
     device: {
       networkType: async () => fake.network.type,
       platformName: () => fake.platformName.name,
