@@ -60,9 +60,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
         // Every journey logs a customer in from this one address; a run must not hit the
         // hourly allowance of SMS codes that keeps a real caller from guessing.
         QUORVEL_SMS_PER_IP_HOUR: '10000',
-        // The service writes order times in its local time, which is the customer's: the
-        // journeys' phone is in Shanghai, so the service is too, whatever this machine's zone.
-        TZ: 'Asia/Shanghai',
+        // The service runs on UTC, as servers often do, and must still write China time: the
+        // journeys' phone is in Shanghai, and a payment countdown eight hours off shows at once.
+        TZ: 'UTC',
       },
     });
   } catch (error) {
