@@ -44,6 +44,26 @@ const orderNoShown = async (page: Page) =>
     .getByText(/^订单号：/)
     .textContent())!.replace('订单号：', '');
 
+/**
+ * "提交订单" whose reply is lost on the way back, then tapped again: the customer lands on the
+ * payment of the one order the service holds.
+ */
+async function submitThroughLostReply(
+  j: Journey,
+  who: Awaited<ReturnType<typeof registeredCustomer>>,
+  path: string,
+) {
+  const { lost } = await loseNextReply(j.context, path);
+  await j.ui.tap('提交订单');
+  await lost;
+  await j.ui.see('网络连接失败');
+  await j.ui.tap('提交订单');
+  await onTop(j, PAY);
+  const placed = await unpaidOrders(who.token, who.user.id);
+  expect(placed).toHaveLength(1);
+  expect(await orderNoShown(j.page)).toBe(placed[0]!.orderNo);
+}
+
 describe('a reply lost after the service stored the order', () => {
   it('an errand: the second "提交订单" goes on to the order placed, and places no other', async () => {
     const who = await registeredCustomer();
@@ -73,15 +93,7 @@ describe('a reply lost after the service stored the order', () => {
       await j.page.keyboard.press('Tab');
       await j.ui.fill('请大致描述帮做项目相关的信息', '帮我排队取号');
 
-      const { lost } = await loseNextReply(j.context, '/API_Order/addOrder');
-      await j.ui.tap('提交订单');
-      await lost;
-      await j.ui.see('网络连接失败');
-      await j.ui.tap('提交订单');
-      await onTop(j, PAY);
-      const placed = await unpaidOrders(who.token, who.user.id);
-      expect(placed).toHaveLength(1);
-      expect(await orderNoShown(j.page)).toBe(placed[0]!.orderNo);
+      await submitThroughLostReply(j, who, '/API_Order/addOrder');
     } finally {
       await j.close();
     }
@@ -115,15 +127,7 @@ describe('a reply lost after the service stored the order', () => {
       await onTop(j, 'pages/merchant/merchant-confirm');
       await confirm.getByText(/^距离 \d+(\.\d+)? 公里$/).waitFor();
 
-      const { lost } = await loseNextReply(j.context, '/API_Shop/addOrder');
-      await j.ui.tap('提交订单');
-      await lost;
-      await j.ui.see('网络连接失败');
-      await j.ui.tap('提交订单');
-      await onTop(j, PAY);
-      const placed = await unpaidOrders(who.token, who.user.id);
-      expect(placed).toHaveLength(1);
-      expect(await orderNoShown(j.page)).toBe(placed[0]!.orderNo);
+      await submitThroughLostReply(j, who, '/API_Shop/addOrder');
     } finally {
       await j.close();
     }
