@@ -13,6 +13,23 @@ export interface HistoryStack {
   addressOf(url: string): string;
 }
 
+/** The pieces of the page the history module uses: the browser's, or a test's stand-ins. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
+  readonly location: Pick<Location, 'hash'>;
+  /** Calls `listener` with the state of each entry the browser steps onto in this page. */
+  onPopState(listener: (state: unknown) => void): void;
+  /** Runs `task` once the frame showing the latest change is painted. */
+  afterFrame(task: () => void): void;
+}
+
+const browserWindow = (): HistoryWindow => ({
+  history: window.history,
+  location: window.location,
+  onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+  afterFrame: afterThisFrame,
+});
+
 /**
  * A history entry of the app's own: the page's base entry, or the guard above it. It keeps the
  * screens above home as they were opened, records included, for a reload to bring back: the
@@ -36,16 +53,19 @@ const keptStack = (state: unknown): string[] | undefined => {
 const sameList = (a: readonly string[] | undefined, b: readonly string[]) =>
   a !== undefined && a.length === b.length && a.every((url, i) => url === b[i]);
 
-/** "#/pages/order/order?id=2" → "pages/order/order?id=2". */
-const screenInHash = () => (location.hash.startsWith('#/') ? location.hash.slice(2) : '');
-
 /**
  * Keeps the browser's history in step with the screen stack, and gives the screens the page
  * opens with: those its history entry kept when it is reloaded (the top one named by the
  * address), else the screen the address names. Records never reach the address: an address
  * that carries one (an older link) opens its screen and is written again without it.
  */
-export function keepHistory(nav: HistoryStack, home: string): { restored: string[] } {
+export function keepHistory(
+  nav: HistoryStack,
+  home: string,
+  { history, location, onPopState, afterFrame }: HistoryWindow = browserWindow(),
+): { restored: string[] } {
+  /** "#/pages/order/order?id=2" → "pages/order/order?id=2". */
+  const screenInHash = () => (location.hash.startsWith('#/') ? location.hash.slice(2) : '');
   const addressHash = (address: string) => (address === '' ? '#/' : `#/${address}`);
   const stackUrls = () => nav.stack.slice(1).map((entry) => entry.url);
   const topHash = () => {
@@ -83,13 +103,13 @@ export function keepHistory(nav: HistoryStack, home: string): { restored: string
     }
   };
 
-  window.addEventListener('popstate', (event) => {
+  onPopState((state) => {
     if (ownStep) {
       ownStep = false;
       syncHistory();
       return;
     }
-    const marked = markOf(event.state);
+    const marked = markOf(state);
     if (marked) {
       // Back (or forward) onto one of the app's own entries: the back key. The guard goes up
       // again at once, so a second back before this one is done still reaches the app.
@@ -142,7 +162,7 @@ export function keepHistory(nav: HistoryStack, home: string): { restored: string
     }
     if (syncing) return;
     syncing = true;
-    afterThisFrame(() => {
+    afterFrame(() => {
       syncing = false;
       syncHistory();
     });
