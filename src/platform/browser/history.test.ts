@@ -295,24 +295,24 @@ const TABLE: Row[] = [
     backKeys: 1,
   },
   {
-    rule: 'the back button with home alone leaves the page: no guard goes up again',
-    // The reload made the guard the page's base entry, above the base it had: the second back
-    // reaches that older base with home alone, and the third leaves.
+    rule: 'the back button with home alone leaves the page: no guard goes up again, after a reload too',
+    // Reloaded on its guard, the page keeps it as the guard over the same base entry: the first
+    // back closes the screen, the second leaves, as without the reload.
     steps: [HOME_AT, { open: SETTING }, 'reload', 'back', 'back', 'back'],
     calls: [
       'replace base #/',
       `push guard #/${SETTING}`,
-      `replace base #/${SETTING}`,
-      `push guard #/${SETTING}`,
+      // The reload: the entry stays the guard, and takes the screen as it comes back.
+      `replace guard #/${SETTING}`,
+      `replace guard #/${SETTING}`,
       // The first back closes the screen: the guard goes up again, then away with home alone.
       `push guard #/${SETTING}`,
       'back',
       'replace guard #/',
-      'replace base #/',
-      // The second and third: nothing.
+      // The second leaves the page; the third is the page before.
     ],
     stack: [HOME_SCREEN],
-    backKeys: 2,
+    backKeys: 1,
   },
   {
     rule: 'a reload brings back the stack its entry kept, records included, the top named by the address',
@@ -321,8 +321,8 @@ const TABLE: Row[] = [
       'replace base #/',
       `push guard #/${SETTING}`,
       'frame: replace guard #/pages/order/order-detail?id=41',
-      'replace base #/pages/order/order-detail?id=41',
-      `push guard #/${SETTING}`,
+      'replace guard #/pages/order/order-detail?id=41',
+      `replace guard #/${SETTING}`,
       'frame: replace guard #/pages/order/order-detail?id=41',
     ],
     stack: [HOME_SCREEN, SETTING, DETAIL],
@@ -376,8 +376,8 @@ const TABLE: Row[] = [
       'push guard #/pages/login/verify-code/verify-code',
       'frame: replace guard #/pages/order/order-detail?id=41',
       // The code screen comes back as the login screen its address opens.
-      'replace base #/pages/order/order-detail?id=41',
-      'push guard #/pages/login/login',
+      'replace guard #/pages/order/order-detail?id=41',
+      'replace guard #/pages/login/login',
       'frame: replace guard #/pages/order/order-detail?id=41',
       'push guard #/pages/order/order-detail?id=41',
       'replace guard #/pages/login/login',

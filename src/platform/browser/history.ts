@@ -86,7 +86,12 @@ export function keepHistory(
     const hash = topHash();
     const stack = stackUrls();
     if (nav.stack.length > 1 && !guarded) {
-      history.pushState({ quorvel: 'guard', stack } satisfies AppEntry, '', hash);
+      // A page reloaded on its guard stands on it already.
+      if (!ownStep && markOf(history.state) === 'guard') {
+        history.replaceState({ quorvel: 'guard', stack } satisfies AppEntry, '', hash);
+      } else {
+        history.pushState({ quorvel: 'guard', stack } satisfies AppEntry, '', hash);
+      }
       guarded = true;
     } else if (nav.stack.length <= 1 && guarded && !ownStep) {
       guarded = false;
@@ -142,8 +147,12 @@ export function keepHistory(
   const restored =
     kept && nav.addressOf(top) === nav.addressOf(named) ? kept : named ? [named] : [];
   const shown = restored.length > 0 ? nav.addressOf(restored[restored.length - 1]!) : '';
+  // Reloaded on the guard, with screens to bring back: it stays the guard over the base entry
+  // below it, and takes the screens as they come back, so the back button leaves the app after
+  // as many presses as before the reload.
+  const onGuard = markOf(history.state) === 'guard' && restored.length > 0;
   history.replaceState(
-    { quorvel: 'base', stack: restored } satisfies AppEntry,
+    { quorvel: onGuard ? 'guard' : 'base', stack: restored } satisfies AppEntry,
     '',
     addressHash(shown),
   );
