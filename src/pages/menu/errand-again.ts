@@ -9,7 +9,7 @@ import { formatMoney } from '../../common/money';
 import { kindOf, type OrderRecord } from '../../common/order';
 import type { AddressRecord } from '../../common/records';
 import { MAP_POINT_NAME, type ChosenLocation } from '../../platform/types';
-import type { ErrandKind } from './errand-kinds';
+import type { ErrandKind } from '../../order-form/errand-kinds';
 import type { ErrandFormState } from './errand-state';
 import { endLine, goodsSummary, placeLine, startLine } from './errand-texts';
 

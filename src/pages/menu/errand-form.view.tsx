@@ -6,7 +6,7 @@ import { MapHost } from '../../components/map-host';
 import { PickupTimePicker } from '../../components/pickup-time-picker';
 import type { PickupPicker } from '../../common/pickup-time';
 import type { ErrandForm, EndName } from './errand-form';
-import type { EndRow } from './errand-kinds';
+import type { EndRow } from '../../order-form/errand-kinds';
 import { distanceLabel, infoTexts } from './errand-texts';
 import './errand-form.css';
 

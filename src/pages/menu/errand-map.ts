@@ -8,7 +8,7 @@ import type { LngLat, MapMarker, MapState } from '../../platform/types';
 import currentIcon from '../../static/images/current-location.svg';
 import endIcon from '../../static/images/route-end.svg';
 import startIcon from '../../static/images/route-start.svg';
-import type { ErrandKind } from './errand-kinds';
+import type { ErrandKind } from '../../order-form/errand-kinds';
 import { chosenPlace, startRecord, type ErrandFormState } from './errand-state';
 
 /** The zoom the form's map opens at. */

@@ -10,7 +10,7 @@ import type { Params } from '../../common/https';
 import type { AddressRecord } from '../../common/records';
 import { addMoney, formatMoney, toAmount } from '../../common/money';
 import { isTipFormat, TIP_FORMAT_TOAST, tipToSend } from '../../common/tip';
-import type { ErrandKind } from './errand-kinds';
+import type { ErrandKind } from '../../order-form/errand-kinds';
 import { chosenPlace, goodsRecord, startRecord, type ErrandFormState } from './errand-state';
 
 export const NO_FREIGHT_TOAST = '未能获取到运费信息！';

@@ -2,7 +2,7 @@ import { NO_QUOTE, type GoodsInfo, type QuoteFields } from '../../common/errand-
 import { openPicker, type PickupPicker } from '../../common/pickup-time';
 import type { AddressRecord, DictionaryEntry } from '../../common/records';
 import type { ChosenLocation } from '../../platform/types';
-import type { ErrandKind } from './errand-kinds';
+import type { ErrandKind } from '../../order-form/errand-kinds';
 
 /** The fields the customer types into. */
 export interface ErrandFields {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { address, goodsInfo } from '../../app/testing';
 import { readGoodsInfo } from '../../common/decode';
-import { ERRAND_KINDS } from './errand-kinds';
+import { ERRAND_KINDS } from '../../order-form/errand-kinds';
 import { openingState } from './errand-state';
 import { endLine, goodsSummary, infoTexts, placeLine, startLine } from './errand-texts';
 

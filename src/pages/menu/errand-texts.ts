@@ -8,7 +8,7 @@ import { textOf } from '../../common/decode';
 import { weightText, type GoodsInfo } from '../../common/errand-records';
 import type { AddressRecord } from '../../common/records';
 import { MAP_POINT_NAME, type ChosenLocation } from '../../platform/types';
-import type { ErrandKind } from './errand-kinds';
+import type { ErrandKind } from '../../order-form/errand-kinds';
 import { goodsRecord, type ErrandFormState } from './errand-state';
 
 /** The start of deliver and take: place, detail, name with title, phone; two spaces between. */

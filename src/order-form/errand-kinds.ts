@@ -1,10 +1,10 @@
 /**
  * The four errands as data: what each form calls its rows, where its start comes from, what
  * its item is chosen on, whether it is quoted and routed, and how its total is made. The form
- * model (errand-form.ts) reads nothing else to tell the kinds apart.
+ * model (pages/menu/errand-form.ts) reads nothing else to tell the kinds apart.
  */
-import type { ScreenId } from '../../app/screen-ids';
-import { DICTIONARY_TYPES } from '../../common/dictionary';
+import type { ScreenId } from '../app/screen-ids';
+import { DICTIONARY_TYPES } from '../common/dictionary';
 
 export type DeliveryType = 'bws' | 'bwq' | 'bwm' | 'bwz';
 
