@@ -5,17 +5,9 @@
  */
 import type { ScreenId } from '../app/screen-ids';
 import { DICTIONARY_TYPES } from '../common/dictionary';
+import { RECEIVER, type EndRow } from './ends';
 
 export type DeliveryType = 'bws' | 'bwq' | 'bwm' | 'bwz';
-
-/** One address row of a form. */
-export interface EndRow {
-  /** The one character in the round badge. */
-  badge: string;
-  placeholder: string;
-  /** What the row holds, for screen readers ("发货地址"). */
-  name: string;
-}
 
 export interface ErrandKind {
   screen: ScreenId;
@@ -50,7 +42,6 @@ export interface ErrandKind {
   infoLine: 'weight-and-distance' | 'total-distance' | 'none';
 }
 
-const RECEIVER: EndRow = { badge: '收', placeholder: '要送到哪里', name: '收货地址' };
 const GOODS_INFO = {
   label: '货品信息',
   placeholder: '请选择货品信息',
