@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Globals of the browser that only the platform layer and views may touch.
 const platformGlobals = [
@@ -17,6 +18,53 @@ const platformGlobals = [
   'location',
   'history',
 ].map((name) => ({ name, message: 'Reach the phone through the platform layer.' }));
+
+// No module but main.tsx and the browser platform picks the browser platform. Every setting of
+// `no-restricted-imports` below repeats it: a later setting of a rule replaces an earlier one.
+const browserPlatform = {
+  group: ['**/platform/browser', '**/platform/browser/*'],
+  message: 'Only main.tsx picks the browser platform.',
+};
+
+// A page directory keeps to itself: what two pages share goes to order-form/, components/, app/
+// or common/. Imports are matched as written, so each directory gets the relative forms that
+// leave it for a sibling, from its own files and from those one folder down. A test may still
+// name another screen's controller by a type-only import, to drive the screen the customer
+// goes on to (the dialog, the payment screen); it carries no code.
+const pageDirectories = readdirSync(new URL('./src/pages', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** The settings that keep `pages/<page>` off its siblings: its code, then its tests. */
+function keepsToItself(page) {
+  const message = `pages/${page} imports nothing of another page: move what they share to order-form/, components/, app/ or common/.`;
+  const sibling = `(?!${page}(/|$))[\\w-]+(/|$)`;
+  // From pages/<page>/x.ts a sibling is "../b/…" or "../../pages/b/…"; one folder down, one
+  // "../" more.
+  const depths = [
+    { files: '*', up: '\\.\\./' },
+    { files: '*/*', up: '(\\.\\./){2}' },
+  ];
+  const setting = ({ files, up }, tests) => ({
+    files: [`src/pages/${page}/${files}${tests ? '.test' : ''}.{ts,tsx}`],
+    ignores: tests ? [] : ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            browserPlatform,
+            { regex: `^${up}${sibling}`, message, allowTypeImports: tests },
+            { regex: `^${up}\\.\\./pages/${sibling}`, message, allowTypeImports: tests },
+          ],
+        },
+      ],
+    },
+  });
+  return depths.flatMap((depth) => [setting(depth, false), setting(depth, true)]);
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'var/**', 'coverage/**'] },
@@ -46,6 +94,7 @@ export default tseslint.config(
       'src/store/**/*.ts',
       'src/app/**/*.ts',
       'src/pages/**/*.ts',
+      'src/order-form/**/*.ts',
       'src/components/**/*.ts',
     ],
     ignores: ['**/*.test.ts', '**/testing.ts'],
@@ -55,17 +104,7 @@ export default tseslint.config(
         'error',
         { object: 'Date', property: 'now', message: 'Use the platform clock.' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/platform/browser', '**/platform/browser/*'],
-              message: 'Only main.tsx picks the browser platform.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [browserPlatform] }],
     },
   },
   {
@@ -104,13 +143,42 @@ export default tseslint.config(
     files: ['src/**/*.tsx'],
     ignores: ['src/main.tsx', 'src/platform/browser/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [browserPlatform] }],
+    },
+  },
+  ...pageDirectories.flatMap(keepsToItself),
+  {
+    // The order form sits between the pages and app/components: the pages build on it, never
+    // the other way round.
+    files: ['src/order-form/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            browserPlatform,
             {
-              group: ['**/platform/browser', '**/platform/browser/*'],
-              message: 'Only main.tsx picks the browser platform.',
+              regex: '^(\\.\\./)+pages(/|$)',
+              message: 'The order form imports no page: the pages build on it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Components are the views' building blocks and know nothing of the app: a component takes
+    // what it needs as props or names it as an interface of its own (map-host's MapSurface).
+    files: ['src/components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            browserPlatform,
+            {
+              regex: '^(\\.\\./)+app(/|$)',
+              message: 'Components import nothing of app/: take it as a prop or name an interface.',
             },
           ],
         },

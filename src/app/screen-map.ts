@@ -1,3 +1,4 @@
+import type { MapSurface } from '../components/map-host';
 import type { CoveredEdges, LngLat, MapFactory, MapHandle, MapState } from '../platform/types';
 
 export interface ScreenMapOptions {
@@ -16,7 +17,7 @@ export interface ScreenMapOptions {
  * both that element and a centre are known, takes every change asked for before and after,
  * and is destroyed when the view goes or the screen closes.
  */
-export class ScreenMap {
+export class ScreenMap implements MapSurface {
   private handle: MapHandle | undefined;
   private host: unknown;
   private creating = false;

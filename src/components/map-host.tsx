@@ -1,6 +1,13 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { ScreenMap } from '../app/screen-map';
 import type { CoveredEdges } from '../platform/types';
+
+/** What a view's map element is handed to: a screen's map (`ScreenMap` of app/ is one). */
+export interface MapSurface {
+  /** The element is there, with the edges of it that the view's own texts cover. */
+  mount(host: unknown, covered?: CoveredEdges): void;
+  /** The element is gone. */
+  unmount(): void;
+}
 
 /** The element a screen's map is drawn in, handed to the map while the view is there. */
 export function MapHost({
@@ -9,7 +16,7 @@ export function MapHost({
   class: className,
   covered,
 }: {
-  map: ScreenMap;
+  map: MapSurface;
   /** What the map shows, for screen readers ("地图"). */
   label: string;
   class?: string;

@@ -1,4 +1,4 @@
-import { DocumentScreen } from '../setting/document';
+import { DocumentScreen } from '../../app/document-screen';
 
 /** Online customer service: the server's contact text, fetched without a loading indicator. */
 export class CustomerServiceScreen extends DocumentScreen {

@@ -9,9 +9,10 @@ import { formatMoney } from '../../common/money';
 import { kindOf, type OrderRecord } from '../../common/order';
 import type { AddressRecord } from '../../common/records';
 import { MAP_POINT_NAME, type ChosenLocation } from '../../platform/types';
-import type { ErrandKind } from './errand-kinds';
+import { endLine, placeLine, startLine } from '../../order-form/ends';
+import type { ErrandKind } from '../../order-form/errand-kinds';
 import type { ErrandFormState } from './errand-state';
-import { endLine, goodsSummary, placeLine, startLine } from './errand-texts';
+import { goodsSummary } from './errand-texts';
 
 /** What a buy order keeps of its place: the name and the address, three spaces between. */
 const PLACE_GAP = '   ';

@@ -13,7 +13,7 @@ import type { ScreenArgs } from '../../app/params';
 import type { OrderRecord } from '../../common/order';
 import { fail, ok, type ChosenLocation, type RidingRouteReply } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
-import { ERRAND_KINDS, type ErrandKindName } from './errand-kinds';
+import { ERRAND_KINDS, type ErrandKindName } from '../../order-form/errand-kinds';
 import { localDateTime } from '../../app/start';
 
 const FREIGHT = 'API_Order/getFreight';

@@ -7,19 +7,21 @@ import {
   readGoodsInfo,
   readOrderRecord,
   recordOf,
-  textOf,
 } from '../../common/decode';
 import type { ChosenCoupon } from '../../common/coupon';
-import type { GoodsInfo, QuoteFields } from '../../common/errand-records';
-import { formatMoney, toAmount } from '../../common/money';
+import type { GoodsInfo, PriceDetails } from '../../common/errand-records';
+import type { Params } from '../../common/https';
+import { formatMoney } from '../../common/money';
 import type { OrderRecord } from '../../common/order';
-import { confirmPicker, expectPickupTime, turnColumn } from '../../common/pickup-time';
 import type { AddressRecord, DictionaryEntry } from '../../common/records';
-import { leaveTip, TIP_LIMIT_TOAST } from '../../common/tip';
 import type { ChosenLocation, LngLat } from '../../platform/types';
+import { endLine, NO_RECORD, placeLine, startLine, type EndName } from '../../order-form/ends';
+import { OrderFormScreen } from '../../order-form/order-form-screen';
+import type { Placing } from '../../order-form/order-record';
+import { OPENING_ZOOM } from '../../order-form/route-map';
 import { againFields } from './errand-again';
-import type { ErrandKind } from './errand-kinds';
-import { errandMapState, OPENING_ZOOM } from './errand-map';
+import type { ErrandKind } from '../../order-form/errand-kinds';
+import { errandMapState } from './errand-map';
 import { errandTotal, priceDetails, submissionProblem, submissionRecord } from './errand-order';
 import {
   chosenPlace,
@@ -32,23 +34,17 @@ import {
   type ErrandFields,
   type ErrandFormState,
 } from './errand-state';
-import { endLine, goodsSummary, placeLine, startLine } from './errand-texts';
-import { RouteScreen } from './route-screen';
-
-/** Which end of the route an address is for, as the address screens name it. */
-export type EndName = 'beginAddress' | 'endAddress';
+import { goodsSummary } from './errand-texts';
 
 export const CHOOSE_ADDRESS_FIRST = '请先选择地址！';
-/** What an address screen is handed when the end is not set yet: the JSON of an empty text. */
-const NO_RECORD = JSON.stringify('');
 
 /**
- * The errand form shared by the four kinds. Its kind (errand-kinds.ts) says what differs; the
- * rest is here: the ends and their map, the freight quote and the route line, the item, the
- * tip, the pickup time, the coupon, the running total and the submission, which replaces the
- * form with the payment screen.
+ * The errand form shared by the four kinds. Its kind (order-form/errand-kinds.ts) says what
+ * differs; the order form (order-form/) has the quote, the route line, the remark, tip and
+ * pickup-time rows and the placing; the rest is here: the ends and their map, the item, the do
+ * errand's commission, the coupon, the running total and the errand's submission record.
  */
-export class ErrandForm extends RouteScreen<ErrandFormState> {
+export class ErrandForm extends OrderFormScreen<ErrandFormState> {
   state: ErrandFormState;
 
   constructor(
@@ -141,15 +137,8 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
 
   // ------------------------------------------------------------ the ends
 
-  /** The complete-address screen for an end, with that end's record so far. */
-  chooseAddress(type: EndName): void {
-    const record = type === 'beginAddress' ? startRecord(this.state) : this.state.endAddress;
-    void this.open('pages/address/choose-address', { type, item: record ?? NO_RECORD });
-  }
-
-  /** The address book, choosing an end. */
-  addressBooK(type: EndName): void {
-    void this.open('pages/address/address', { type });
+  protected override endRecord(type: EndName): AddressRecord | undefined {
+    return type === 'beginAddress' ? startRecord(this.state) : super.endRecord(type);
   }
 
   /** The buy errand's start: a place from the location chooser; cancelling changes nothing. */
@@ -196,11 +185,6 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     this.setLine(from[0], from[1], to[0], to[1]);
   }
 
-  protected quoted(quote: QuoteFields): void {
-    this.set({ quote });
-    this.refleshamout();
-  }
-
   // ------------------------------------------------------------ the item
 
   goGoods(): void {
@@ -231,22 +215,6 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     this.set({ form: { ...this.state.form, ...patch } });
   }
 
-  maskInput(text: string): void {
-    this.setField({ mask: text });
-  }
-
-  rewardInput(text: string): void {
-    this.setField({ reward: text });
-  }
-
-  /** The tip field was left: at most 100 yuan, two decimals, and the total again. */
-  rewardblur(): void {
-    const { reward, capped } = leaveTip(this.state.form.reward);
-    if (capped) this.toast(TIP_LIMIT_TOAST);
-    this.setField({ reward });
-    this.refleshamout();
-  }
-
   /** The do errand's commission, as typed. */
   priceInput(text: string): void {
     this.setField({ doPrice: text });
@@ -261,17 +229,6 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
   /** The running total, with the coupon chosen at this moment taken off. */
   refleshamout(): void {
     this.set({ amount: errandTotal(this.kind, this.state) });
-  }
-
-  // ------------------------------------------------------------ the pickup time
-
-  pickerTime(column: number, index: number): void {
-    const now = this.platform.clock.now();
-    this.set({ picker: turnColumn(this.state.picker, column, index, now) });
-  }
-
-  pickerSure(day: number, hour: number, minute: number): void {
-    this.set({ picker: confirmPicker(this.state.picker, [day, hour, minute]) });
   }
 
   // ------------------------------------------------------------ coupon and price details
@@ -297,33 +254,21 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     this.refleshamout();
   }
 
-  /** How the total is made up; nothing while the total is 0 or less. */
-  checkDetail(): void {
-    if (toAmount(this.state.amount) <= 0) return;
-    void this.open('pages/menu/price-details', { data: priceDetails(this.kind, this.state) });
+  protected priceDetails(): PriceDetails {
+    return priceDetails(this.kind, this.state);
   }
 
   // ------------------------------------------------------------ submission
 
-  /**
-   * Checks the form in its order and sends the order; on success the payment screen takes the
-   * form's place. A tap while a submission is on its way, or after it placed the order, does
-   * nothing: one form never places two orders.
-   */
-  formSubmit(): void {
-    if (this.state.submitting) return;
-    const pickup = expectPickupTime(this.state.picker.deliverTime, this.platform.clock.now());
-    const cityId = textOf(this.store.cityData?.city_id);
-    const problem = submissionProblem(this.kind, this.state, cityId);
-    if (problem !== undefined) {
-      this.toast(problem);
-      return;
-    }
-    const record = submissionRecord(this.kind, this.state, {
-      cityId,
-      buyerUserId: textOf(this.store.userInfo?.id),
-      expectPickupTime: pickup,
-    });
-    this.placeOrder(record, (sent) => this.api.order.addOrder(sent), true);
+  protected submissionProblem(cityId: string): string | undefined {
+    return submissionProblem(this.kind, this.state, cityId);
+  }
+
+  protected submission(placing: Placing): Params {
+    return submissionRecord(this.kind, this.state, placing);
+  }
+
+  protected send(record: Params) {
+    return this.api.order.addOrder(record);
   }
 }

@@ -5,7 +5,7 @@ import { createTestApp, probing, UNREADABLE_QUOTE, user, type TestApp } from '..
 import { ok } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
 import { ErrandFormView } from './errand-form.view';
-import { ERRAND_KINDS, type ErrandKindName } from './errand-kinds';
+import { ERRAND_KINDS, type ErrandKindName } from '../../order-form/errand-kinds';
 
 const FORBIDDEN = /NaN|undefined|null|\[object/;
 const KINDS = Object.keys(ERRAND_KINDS) as ErrandKindName[];

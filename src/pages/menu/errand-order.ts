@@ -7,14 +7,11 @@ import { validation, type RuleEntry } from '../../app/validation';
 import { textOf } from '../../common/decode';
 import { NO_QUOTE, type PriceDetails } from '../../common/errand-records';
 import type { Params } from '../../common/https';
-import type { AddressRecord } from '../../common/records';
 import { addMoney, formatMoney, toAmount } from '../../common/money';
-import { isTipFormat, TIP_FORMAT_TOAST, tipToSend } from '../../common/tip';
-import type { ErrandKind } from './errand-kinds';
+import { tipToSend } from '../../common/tip';
+import type { ErrandKind } from '../../order-form/errand-kinds';
+import { partyFields, placingProblem, type Placing } from '../../order-form/order-record';
 import { chosenPlace, goodsRecord, startRecord, type ErrandFormState } from './errand-state';
-
-export const NO_FREIGHT_TOAST = '未能获取到运费信息！';
-export const NO_CITY_TOAST = '未能获取到当前所在城市信息！';
 
 /** The premium the total adds: the goods' band premium while insurance is on. */
 function insuredPremium(state: ErrandFormState): number {
@@ -95,30 +92,7 @@ export function submissionProblem(
     formRules(kind),
   );
   if (refused !== undefined) return refused;
-  if (!isTipFormat(state.form.reward)) return TIP_FORMAT_TOAST;
-  if (kind.routed && toAmount(state.quote.distanceprice) === 0) return NO_FREIGHT_TOAST;
-  if (cityId === '') return NO_CITY_TOAST;
-  return undefined;
-}
-
-/** An end's address record as the order sends it: `beginAddress`, `beginDetailed`... in order. */
-function partyFields(prefix: 'begin' | 'end', record: AddressRecord | undefined): Params {
-  return {
-    [`${prefix}Address`]: textOf(record?.address),
-    [`${prefix}Detailed`]: textOf(record?.detailed),
-    [`${prefix}Urealname`]: textOf(record?.urealname),
-    [`${prefix}Utel`]: textOf(record?.utel),
-    [`${prefix}Usex`]: textOf(record?.sex),
-    [`${prefix}Coordinate_L`]: textOf(record?.coordinate_L),
-    [`${prefix}Coordinate_B`]: textOf(record?.coordinate_B),
-  };
-}
-
-/** Who places the order and when the rider is to start. */
-export interface Placing {
-  cityId: string;
-  buyerUserId: string;
-  expectPickupTime: number;
+  return placingProblem({ ...state.form, quote: state.quote, routed: kind.routed }, cityId);
 }
 
 /**

@@ -1,44 +1,35 @@
-import { NO_QUOTE, type GoodsInfo, type QuoteFields } from '../../common/errand-records';
-import { openPicker, type PickupPicker } from '../../common/pickup-time';
+import { NO_QUOTE, type GoodsInfo } from '../../common/errand-records';
+import { openPicker } from '../../common/pickup-time';
 import type { AddressRecord, DictionaryEntry } from '../../common/records';
 import type { ChosenLocation } from '../../platform/types';
-import type { ErrandKind } from './errand-kinds';
+import type { ErrandKind } from '../../order-form/errand-kinds';
+import type { OrderFields, OrderFormState } from '../../order-form/order-form-screen';
 
-/** The fields the customer types into. */
-export interface ErrandFields {
-  /** The remark. */
-  mask: string;
-  /** The tip, as typed; two decimals once the field was left. */
-  reward: string;
+/** The fields the customer types into: the order form's remark and tip, and the commission. */
+export interface ErrandFields extends OrderFields {
   /** The do errand's commission, as typed; two decimals once the field was left. */
   doPrice: string;
 }
 
-/** What one open errand form holds. Nothing of it is kept once the form closes. */
-export interface ErrandFormState {
+/**
+ * What one open errand form holds, on what every order form holds (the end, the quote, the
+ * picker, the total: "0" at open, then always two decimals). Nothing of it is kept once the
+ * form closes.
+ */
+export interface ErrandFormState extends OrderFormState {
   form: ErrandFields;
-  /** The pickup-time picker and the choice its row shows. */
-  picker: PickupPicker;
   /** The start: an address record, or the buy errand's chosen place. */
   beginAddress: AddressRecord | ChosenLocation | undefined;
   beginAddressText: string;
-  endAddress: AddressRecord | undefined;
-  endAddressText: string;
   /** The goods information (deliver, take) or the dictionary entry chosen (buy, do). */
   goodsInfo: GoodsInfo | DictionaryEntry | undefined;
   goodsInfoText: string;
-  /** The freight quote of the two ends; empty texts until one arrived. */
-  quote: QuoteFields;
-  /** The total shown at the bottom: "0" at open, then always two decimals. */
-  amount: string;
   /** The chosen coupon's id, "" for none. */
   couponid: number | string;
   /** The chosen coupon's discount in yuan, 0 for none. */
   couponamout: number | string;
   /** The coupon row's text, "" for none (the row then shows "请选择优惠券"). */
   couponInfoText: string;
-  /** A submission is on its way or has placed the order: the submit button does nothing. */
-  submitting: boolean;
 }
 
 /** The total before anything was computed: the coupon chooser waits until it changes. */

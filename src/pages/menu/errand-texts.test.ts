@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { address, goodsInfo } from '../../app/testing';
+import { goodsInfo } from '../../app/testing';
 import { readGoodsInfo } from '../../common/decode';
-import { ERRAND_KINDS } from './errand-kinds';
+import { ERRAND_KINDS } from '../../order-form/errand-kinds';
 import { openingState } from './errand-state';
-import { endLine, goodsSummary, infoTexts, placeLine, startLine } from './errand-texts';
+import { goodsSummary, infoTexts } from './errand-texts';
 
 describe('the goods summary', () => {
   it.each([
@@ -34,30 +34,6 @@ describe('the goods summary', () => {
     },
   ])('$name: "$text"', ({ info, text }) => {
     expect(info && goodsSummary(info)).toBe(text);
-  });
-});
-
-describe('the address lines', () => {
-  it('writes the start with two spaces, the name right before its title', () => {
-    expect(startLine(address())).toBe('西湖文化广场  3号楼201  王小明先生  13800138000');
-  });
-
-  it('writes the end with one space between every part', () => {
-    expect(endLine(address({ sex: '2' }))).toBe('西湖文化广场 3号楼201 王小明 女士 13800138000');
-  });
-
-  it('reads missing fields as empty, never as "undefined"', () => {
-    const bare = { id: 1, address: '杭州东站' } as never;
-    expect(startLine(bare)).toBe('杭州东站    女士  ');
-    expect(endLine(bare)).toBe('杭州东站   女士 ');
-  });
-
-  it.each([
-    { name: '银泰百货', text: '银泰百货   延安路98号' },
-    { name: '地图位置', text: '延安路98号' },
-    { name: '', text: '延安路98号' },
-  ])('writes a place named "$name" as "$text"', ({ name, text }) => {
-    expect(placeLine({ name, address: '延安路98号', longitude: 120, latitude: 30 })).toBe(text);
   });
 });
 

@@ -3,47 +3,34 @@ import type { ScreenContext } from '../../app/screen';
 import { validation } from '../../app/validation';
 import { pointOf } from '../../common/address-text';
 import { readAddress, readRecords, textOf } from '../../common/decode';
-import { NO_QUOTE, type PriceDetails, type QuoteFields } from '../../common/errand-records';
-import { addMoney, formatMoney, toAmount } from '../../common/money';
-import {
-  confirmPicker,
-  expectPickupTime,
-  openPicker,
-  turnColumn,
-  type PickupPicker,
-} from '../../common/pickup-time';
+import { NO_QUOTE, type PriceDetails } from '../../common/errand-records';
+import type { Params } from '../../common/https';
+import { addMoney, formatMoney } from '../../common/money';
+import { openPicker } from '../../common/pickup-time';
 import type { AddressRecord, GoodsRecord, MerchantRecord } from '../../common/records';
-import {
-  isTipFormat,
-  leaveTip,
-  TIP_FORMAT_TOAST,
-  TIP_LIMIT_TOAST,
-  tipToSend,
-} from '../../common/tip';
+import { tipToSend } from '../../common/tip';
 import type { LngLat, MapMarker } from '../../platform/types';
-import currentIcon from '../../static/images/current-location.svg';
-import endIcon from '../../static/images/route-end.svg';
-import startIcon from '../../static/images/route-start.svg';
-import { NO_CITY_TOAST, NO_FREIGHT_TOAST } from '../menu/errand-order';
-import { endLine } from '../menu/errand-texts';
-import { marker, MARKER_ID, OPENING_ZOOM, routeView } from '../menu/errand-map';
-import { RouteScreen } from '../menu/route-screen';
+import { endLine } from '../../order-form/ends';
+import { OrderFormScreen, type OrderFormState } from '../../order-form/order-form-screen';
+import { partyFields, placingProblem, type Placing } from '../../order-form/order-record';
+import {
+  currentMarker,
+  endMarker,
+  OPENING_ZOOM,
+  routeView,
+  startMarker,
+} from '../../order-form/route-map';
 import { goodsAmount, orderLines, type OrderLine } from './cart';
 
 export const NO_ADDRESS_TOAST = '请选择收货地址';
 /** The zoom once the device and the shop are on the map. */
 const LOCATED_ZOOM = 12;
-/** What the complete-address screen is handed before an address is chosen. */
-const NO_RECORD = JSON.stringify('');
 
-export interface ConfirmFields {
-  /** The remark. */
-  mask: string;
-  /** The tip as typed; two decimals once the field was left. */
-  reward: string;
-}
-
-export interface MerchantConfirmState {
+/**
+ * The confirmation of a shop's cart. Its quote is the freight of the shop to the receiving
+ * address, and its total the goods, the freight and the tip.
+ */
+export interface MerchantConfirmState extends OrderFormState {
   /** The shop: the start of the delivery. */
   beginAddress: MerchantRecord | undefined;
   /** The cart: goods records with their counts. */
@@ -51,16 +38,6 @@ export interface MerchantConfirmState {
   /** The order lines: each goods once, with its count. */
   goodsList: OrderLine[];
   goodsAmount: string;
-  endAddress: AddressRecord | undefined;
-  endAddressText: string;
-  form: ConfirmFields;
-  picker: PickupPicker;
-  /** The freight of the shop to the receiving address; empty until a quote of it arrived. */
-  quote: QuoteFields;
-  /** The total with two decimals: goods, freight and tip. */
-  amount: string;
-  /** A submission is on its way or has placed the order. */
-  submitting: boolean;
 }
 
 /** What a reload keeps of the confirmation; the pickup time starts at once again. */
@@ -75,8 +52,9 @@ export function confirmTotal(state: Pick<MerchantConfirmState, 'quote' | 'form' 
  * The confirmation of a shop's cart: the shop is the start, the customer chooses where the goods
  * go, and the order is quoted, totalled and placed; the payment screen then takes its place.
  */
-export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
+export class MerchantConfirmScreen extends OrderFormScreen<MerchantConfirmState> {
   state: MerchantConfirmState;
+  protected override readonly masksSubmission = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx, OPENING_ZOOM);
@@ -138,31 +116,19 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
     const markers: MapMarker[] = [];
     const shop = this.shopPoint;
     if (this.located) {
-      markers.push(marker(MARKER_ID.current, this.located, currentIcon, 30, '当前位置'));
-      if (shop) markers.push(marker(MARKER_ID.start, shop, startIcon, 40, '商家'));
+      markers.push(currentMarker(this.located));
+      if (shop) markers.push(startMarker(shop, '商家'));
     }
     const end = this.state.endAddress;
     const to = end && pointOf(end.coordinate_L, end.coordinate_B);
     if (to) {
-      markers.push(marker(MARKER_ID.end, to, endIcon, 40, '收货地址'));
+      markers.push(endMarker(to, '收货地址'));
       if (!this.map.state.center) this.map.update({ center: to });
     }
     this.map.update({ markers, ...routeView(markers, { start: shop, end: to }) });
   }
 
   // ------------------------------------------------------------ the receiving address
-
-  /** The complete-address screen, with the address so far. */
-  chooseAddress(): void {
-    void this.open('pages/address/choose-address', {
-      type: 'endAddress',
-      item: this.state.endAddress ?? NO_RECORD,
-    });
-  }
-
-  addressBooK(): void {
-    void this.open('pages/address/address', { type: 'endAddress' });
-  }
 
   private endChosen(record: AddressRecord | undefined): void {
     if (!record) return;
@@ -185,46 +151,15 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
     this.drawMarkers();
   }
 
-  protected quoted(quote: QuoteFields): void {
-    this.set({ quote });
-    this.refleshamout();
-  }
-
-  // ------------------------------------------------------------ the fields
-
-  maskInput(text: string): void {
-    this.set({ form: { ...this.state.form, mask: text } });
-  }
-
-  rewardInput(text: string): void {
-    this.set({ form: { ...this.state.form, reward: text } });
-  }
-
-  /** The tip field was left: at most 100 yuan, never below 0, two decimals; the total again. */
-  rewardblur(): void {
-    const { reward, capped } = leaveTip(this.state.form.reward);
-    if (capped) this.toast(TIP_LIMIT_TOAST);
-    this.set({ form: { ...this.state.form, reward } });
-    this.refleshamout();
-  }
+  // ------------------------------------------------------------ total, details, submission
 
   refleshamout(): void {
     this.set({ amount: confirmTotal(this.state) });
   }
 
-  pickerTime(column: number, index: number): void {
-    this.set({ picker: turnColumn(this.state.picker, column, index, this.platform.clock.now()) });
-  }
-
-  pickerSure(day: number, hour: number, minute: number): void {
-    this.set({ picker: confirmPicker(this.state.picker, [day, hour, minute]) });
-  }
-
-  /** The price details sheet; nothing while the total is 0 or less. */
-  checkDetail(): void {
-    if (toAmount(this.state.amount) <= 0) return;
+  protected priceDetails(): PriceDetails {
     const { quote, form } = this.state;
-    const details: PriceDetails = {
+    return {
       reward: form.reward,
       startPrice: quote.startPrice,
       startKilometre: quote.startKilometre,
@@ -235,54 +170,34 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
       addMsg: quote.addMsg,
       goodsAmount: this.state.goodsAmount,
     };
-    void this.open('pages/menu/price-details', { data: details });
   }
 
-  // ------------------------------------------------------------ submission
-
-  /** Why the order cannot be placed yet, in the order of the checks; undefined when it can. */
-  private problem(cityId: string): string | undefined {
+  /** The receiving address, then the order form's checks. */
+  protected submissionProblem(cityId: string): string | undefined {
     const refused = validation({ endAddress: this.state.endAddressText }, [
       { name: 'endAddress', rule: ['required'], msg: [NO_ADDRESS_TOAST] },
     ]);
     if (refused !== undefined) return refused;
-    if (!isTipFormat(this.state.form.reward)) return TIP_FORMAT_TOAST;
-    if (toAmount(this.state.quote.distanceprice) === 0) return NO_FREIGHT_TOAST;
-    if (cityId === '') return NO_CITY_TOAST;
-    return undefined;
+    return placingProblem({ ...this.state.form, quote: this.state.quote, routed: true }, cityId);
   }
 
-  /** "提交订单": the checks in order, then the order; one confirmation places one order. */
-  formSubmit(): void {
-    if (this.state.submitting) return;
-    const pickup = expectPickupTime(this.state.picker.deliverTime, this.platform.clock.now());
-    const cityId = textOf(this.store.cityData?.city_id);
-    const problem = this.problem(cityId);
-    if (problem !== undefined) {
-      this.toast(problem);
-      return;
-    }
+  /** The shop's order: the receiving end, the fields, the quote, the total and the cart. */
+  protected submission(placing: Placing): Params {
     const { endAddress: end, form, quote } = this.state;
-    this.placeOrder(
-      {
-        endAddress: textOf(end?.address),
-        endDetailed: textOf(end?.detailed),
-        endUrealname: textOf(end?.urealname),
-        endUtel: textOf(end?.utel),
-        endUsex: textOf(end?.sex),
-        endCoordinate_L: textOf(end?.coordinate_L),
-        endCoordinate_B: textOf(end?.coordinate_B),
-        bz: form.mask,
-        gratuity: tipToSend(form.reward),
-        distanceprice: textOf(quote.distanceprice),
-        kilometre: textOf(quote.kilometre),
-        allPrice: this.state.amount,
-        goodsPrice: this.state.goodsAmount,
-        expectPickupTime: pickup,
-        orderParameter: JSON.stringify(this.state.goodsList),
-      },
-      (record) => this.api.merchant.shopAddOrder(record),
-      false,
-    );
+    return {
+      ...partyFields('end', end),
+      bz: form.mask,
+      gratuity: tipToSend(form.reward),
+      distanceprice: textOf(quote.distanceprice),
+      kilometre: textOf(quote.kilometre),
+      allPrice: this.state.amount,
+      goodsPrice: this.state.goodsAmount,
+      expectPickupTime: placing.expectPickupTime,
+      orderParameter: JSON.stringify(this.state.goodsList),
+    };
+  }
+
+  protected send(record: Params) {
+    return this.api.merchant.shopAddOrder(record);
   }
 }

@@ -4,20 +4,13 @@ import { textOf } from '../../common/decode';
 import { accMul, formatMoney } from '../../common/money';
 import { Picture } from '../../components/picture';
 import defaultGoods from '../../static/images/shop.svg';
-import {
-  EndRowView,
-  RemarkRow,
-  RouteMap,
-  TimeRow,
-  TipRow,
-  TotalBar,
-} from '../menu/errand-form.view';
+import { RECEIVER } from '../../order-form/ends';
+import { RouteMap } from '../../order-form/route-map-box';
+import { EndRowView, RemarkRow, TimeRow, TipRow } from '../../order-form/rows';
+import { TotalBar } from '../../order-form/total-bar';
 import { priceText } from './cart';
 import { MerchantConfirmScreen } from './merchant-confirm';
-import '../menu/errand-form.css';
 import './merchant-confirm.css';
-
-const END_ROW = { badge: '收', name: '收货地址', placeholder: '要送到哪里' };
 
 function MerchantConfirmView({ screen }: { screen: MerchantConfirmScreen }) {
   const state = useScreen(screen);
@@ -29,7 +22,7 @@ function MerchantConfirmView({ screen }: { screen: MerchantConfirmScreen }) {
 
       <div class="errand-card errand-ends">
         <EndRowView
-          row={END_ROW}
+          row={RECEIVER}
           end="end"
           text={state.endAddressText}
           onField={() => screen.chooseAddress()}

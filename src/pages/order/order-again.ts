@@ -9,7 +9,7 @@ import { pointOf } from '../../common/address-text';
 import { textOf } from '../../common/decode';
 import { kindOf, type OrderRecord } from '../../common/order';
 import type { MerchantRecord } from '../../common/records';
-import { ERRAND_KINDS } from '../menu/errand-kinds';
+import { ERRAND_KINDS } from '../../order-form/errand-kinds';
 
 export const FINDING_SHOP = '请稍等...';
 export const SHOP_GONE = '未找到该商家，可能已停止营业';

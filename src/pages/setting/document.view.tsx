@@ -1,6 +1,6 @@
 import { useScreen } from '../../app/use-screen';
 import { RichText } from '../../components/rich-text';
-import type { DocumentScreen } from './document';
+import type { DocumentScreen } from '../../app/document-screen';
 import './setting.css';
 
 /** A server document over the whole screen, with a margin. */

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../app/define-screen';
-import { documentScreen } from './document';
+import { documentScreen } from '../../app/document-screen';
 import { DocumentView } from './document.view';
 
 export const UseInstructionsScreen = documentScreen('getInstructionsForUse');

@@ -3,7 +3,7 @@ import { createTestApp, lookupWithProbes, type TestApp } from '../../app/testing
 import type { FakeAnswer } from '../../platform/fake/http';
 import type { ModalScreen } from '../modal/modal';
 import { SETTING_ROWS, SettingScreen } from './setting';
-import type { DocumentScreen } from './document';
+import type { DocumentScreen } from '../../app/document-screen';
 
 const user = { id: 9, nickname: '小橙', headimg: '', utype: 1, utel: '', szt: 0, token: 'tok-9' };
 

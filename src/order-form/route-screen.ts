@@ -1,20 +1,21 @@
-import { BAD_DATA_TOAST, Screen, type ScreenContext } from '../../app/screen';
-import type { ScreenMap } from '../../app/screen-map';
-import { readFreightQuote, readOrderList, readPlacedOrder, textOf } from '../../common/decode';
-import type { QuoteFields } from '../../common/errand-records';
-import type { Outcome, Params } from '../../common/https';
-import { findPlaced } from '../../common/placed-order';
-import { routeLine, setLine } from '../../common/route-line';
-import type { LngLat } from '../../platform/types';
+import { BAD_DATA_TOAST, Screen, type ScreenContext } from '../app/screen';
+import type { ScreenMap } from '../app/screen-map';
+import { readFreightQuote, readOrderList, readPlacedOrder, textOf } from '../common/decode';
+import type { QuoteFields } from '../common/errand-records';
+import type { Outcome, Params } from '../common/https';
+import { findPlaced } from '../common/placed-order';
+import { routeLine, setLine } from '../common/route-line';
+import type { LngLat } from '../platform/types';
 
 export const SUBMITTING = '提交中...';
 
 /**
- * A screen that quotes the freight of a route and draws the route on its map: the errand forms
- * and the merchant order confirmation. It locates the device once, asks `getFreight` and
+ * A screen that quotes the freight of a route and draws the route on its map: the base of every
+ * order form (order-form-screen.ts). It locates the device once, asks `getFreight` and
  * `setLine` for two ends (for each, only the reply asked for last counts, so a quote of ends
  * that were changed meanwhile never sticks); the screen takes the quote in `quoted`. The view
- * of the map is the screen's: it fits the two ends once both are set.
+ * of the map is the screen's: it fits the two ends once both are set. It places the order too,
+ * looking first for one whose reply was lost.
  */
 export abstract class RouteScreen<S extends { submitting: boolean }> extends Screen<S> {
   readonly map: ScreenMap;

@@ -1,21 +1,13 @@
 /**
  * The four errands as data: what each form calls its rows, where its start comes from, what
  * its item is chosen on, whether it is quoted and routed, and how its total is made. The form
- * model (errand-form.ts) reads nothing else to tell the kinds apart.
+ * model (pages/menu/errand-form.ts) reads nothing else to tell the kinds apart.
  */
-import type { ScreenId } from '../../app/screen-ids';
-import { DICTIONARY_TYPES } from '../../common/dictionary';
+import type { ScreenId } from '../app/screen-ids';
+import { DICTIONARY_TYPES } from '../common/dictionary';
+import { RECEIVER, type EndRow } from './ends';
 
 export type DeliveryType = 'bws' | 'bwq' | 'bwm' | 'bwz';
-
-/** One address row of a form. */
-export interface EndRow {
-  /** The one character in the round badge. */
-  badge: string;
-  placeholder: string;
-  /** What the row holds, for screen readers ("发货地址"). */
-  name: string;
-}
 
 export interface ErrandKind {
   screen: ScreenId;
@@ -50,7 +42,6 @@ export interface ErrandKind {
   infoLine: 'weight-and-distance' | 'total-distance' | 'none';
 }
 
-const RECEIVER: EndRow = { badge: '收', placeholder: '要送到哪里', name: '收货地址' };
 const GOODS_INFO = {
   label: '货品信息',
   placeholder: '请选择货品信息',

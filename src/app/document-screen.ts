@@ -1,5 +1,5 @@
-import { Screen } from '../../app/screen';
-import { readDocument } from '../../common/decode';
+import { Screen } from './screen';
+import { readDocument } from '../common/decode';
 
 export interface DocumentState {
   /** The document as the server sent it (rich text); empty until it arrives. */
