@@ -5,6 +5,7 @@
  * the customer's unpaid orders for one placed since the lost submission with the same ends and
  * the same amount.
  */
+import { textOf } from './decode';
 import type { Params } from './https';
 import { roundMoney } from './money';
 import { ORDER_STATUS, statusOf, type OrderRecord } from './order';
@@ -37,8 +38,8 @@ const POINTS = [
 ] as const;
 const POINT_TOLERANCE = 1e-5;
 
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+/** A field as the service may write it back: text or a number, without surrounding blanks. */
+const text = (value: unknown) => textOf(value).trim();
 
 /** Whether `order` is the one `sent` would have placed: every field the submission sent agrees. */
 export function samePlacement(order: OrderRecord, sent: Params): boolean {
