@@ -37,6 +37,8 @@ export function createApp(platform: Platform, config: AppConfig): App {
   const indicator = new Indicator(platform.feedback);
   nav.attach({ platform, api, store, events, indicator });
   const services: AppServices = { platform, api, store, events, nav, indicator };
+  // Out of sight, the top screen rests as a covered one does.
+  platform.device.onHiddenChange((hidden) => nav.setPageHidden(hidden));
 
   return {
     ...services,

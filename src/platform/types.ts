@@ -119,6 +119,11 @@ export interface Device {
   windowWidth(): number;
   /** The installed version name, e.g. "1.1.2"; "" when unknown. */
   versionName(): Promise<string>;
+  /**
+   * Notice each time the app goes out of sight (another app or tab in front, the screen off)
+   * and comes back: `hidden` true then false. Returns the unlisten.
+   */
+  onHiddenChange(listener: (hidden: boolean) => void): () => void;
 }
 
 // ---------------------------------------------------------------- location and maps

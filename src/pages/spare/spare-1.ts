@@ -1,3 +1,4 @@
+import { LiveText } from '../../app/live-text';
 import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
@@ -15,6 +16,7 @@ import {
   freshnessText,
   RELOAD_MS,
   riderPhase,
+  sameRoute,
   TRACKING_ZOOM,
   zoomFor,
 } from './tracking';
@@ -36,8 +38,6 @@ export interface TrackingState {
   distance: number;
   /** Zoom of the map. */
   scale: number;
-  /** How fresh the rider's position is; empty while no rider is followed. */
-  freshness: string;
   /** The start and end rows of the card; undefined before the first load. */
   parties: { start?: PartyRow; end: PartyRow } | undefined;
 }
@@ -71,7 +71,6 @@ export class TrackingScreen extends Screen<TrackingState> {
     orderStatus: '骑手待接单',
     distance: 0,
     scale: TRACKING_ZOOM,
-    freshness: '',
     parties: undefined,
   };
   readonly map = this.createMap({ scale: TRACKING_ZOOM });
@@ -81,10 +80,21 @@ export class TrackingScreen extends Screen<TrackingState> {
     decode: readOrder,
     onShow: true,
     every: { ms: RELOAD_MS, until: (order) => statusOf(order) !== ORDER_STATUS.underWay },
-    received: (order) => this.loaded(order),
+    received: (order, before) => this.loaded(order, before),
     failed: () => this.refreshFailed(),
   });
+  /**
+   * How fresh the rider's position is; empty while no rider is followed. Its count of seconds
+   * draws its own line alone, not the screen with its map.
+   */
+  readonly freshness = new LiveText();
   private freshnessTimer: TimerId | undefined;
+  /** The route drawn last, or asked for and on its way: asked for again only when it moved. */
+  private routed: { origin: LngLat; destination: LngLat; line?: RouteLine } | undefined;
+  /** The last route asked for failed: the same order asks for it again. */
+  private routeFailed = false;
+  /** A rider under way is followed: the freshness line counts. */
+  private following = false;
   private distanceTimer: TimerId | undefined;
   /** When the last reload succeeded, on the screen's clock. */
   private freshAt = 0;
@@ -111,48 +121,79 @@ export class TrackingScreen extends Screen<TrackingState> {
     if (tel) this.platform.phone.dial(tel);
   }
 
+  // The freshness line counts only while it can be seen: covered or out of sight, it rests
+  // with the reloads, and it shows the right count again as the screen is seen again.
+  override onShow(): void {
+    this.countFreshness();
+  }
+
+  override onHide(): void {
+    this.restFreshness();
+  }
+
+  override onPageShow(): void {
+    this.countFreshness();
+  }
+
+  override onPageHide(): void {
+    this.restFreshness();
+  }
+
   // ------------------------------------------------------------ loading
 
-  private loaded(order: OrderRecord): void {
-    this.set({
-      orderStatus: trackingTitle(order) || this.state.orderStatus,
-      parties: orderParties(order),
-    });
-    if (statusOf(order) === ORDER_STATUS.underWay) {
+  private loaded(order: OrderRecord, before: OrderRecord | undefined): void {
+    const underWay = statusOf(order) === ORDER_STATUS.underWay;
+    if (underWay) {
       this.freshAt = this.platform.clock.now();
       this.failures = 0;
+      this.following = true;
       this.countFreshness();
-      this.followRider(order);
     } else {
       this.stopFollowing();
-      this.showEnds(order);
     }
+    if (order !== before) {
+      this.set({
+        orderStatus: trackingTitle(order) || this.state.orderStatus,
+        parties: orderParties(order),
+      });
+    } else if (!this.routeFailed) {
+      // The same order, its map drawn: nothing on the card or the map moved.
+      return;
+    }
+    if (underWay) this.followRider(order);
+    else this.showEnds(order);
   }
 
   // ------------------------------------------------------------ freshness
 
-  /** Counts the seconds since the last successful reload, from that moment on. */
+  /** Counts the seconds since the last successful reload, while a rider is followed. */
   private countFreshness(): void {
-    if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
+    this.restFreshness();
+    if (!this.following) return;
     this.showFreshness();
     this.freshnessTimer = this.setInterval(() => this.showFreshness(), FRESHNESS_TICK_MS);
   }
 
+  private restFreshness(): void {
+    if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
+    this.freshnessTimer = undefined;
+  }
+
   private showFreshness(): void {
     const since = this.platform.clock.now() - this.freshAt;
-    this.set({ freshness: freshnessText(since, this.failures) });
+    this.freshness.set(freshnessText(since, this.failures));
   }
 
   private refreshFailed(): void {
     this.failures++;
-    if (this.freshnessTimer !== undefined) this.showFreshness();
+    if (this.following) this.showFreshness();
   }
 
   /** The order is no longer under way: no rider to be fresh about. */
   private stopFollowing(): void {
-    if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
-    this.freshnessTimer = undefined;
-    this.set({ freshness: '' });
+    this.following = false;
+    this.restFreshness();
+    this.freshness.set('');
   }
 
   // ------------------------------------------------------------ the map
@@ -192,6 +233,7 @@ export class TrackingScreen extends Screen<TrackingState> {
     if (kindOf(order) === 'do') {
       // No line: a route of the rider still on its way must not draw one either.
       this.forget('route');
+      this.routed = undefined;
       if (!end) return;
       this.map.update({
         center: end,
@@ -209,18 +251,38 @@ export class TrackingScreen extends Screen<TrackingState> {
 
   /**
    * Asks for the riding route and draws it with the markers made for it; a failed request
-   * leaves the map as it was. The route asked for last wins.
+   * leaves the map as it was. The route asked for last wins. The same stop with an origin that
+   * moved less than 30 m asks for nothing: the line stays, and the markers move to where they are.
    */
   private drawRoute(
     origin: LngLat,
     destination: LngLat,
     markersFor: (line: RouteLine) => MapMarker[],
   ): void {
+    const drawn = this.routed;
+    if (sameRoute(drawn, origin, destination)) {
+      if (drawn?.line) {
+        const markers = markersFor(drawn.line);
+        this.map.update({ markers, includePoints: markers.map(position) });
+      }
+      return;
+    }
+    const asked: NonNullable<typeof this.routed> = { origin, destination };
+    this.routed = asked;
     this.after(
       ridingRoute(this.platform.route, origin, destination),
       (result) => {
-        if (!result.ok) return;
+        if (!result.ok) {
+          // Asked again on the next reload; the line of the route before stays meanwhile.
+          if (this.routed === asked) {
+            this.routed = drawn;
+            this.routeFailed = true;
+          }
+          return;
+        }
         const line = result.value;
+        asked.line = line;
+        this.routeFailed = false;
         const markers = markersFor(line);
         this.map.update({
           markers,
