@@ -1,6 +1,12 @@
 import { render } from 'preact';
 import { createApp } from './app/app';
-import { HELD_FROM_HOME, HOME_SCREEN, ONE_TAP_FROM_HOME, prefetchScreens } from './app/catalogue';
+import {
+  HELD_FROM_HOME,
+  HOME_SCREEN,
+  ONE_TAP_FROM_HOME,
+  prefetchScreens,
+  screensOneTapFrom,
+} from './app/catalogue';
 import { keepScreensAhead } from './app/shell/held';
 import { rehearseScreens } from './app/shell/rehearsal';
 import { Shell } from './app/shell/Shell';
@@ -97,7 +103,17 @@ render(<Shell nav={app.nav} onFirstScreen={homeDrawn} />, root);
 // before the new screen shows.
 const guardChanges = () => app.nav.stack.length > 1 !== guarded;
 let syncing = false;
+// Each screen above home has the screens one tap from it fetched once it shows and the page
+// is idle, as home has (its own after its first drawing, above).
+let prefetchedFor = HOME_SCREEN as string;
 app.nav.subscribe(() => {
+  const top = app.nav.top?.id;
+  if (top && top !== prefetchedFor) {
+    prefetchedFor = top;
+    if (top !== HOME_SCREEN) {
+      whenIdle(() => prefetchScreens(screensOneTapFrom(top)), IDLE_TIMEOUT_MS);
+    }
+  }
   if (guardChanges()) {
     syncHistory();
     return;

@@ -1,6 +1,6 @@
 import { keptOnceLoaded, retryingLoader } from '../common/chunks';
 import type { ScreenModule } from './define-screen';
-import { isScreenId, SCREENS, type ScreenId, type ScreenSettings } from './screen-ids';
+import { HOME_SCREEN, isScreenId, SCREENS, type ScreenId, type ScreenSettings } from './screen-ids';
 
 export { HOME_SCREEN, LOGIN_SCREEN, type ScreenId } from './screen-ids';
 
@@ -118,6 +118,63 @@ export const HELD_FROM_HOME: readonly ScreenId[] = [
   'pages/city/city',
   'pages/login/login',
 ];
+
+const ERRAND_FORM_NEXT: readonly ScreenId[] = [
+  'pages/address/address',
+  'pages/address/choose-address',
+  'pages/goods/goods',
+  'pages/goods/sub-goods',
+  'pages/coupon/usecoupon',
+  'pages/menu/price-details',
+  'pages/order-pay/order-pay',
+];
+const ORDER_ACTIONS: readonly ScreenId[] = [
+  'pages/order-pay/order-pay',
+  'pages/order/order-evaluate',
+  'pages/order/order-rollback',
+  'pages/modal/modal',
+];
+
+/**
+ * The screens one tap away from each screen but home (whose are above), fetched once it shows
+ * and the page is idle, as home's are: a tap then opens a screen whose code is in the page.
+ */
+const ONE_TAP_FROM: Partial<Record<ScreenId, readonly ScreenId[]>> = {
+  'pages/order/order': ['pages/spare/spare-1', ...ORDER_ACTIONS],
+  'pages/spare/spare-1': ['pages/order/order-detail'],
+  'pages/order/order-detail': ORDER_ACTIONS,
+  'pages/merchant/merchant': ['pages/merchant/merchant-item'],
+  'pages/merchant/merchant-item': ['pages/merchant/merchant-confirm'],
+  'pages/merchant/merchant-confirm': [
+    'pages/address/address',
+    'pages/address/choose-address',
+    'pages/menu/price-details',
+    'pages/order-pay/order-pay',
+  ],
+  'pages/menu/help-deliver': ERRAND_FORM_NEXT,
+  'pages/menu/help-take': ERRAND_FORM_NEXT,
+  'pages/menu/help-buy': ERRAND_FORM_NEXT,
+  'pages/menu/help-do': ERRAND_FORM_NEXT,
+  'pages/mine/mine': [
+    'pages/order/order',
+    'pages/address/address',
+    'pages/user/user',
+    'pages/setting/setting',
+    'pages/coupon/coupon-get',
+    'pages/coupon/coupon-list',
+    'pages/customer-service/customer-service',
+    'pages/merchant/merchant-apply',
+  ],
+  'pages/address/address': ['pages/address/add-address/add-address'],
+  'pages/login/login': ['pages/login/verify-code/verify-code'],
+  'pages/user/user': ['pages/user/user-avatar', 'pages/user/user-username'],
+};
+
+/** The screens one tap away from `id`, to fetch while it shows. */
+export function screensOneTapFrom(id: string): readonly ScreenId[] {
+  if (id === HOME_SCREEN) return ONE_TAP_FROM_HOME;
+  return isScreenId(id) ? (ONE_TAP_FROM[id] ?? []) : [];
+}
 
 /**
  * Fetches the page modules of the screens, with their styles, ahead of their first opening,

@@ -24,11 +24,15 @@ const leafletChunk = retryingLoader(() => import('leaflet'));
 const leafletStyles = retryingLoader(() => import('leaflet/dist/leaflet.css'));
 const mapStyles = retryingLoader(() => import('./map.css'));
 let loading: Promise<L> | undefined;
+/** The library once it has arrived. */
+let loaded: L | undefined;
+/** The longest a map drawn as its first view waits for an idle moment to fetch the library. */
+const LIBRARY_IDLE_MS = 1500;
 
 /** Leaflet and its styles arrive in a chunk of their own, only when a screen shows a map. */
 function loadLeaflet(): Promise<L> {
   loading ??= Promise.all([leafletChunk(), leafletStyles(), mapStyles()]).then(
-    ([module]) => ((module as unknown as { default?: L }).default ?? module) as L,
+    ([module]) => (loaded = ((module as unknown as { default?: L }).default ?? module) as L),
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -144,6 +148,12 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
         : drawFirstView(host, initial.center, initial.scale);
       let leaflet: L;
       try {
+        // A map that shows its first view is seen and can be left to itself: the library is
+        // fetched and made once the page is idle, so the screen takes its taps first (on home,
+        // the library is no longer on the way to a home the customer can use).
+        if (firstView && !loaded) {
+          await new Promise<void>((idle) => whenIdle(idle, LIBRARY_IDLE_MS));
+        }
         leaflet = await loadLeaflet();
         if (firstView) await thisFramePainted();
       } catch (error) {
