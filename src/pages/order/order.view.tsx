@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/define-screen';
 import { listShows } from '../../app/resource';
 import { useScreen } from '../../app/use-screen';
 import type { OrderRecord } from '../../common/order';
+import { useDrawnInBatches } from '../../components/batches';
 import { EmptyState } from '../../components/empty-state';
 import { TabBar } from '../../components/tab-bar';
 import { ACTION_TEXTS, orderCard, type CardAction, type OrderCard } from './order-card';
@@ -10,6 +11,10 @@ import { EMPTY_LIST_TEXT, LIST_FAILED_TEXT, ORDER_TABS, OrderListScreen } from '
 import './order.css';
 
 const PRIMARY: ReadonlySet<CardAction> = new Set(['pay', 'rate']);
+/** Cards drawn with the list's first frame: more than a phone's screen holds (about five). */
+const FIRST_FRAME_CARDS = 8;
+/** Cards added in each frame after, until every order of the tab is there. */
+const CARDS_PER_FRAME = 24;
 
 function act(screen: OrderListScreen, action: CardAction, order: OrderRecord): void {
   switch (action) {
@@ -109,6 +114,7 @@ function OrderListView({ screen }: { screen: OrderListScreen }) {
   const cards = useMemo(() => (orders ?? []).map(orderCard), [orders]);
   const shows = listShows(state.tabsList);
   const selected = state.currentTabTabs;
+  const drawn = useDrawnInBatches(selected, cards.length, FIRST_FRAME_CARDS, CARDS_PER_FRAME);
 
   return (
     <div class="orders">
@@ -128,7 +134,7 @@ function OrderListView({ screen }: { screen: OrderListScreen }) {
         role="tabpanel"
         aria-labelledby={`orders-tab-${selected}`}
       >
-        {cards.map((card, index) => (
+        {cards.slice(0, drawn).map((card, index) => (
           <Card
             key={String(orders![index].id)}
             screen={screen}
