@@ -171,7 +171,6 @@ function armOpening({ selector, text }) {
   );
 }
 
-
 /**
  * A tap where a finger would tap `button` (a locator), through the DevTools protocol, to the
  * paint of the new screen (see `armOpening`); the page must pass its console's "bench-opened"
