@@ -1,7 +1,7 @@
 // The ground of the client benchmarks: the client built into a folder of its own, served by
 // Vite's preview (no service behind it), or by a sandbox service of its own, and a Chromium
 // context of a 390×844 phone; what the benchmarks time in the page.
-/* global window, document, MutationObserver -- code passed to page.evaluate runs in the page */
+/* global window, document, MutationObserver, requestAnimationFrame -- code passed to page.evaluate runs in the page */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -128,7 +128,7 @@ export async function servedCheckout(root, runDir, index) {
  * as the first contentful paint is), told through the console as "bench-opened MS" so that no
  * driver script runs in the page meanwhile.
  */
-function armOpening({ selector, text }) {
+export function armOpening({ selector, text }) {
   let clicked;
   const target = () => {
     for (const found of document.querySelectorAll(selector)) {
@@ -172,15 +172,43 @@ function armOpening({ selector, text }) {
 }
 
 /**
+ * As `armOpening`, for a layer whose texts the browser's element timing does not report (the
+ * location chooser's): to the task after the first frame that shows `selector` (with `text`).
+ */
+export function armFrameAfter({ selector, text }) {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const clicked = event.timeStamp;
+      const shows = () =>
+        [...document.querySelectorAll(selector)].some(
+          (found) => !text || found.textContent.includes(text),
+        );
+      const poll = () => {
+        if (!shows()) return requestAnimationFrame(poll);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () =>
+            console.debug(`bench-opened ${performance.now() - clicked}`);
+          channel.port2.postMessage(null);
+        });
+      };
+      requestAnimationFrame(poll);
+    },
+    { capture: true, once: true },
+  );
+}
+
+/**
  * A tap where a finger would tap `button` (a locator), through the DevTools protocol, to the
  * paint of the new screen (see `armOpening`); the page must pass its console's "bench-opened"
  * on as `page.openedIn` (`tellOpenings`).
  */
-export async function tapToPaint(page, button, { selector, text, name = selector }) {
+export async function tapToPaint(page, button, { selector, text, name = selector, byFrame }) {
   const box = await button.boundingBox();
   if (!box) throw new Error(`${name}: nothing to tap`);
   page.openedIn = undefined;
-  await page.evaluate(armOpening, { selector, text });
+  await page.evaluate(byFrame ? armFrameAfter : armOpening, { selector, text });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   for (let waited = 0; page.openedIn === undefined; waited += 20) {
     if (waited > 120000) throw new Error(`${name} was not drawn within two minutes`);

@@ -152,15 +152,18 @@ export const SCREEN_OPENINGS = [
     name: 'location chooser',
     from: 'pages/address/choose-address?type=beginAddress',
     button: (page) => page.locator('.address-place').first(),
-    selector: '.lc-title',
+    selector: '.lc-layer',
+    text: '取消',
+    byFrame: true,
     leave: (page) => page.locator('.lc-layer').getByRole('button').first(),
   },
   {
     name: 'tracking',
     from: 'pages/order/order?id=2',
     button: (page) => page.locator(`${onScreen('pages/order/order')} .order-card-open`).first(),
-    selector: `${onScreen('pages/spare/spare-1')} .track-pill`,
-    text: '订单进行中',
+    // The order's card, drawn once the order is in (the pill shows a text before it).
+    selector: `${onScreen('pages/spare/spare-1')} .track-card`,
+    text: '赵师傅',
     leave: back,
   },
   {
