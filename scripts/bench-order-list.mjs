@@ -7,37 +7,14 @@
 //   node scripts/bench-order-list.mjs
 /* global window, document, requestAnimationFrame, MutationObserver, Element -- code passed to page.evaluate runs in the page */
 import { answerOperations, benchInBrowser, logInAs, slowedPage, spread } from './bench-browser.mjs';
+import { orderOf, USER } from './bench-parts.mjs';
 
 const TAPS = 30;
 const ORDERS = 200;
 const RATES = [1.7, 7];
 
-const USER = { id: 21, nickname: '小橙', headimg: '', utype: 1, utel: '13800138000', szt: 0 };
-const KINDS = [
-  { deliveryType: 'bws', goodsType: 'wj', goodsTypeName: '文件' },
-  { deliveryType: 'bwq', goodsType: 'xh', goodsTypeName: '鲜花' },
-  { deliveryType: 'bwm', goodsType: 'yp', goodsTypeName: '药品' },
-  { deliveryType: 'bwz', goodsType: 'pd', goodsTypeName: '排队' },
-];
-
 /** `ORDERS` orders of status `zt`, of every kind in turn, as the service lists them. */
-function orders(zt) {
-  return Array.from({ length: ORDERS }, (_, i) => ({
-    id: 1000 * (zt + 2) + i,
-    orderNo: `2026122314${String(i).padStart(8, '0')}`,
-    zt,
-    ...KINDS[i % KINDS.length],
-    appraisestate: 'appraise_no',
-    refundInfo: null,
-    weight: 3,
-    price: '物品价值500元以内',
-    bz: i % 3 ? '轻放，谢谢' : '',
-    allPrice: 20 + (i % 17) * 1.5,
-    addTime: '2026-12-23 14:05:00',
-    pickUpCode: zt === 2 ? '4821' : '',
-    receivingCode: zt === 2 ? '9034' : '',
-  }));
-}
+const orders = (zt) => Array.from({ length: ORDERS }, (_, i) => orderOf(zt, i));
 
 await benchInBrowser(async ({ context, baseUrl }) => {
   // A logged-in customer who accepted the agreement; location is refused.
