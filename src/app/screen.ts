@@ -118,6 +118,8 @@ export abstract class Screen<S extends object = object> {
   private hasShown = false;
   /** On top while the app is out of sight: its resources rest until it is seen again. */
   private unseen = false;
+  /** The top screen, not covered by another. */
+  private onTop = false;
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -161,6 +163,7 @@ export abstract class Screen<S extends object = object> {
     const opening = !this.hasShown;
     this.hasShown = true;
     this.unseen = false;
+    this.onTop = true;
     this.onShow();
     if (this.closedFlag) return;
     for (const resource of this.resources) resource.shown(opening);
@@ -169,6 +172,7 @@ export abstract class Screen<S extends object = object> {
   /** Another screen opened over this one: its timed reloads rest, its indicator goes. */
   notifyCovered(): void {
     this.unseen = false;
+    this.onTop = false;
     for (const resource of this.resources) resource.covered();
     this.hideLoading();
     this.onHide();
@@ -205,6 +209,11 @@ export abstract class Screen<S extends object = object> {
 
   get closed(): boolean {
     return this.closedFlag;
+  }
+
+  /** The customer can see the screen: it is the top one and the app is in sight. */
+  get inSight(): boolean {
+    return this.onTop && !this.unseen && !this.closedFlag;
   }
 
   get key(): number {

@@ -364,6 +364,18 @@ describe('under the detail', () => {
     expect(app.platform.http.sent(BY_ID)).toHaveLength(sent + 2);
   });
 
+  it('shown again while the app is out of sight, loads once and rests', async () => {
+    const { app, screen } = await tracking(found(running()));
+    screen.onNavigationBarButtonTap(0);
+    await app.settle();
+    app.platform.fake.page.hide();
+    const sent = app.platform.http.sent(BY_ID).length;
+    await app.nav.back();
+    await advance(app, 60_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(sent + 1);
+    expect(app.platform.clock.liveTimers).toBe(0);
+  });
+
   it.each([
     { name: 'a deletion on the detail', gone: false },
     { name: 'an order the server no longer has', gone: true },

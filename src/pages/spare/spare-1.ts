@@ -169,7 +169,7 @@ export class TrackingScreen extends Screen<TrackingState> {
   /** Counts the seconds since the last successful reload, while a rider is followed. */
   private countFreshness(): void {
     this.restFreshness();
-    if (!this.following) return;
+    if (!this.following || !this.inSight) return;
     this.showFreshness();
     this.freshnessTimer = this.setInterval(() => this.showFreshness(), FRESHNESS_TICK_MS);
   }
