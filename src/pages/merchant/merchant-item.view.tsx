@@ -6,11 +6,14 @@ import { textOf } from '../../common/errand-records';
 import { ComAddCart } from '../../components/com-add-cart';
 import { ComShopCart } from '../../components/com-shop-cart';
 import { Picture } from '../../components/picture';
+import { picturesAhead } from '../../components/pictures-ahead';
 import bannerPicture from '../../static/images/merchant-banner.svg';
 import defaultGoods from '../../static/images/shop.svg';
 import { priceText, type CategoryRecord, type GoodsRecord } from './cart';
 import { MerchantItemScreen, type ScrollAsk } from './merchant-item';
 import './merchant-item.css';
+
+picturesAhead(bannerPicture, defaultGoods);
 
 /**
  * Heights in merchant-item.css: a block's title and each goods row. Every block's height follows

@@ -2,9 +2,17 @@ import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import { LiveLine } from '../../components/live-line';
 import { MapHost } from '../../components/map-host';
+import { picturesAhead } from '../../components/pictures-ahead';
 import { PartyLine, PhoneButton, RiderPicture } from '../../components/order-parts';
 import { TrackingScreen } from './spare-1';
+import endIcon from '../../static/images/end-point.svg';
+import riderAvatar from '../../static/images/rider-avatar.svg';
+import riderIcon from '../../static/images/rider.svg';
+import startIcon from '../../static/images/start-point.svg';
 import './spare-1.css';
+
+// The map's markers and the rider's default picture, ready for the first opening.
+picturesAhead(riderIcon, startIcon, endIcon, riderAvatar);
 
 function TrackingView({ screen }: { screen: TrackingScreen }) {
   const state = useScreen(screen);
