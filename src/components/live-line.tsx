@@ -1,12 +1,23 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { LiveText } from '../app/live-text';
 
-/** A line that shows a live text and draws itself, alone, each time it changes; none while empty. */
+/**
+ * A line that shows a live text, none while it is empty. A change of the text is written into
+ * the line's own text node, without drawing anything of the view again: a count of seconds
+ * costs one small paint a second, no rendering work.
+ */
 export function LiveLine({ text, class: className }: { text: LiveText; class: string }) {
-  const [shown, setShown] = useState(text.value);
-  useEffect(() => {
-    setShown(text.value);
-    return text.subscribe(() => setShown(text.value));
-  }, [text]);
-  return shown ? <p class={className}>{shown}</p> : null;
+  const [shown, setShown] = useState(text.value !== '');
+  const line = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const write = () => {
+      const value = text.value;
+      setShown(value !== '');
+      const element = line.current;
+      if (element && element.textContent !== value) element.textContent = value;
+    };
+    write();
+    return text.subscribe(write);
+  }, [text, shown]);
+  return shown ? <p ref={line} class={className} /> : null;
 }
