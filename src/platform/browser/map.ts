@@ -28,6 +28,7 @@ let loading: Promise<L> | undefined;
 let loaded: L | undefined;
 /** The longest a map drawn as its first view waits for an idle moment to fetch the library. */
 const LIBRARY_IDLE_MS = 1500;
+const idleMoment = () => new Promise<void>((idle) => whenIdle(idle, LIBRARY_IDLE_MS));
 
 /** Leaflet and its styles arrive in a chunk of their own, only when a screen shows a map. */
 function loadLeaflet(): Promise<L> {
@@ -149,10 +150,13 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
       let leaflet: L;
       try {
         // A map that shows its first view is seen and can be left to itself: the library is
-        // fetched and made once the page is idle, so the screen takes its taps first (on home,
-        // the library is no longer on the way to a home the customer can use).
+        // fetched and made once its screen is painted and the page has been idle twice, so the
+        // screen takes its taps first (on home, the library is no longer on the way to a home
+        // the customer can use; its 100 ms of start at 7× come after).
         if (firstView && !loaded) {
-          await new Promise<void>((idle) => whenIdle(idle, LIBRARY_IDLE_MS));
+          await thisFramePainted();
+          await idleMoment();
+          await idleMoment();
         }
         leaflet = await loadLeaflet();
         if (firstView) await thisFramePainted();
