@@ -282,17 +282,23 @@ export function watchTaps(targets) {
   );
 }
 
+/** Taps on a page still starting come this often (ms), as a quick finger's would. */
+const TAP_EVERY_MS = 40;
+
 /**
  * Taps at `point` (where the button is drawn, first in the page's picture, then live) again
  * and again until the live app took a tap there as `name`: the moment it did, in ms from the
- * start of navigation. Each tap is sent once the page has handled the one before, so a busy
- * page is tapped as soon as it can take one.
+ * start of navigation. A tap goes every 40 ms, or once the page has handled the one before
+ * when it is busier: a page tapped without pause would spend its start hit-testing them.
  */
 export async function tapUntilTaken(page, point, name, limitMs = 60000) {
   const started = Date.now();
   while (!page.took?.has(name)) {
     if (Date.now() - started > limitMs) throw new Error(`${name}: no tap taken within a minute`);
+    const sent = Date.now();
     await page.mouse.click(point.x, point.y).catch(() => undefined);
+    const wait = TAP_EVERY_MS - (Date.now() - sent);
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
   }
   return page.took.get(name);
 }
