@@ -4,6 +4,7 @@ import {
   HELD_FROM_HOME,
   HOME_SCREEN,
   ONE_TAP_FROM_HOME,
+  choosesPlaces,
   prefetchScreens,
   screensOneTapFrom,
 } from './app/catalogue';
@@ -104,14 +105,18 @@ render(<Shell nav={app.nav} onFirstScreen={homeDrawn} />, root);
 const guardChanges = () => app.nav.stack.length > 1 !== guarded;
 let syncing = false;
 // Each screen above home has the screens one tap from it fetched once it shows and the page
-// is idle, as home has (its own after its first drawing, above).
+// is idle, as home has (its own after its first drawing, above), and the location chooser's
+// code when it has a place to choose.
 let prefetchedFor = HOME_SCREEN as string;
 app.nav.subscribe(() => {
   const top = app.nav.top?.id;
   if (top && top !== prefetchedFor) {
     prefetchedFor = top;
     if (top !== HOME_SCREEN) {
-      whenIdle(() => prefetchScreens(screensOneTapFrom(top)), IDLE_TIMEOUT_MS);
+      whenIdle(() => {
+        prefetchScreens(screensOneTapFrom(top));
+        if (choosesPlaces(top)) platform.locationChooser.prepare();
+      }, IDLE_TIMEOUT_MS);
     }
   }
   if (guardChanges()) {

@@ -170,6 +170,21 @@ const ONE_TAP_FROM: Partial<Record<ScreenId, readonly ScreenId[]>> = {
   'pages/user/user': ['pages/user/user-avatar', 'pages/user/user-username'],
 };
 
+/** The screens with a place to choose on a map: the location chooser is got ready as they show. */
+const CHOOSE_PLACES: ReadonlySet<ScreenId> = new Set<ScreenId>([
+  'pages/address/choose-address',
+  'pages/address/add-address/add-address',
+  'pages/menu/help-deliver',
+  'pages/menu/help-take',
+  'pages/menu/help-buy',
+  'pages/menu/help-do',
+  'pages/merchant/merchant-confirm',
+  'pages/merchant/merchant-apply',
+]);
+
+/** Whether the screen `id` may open the location chooser. */
+export const choosesPlaces = (id: string): boolean => isScreenId(id) && CHOOSE_PLACES.has(id);
+
 /** The screens one tap away from `id`, to fetch while it shows. */
 export function screensOneTapFrom(id: string): readonly ScreenId[] {
   if (id === HOME_SCREEN) return ONE_TAP_FROM_HOME;

@@ -200,6 +200,8 @@ export interface LocationRequest {
 }
 
 export interface LocationChooser {
+  /** Gets the chooser ready ahead of its first use (its code fetched); idle work, no answer. */
+  prepare(): void;
   /**
    * A place chosen on a map with search. Fails with `CANCELLED` when the customer backs out
    * ("取消", the back key, Esc) or the request is aborted.

@@ -377,6 +377,7 @@ export function createFakePlatform(): FakePlatform {
     },
     route: { riding: async () => fail('route: no answer scripted') },
     locationChooser: {
+      prepare: () => {},
       choose: (request = {}) => {
         const chooser = fake.chooser;
         chooser.asked.push(request);
