@@ -69,6 +69,38 @@ export default tseslint.config(
     },
   },
   {
+    // The service's layers: routes read requests into typed inputs, services hold the rules and
+    // know nothing of HTTP, and SQL sits in the query modules of db/queries.
+    files: ['server/services/**/*.ts', 'server/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(prepare|exec|transaction)$/][callee.object.name='db'], CallExpression[callee.property.name=/^(prepare|exec|transaction)$/][callee.object.property.name='db']",
+          message:
+            'SQL goes in a query module of server/db/queries; writes that belong together go through Transactions.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', 'fastify', '@fastify/*'],
+              message: 'Services know nothing of HTTP: take typed inputs, throw Refusal.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     ignores: ['src/main.tsx', 'src/platform/browser/**'],
     rules: {

@@ -122,6 +122,56 @@ export async function holdDownloads(context: BrowserContext, files: RegExp): Pro
   return release;
 }
 
+/**
+ * Runs a journey's steps, then closes it. When a step fails, its failure is the one reported:
+ * what the close finds wrong with the state the failure left is added to it, not put in its place.
+ */
+export async function walk(j: Journey, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    await j.close().catch((closing: unknown) => {
+      if (error instanceof Error)
+        error.message += `\n\nand on closing the journey: ${String(closing)}`;
+    });
+    throw error;
+  }
+  await j.close();
+}
+
+export interface HeldRequests {
+  /** Resolves once the first of the requests is being held. */
+  readonly arrived: Promise<void>;
+  /** Lets the held requests go on to the service; those that follow pass at once. */
+  release(): Promise<void>;
+}
+
+/**
+ * Holds back the page's requests to the service operation `path` (its path as the client's
+ * catalogue names it, e.g. "API_User/addaddress") until `release` is called, as a slow network
+ * would: a journey looks at the app while they are on their way.
+ */
+export async function holdRequests(page: Page, path: string): Promise<HeldRequests> {
+  const matches = (url: URL) => url.pathname.endsWith(`/${path}`);
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  let arrive = () => {};
+  const arrived = new Promise<void>((done) => (arrive = done));
+  await page.route(matches, async (route) => {
+    arrive();
+    await held;
+    // The journey may have closed the page meanwhile: nothing is waiting for the reply then.
+    await route.continue().catch(() => {});
+  });
+  return {
+    arrived,
+    async release() {
+      release();
+      await page.unroute(matches);
+    },
+  };
+}
+
 /** A customer with a phone of 390×844 on the sandbox service. */
 export async function journey(options: JourneyOptions = {}): Promise<Journey> {
   const baseUrl = inject('baseUrl');

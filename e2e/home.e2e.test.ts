@@ -171,35 +171,15 @@ describe('the home screen', () => {
     }
   });
 
-  it("keeps the title bar's screens and the login screen drawn out of sight, draws the others ahead once, and asks the server nothing for them", async () => {
+  it('keeps the screens the catalogue holds drawn out of sight, and asks the server nothing for them', async () => {
     const j = await journey({ geolocation: HANGZHOU, agreed: true });
     try {
-      // Each drawing ahead, as it is added: the screen it draws, and whether it is still in the
-      // page when the task that added it is over.
-      await j.context.addInitScript(() => {
-        const seen: Array<{ id: string | undefined; left: boolean }> = [];
-        (window as unknown as { drawnAhead: typeof seen }).drawnAhead = seen;
-        new MutationObserver((records) => {
-          for (const { target, addedNodes } of records) {
-            if (!(target instanceof HTMLElement) || !target.classList.contains('screen-rehearsal'))
-              continue;
-            for (const node of Array.from(addedNodes))
-              if (node instanceof HTMLElement && node.matches('section'))
-                seen.push({ id: node.dataset.screen, left: target.isConnected });
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
       const asked: string[] = [];
       j.page.on('request', (request) => {
         const path = new URL(request.url()).pathname;
         if (path.startsWith('/API_')) asked.push(path);
       });
       await j.page.reload();
-      const drawnAhead = () =>
-        j.page.evaluate(
-          () =>
-            (window as unknown as { drawnAhead: Array<{ id: string; left: boolean }> }).drawnAhead,
-        );
       const held = j.page.locator('#app section.screen-held');
       const heldScreens = () =>
         held.evaluateAll((sections) =>
@@ -221,19 +201,11 @@ describe('the home screen', () => {
             })(),
           })),
         );
-      const kept = ['个人中心', '选择城市', '注册登陆'].map((title) => ({
+      const kept = ['个人中心', '选择城市'].map((title) => ({
         title,
         outOfSight: true,
       }));
-      await expect.poll(async () => (await drawnAhead()).length, { timeout: 15000 }).toBe(3);
       await expect.poll(heldScreens, { timeout: 15000 }).toEqual(kept);
-      // The four errand forms share one view: it is drawn once.
-      expect(await drawnAhead()).toEqual(
-        ['pages/menu/help-deliver', 'pages/merchant/merchant', 'pages/order/order'].map((id) => ({
-          id,
-          left: false,
-        })),
-      );
       expect(new Set(asked)).toEqual(new Set([RIDERS_PATH]));
       expect(await j.page.locator('#app section[data-screen]').count()).toBe(1);
 

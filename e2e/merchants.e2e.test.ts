@@ -107,10 +107,18 @@ describe('a merchant order from the home shop button', () => {
 
       // The panel; "清空购物车" empties the cart and closes it.
       await cartIcon.click();
-      const panel = shop.getByRole('region', { name: '购物车' });
+      const panel = shop.getByRole('dialog', { name: '购物车' });
       await panel.waitFor();
       await expect(smallTargets(shop)).resolves.toEqual([]);
       await shot(page, 'merchant-cart-panel');
+      // A modal layer: Tab and Shift+Tab go round its own controls only.
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        await expect(
+          panel.evaluate((shown) => shown.contains(document.activeElement)),
+          `focus in the panel after ${key}`,
+        ).resolves.toBe(true);
+      }
       // By keyboard: Esc closes the panel and the focus is back on the cart icon.
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'detached' });
@@ -231,9 +239,8 @@ const sandboxReview = async (userId: number, approve: boolean) => {
 describe('the merchant application', () => {
   it('checks the form in order, applies once, and shows the states of the review', async () => {
     const who = await registeredCustomer();
-    // No location: the city is the one picked on an earlier day.
-    const city = JSON.stringify({ city_id: 74, city_name: '杭州', keyword: '杭州HZ' });
-    const j = await journey({ agreed: true, storage: { ...who.storage, cityData: city } });
+    // No location, and no city picked yet.
+    const j = await journey({ agreed: true, storage: who.storage });
     const { page } = j;
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
@@ -255,17 +262,22 @@ describe('the merchant application', () => {
         await shown.waitFor();
         await shown.waitFor({ state: 'detached' });
       };
+      const password = apply.getByPlaceholder('请输入登陆密码');
+      const shopAndPlace = async (place: string) => {
+        await apply.getByPlaceholder('请输入店铺名称').fill('湖滨小馆');
+        await apply.getByRole('button', { name: /^店铺地址/ }).click();
+        await choosePlace(page, place);
+        await apply.locator('.apply-place:not(.apply-empty)').waitFor();
+      };
       await phone.fill('');
       await submitSays('联系方式须与登陆手机号一致');
       await phone.fill(who.phone);
       await submitSays('请输入店铺名称');
       await apply.getByPlaceholder('请输入店铺名称').fill('湖滨小馆');
       await submitSays('请输入店铺地址');
-      await apply.getByRole('button', { name: /^店铺地址/ }).click();
-      await choosePlace(page, '银泰百货');
-      await apply.locator('.apply-place:not(.apply-empty)').waitFor();
+      // Without a city, the place search needs the city in the keyword.
+      await shopAndPlace('杭州银泰百货');
       await submitSays('请输入登陆密码');
-      const password = apply.getByPlaceholder('请输入登陆密码');
       await password.fill('abcdefgh');
       await submitSays('密码为8~20位数字和字母组合');
       await password.fill('shop2026ok');
@@ -273,9 +285,24 @@ describe('the merchant application', () => {
       await apply.getByPlaceholder('请确认密码').fill('shop2026no');
       await submitSays('两次输入的密码不一致');
       await apply.getByPlaceholder('请确认密码').fill('shop2026ok');
-      await page.evaluate(() => localStorage.removeItem('cityData'));
       await submitSays('未能获取城市信息，请前往主页选择 ');
-      await page.evaluate((text) => localStorage.setItem('cityData', text), city);
+
+      // As the message says, the city is picked on home; the application then opens anew.
+      await page.goBack();
+      await onTop(j, 'pages/mine/mine');
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/');
+      await page.locator('.titlebar-button', { hasText: '当前城市' }).click();
+      await page.locator('.city-chip', { hasText: '杭州' }).click();
+      await j.ui.screen('pages/city/city').waitFor({ state: 'detached' });
+      await page.locator('.titlebar-button', { hasText: '杭州' }).waitFor();
+      await page.getByRole('button', { name: '个人中心' }).click();
+      await onTop(j, 'pages/mine/mine');
+      await j.ui.tap('申请商户');
+      await onTop(j, APPLY);
+      await shopAndPlace('银泰百货');
+      await password.fill('shop2026ok');
+      await apply.getByPlaceholder('请确认密码').fill('shop2026ok');
       await submitSays('请勾选同意下方服务协议');
       await apply.getByRole('checkbox', { name: '我已阅读并同意' }).check();
       const sent = page.waitForResponse((r) => r.url().includes('/API_User/applyshop'));

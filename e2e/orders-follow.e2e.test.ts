@@ -14,6 +14,7 @@ import {
   type PlacedOrder,
 } from './customers';
 import { journey, shot, type Journey } from './harness';
+import { hashOf } from './screens';
 
 /** 鞍山: a city no other journey places orders in, its riders waiting around the centre. */
 const ANSHAN = { id: 3, centre: { lng: 122.994329, lat: 41.108647 } };
@@ -26,10 +27,6 @@ const FAR_END = { lng: FAR_START.lng + 0.15, lat: FAR_START.lat + 0.02 };
 const inAnshan = { city: ANSHAN.id, begin: FAR_START, end: FAR_END };
 
 const screenOf = (j: Journey, id: string) => j.ui.screen(id);
-const hashOf = (id: string, params: Record<string, unknown>) =>
-  `#/${id}?${Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`)
-    .join('&')}`;
 
 /** Every visible control of the top screen smaller than a 44 px target. */
 async function smallTargets(j: Journey, screenId: string) {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
@@ -7,10 +7,20 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CityIndex, loadCityGroups, type CityGroup } from './cities';
 import type { Context } from './context';
-import { openDatabase } from './db/database';
+import { openDatabase, transactions } from './db/database';
+import { prepareQueries } from './db/queries';
 import { isLoopback, isLoopbackHost } from './http/caller';
-import { envelopeOf, NOT_FOUND, Refusal, SERVER_FAULT } from './http/envelope';
-import { catchUpBefore, operations } from './http/routing';
+import {
+  envelopeOf,
+  HttpRefusal,
+  isRefusal,
+  NOT_FOUND,
+  REFUSED,
+  SERVER_FAULT,
+  statusOf,
+} from './http/envelope';
+import { TOO_LONG } from './http/fields';
+import { catchUpBefore, operations, privateReplies } from './http/routing';
 import { seed } from './db/seed';
 import { registerAddressRoutes } from './routes/address';
 import { registerDocumentRoutes } from './routes/documents';
@@ -29,20 +39,30 @@ import {
 import { registerUpdateRoute } from './routes/update';
 import { registerUploadRoute, UPLOAD_LIMIT } from './routes/upload';
 import { registerUserRoutes } from './routes/user';
+import { Addresses } from './services/addresses';
+import { Catalogue } from './services/catalogue';
 import { Coupons } from './services/coupons';
 import { Dispatcher } from './services/dispatcher';
 import { Errands } from './services/errands';
 import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './services/login-guard';
 import { MerchantCart } from './services/merchant-cart';
-import { OrderPlacing } from './services/order-placing';
+import { MerchantReviews } from './services/merchant-review';
+import { Merchants } from './services/merchants';
+import { DEFAULT_ORDER_LIMITS, OrderPlacing, type OrderLimits } from './services/order-placing';
+import { OrderSteps } from './services/order-steps';
 import { Orders } from './services/orders';
 import { Payments } from './services/payments';
+import { RefundReviews } from './services/refund-review';
+import { RidersNear } from './services/riders-near';
 import { Schedule } from './services/schedule';
 import { Sessions } from './services/sessions';
+import { SignInProofs } from './services/sign-in-proofs';
 import { SmsCodes, SmsOutbox } from './services/sms';
+import { StreetRiders } from './services/street-riders';
 import { DEFAULT_UPLOAD_QUOTA, Uploads, type UploadQuota } from './services/uploads';
 import { Users } from './services/users';
 import { mapsStandIn, planRidingRoute } from './stand-ins/maps';
+import { makeFolder, StartProblem } from './start-problem';
 import { MINUTE, systemClock, type Clock } from './time';
 
 export type ServerOptions = {
@@ -63,6 +83,8 @@ export type ServerOptions = {
   /** Allowances for login codes; the browser tests raise the one per caller. */
   loginLimits?: Partial<LoginLimits>;
   uploadQuota?: Partial<UploadQuota>;
+  /** How many orders a customer may leave unpaid; benchmarks and some tests raise it. */
+  orderLimits?: Partial<OrderLimits>;
   /** The city list; by default the shared data file of the client. */
   cities?: CityGroup[];
   clock?: Clock;
@@ -75,7 +97,25 @@ export type ServerOptions = {
   smsOutbox?: (utel: string, code: string) => void;
   /** Problems worth a line at start (a missing CSP file); console.warn by default. */
   warn?: (text: string) => void;
+  /**
+   * A line for each fault of the service (a write that failed, a catch-up that broke), whatever
+   * `logger` says; console.error by default. The line names the operation, never its data.
+   */
+  faultLog?: (line: string) => void;
 };
+
+/** The fault in one line: its kind, code and first line of message, cut short. */
+export function faultLine(where: string, error: unknown): string {
+  const { name, code, message } = error as { name?: string; code?: unknown; message?: unknown };
+  const kind = [name ?? 'Error', typeof code === 'string' ? code : ''].filter(Boolean).join(' ');
+  const text = String(message ?? error)
+    .split('\n')[0]!
+    .slice(0, 200);
+  return `[sandbox] ${where} failed: ${kind}: ${text}`;
+}
+
+/** The largest form or JSON body; no form of the client comes near (uploads have their own). */
+export const BODY_LIMIT = 64 * 1024;
 
 /** How often pictures no record refers to are looked for. */
 const UPLOAD_SWEEP_EVERY = 10 * MINUTE;
@@ -99,10 +139,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock;
   const cities = new CityIndex(options.cities ?? loadCityGroups());
   const uploadDir = resolve(options.uploadDir);
-  mkdirSync(uploadDir, { recursive: true });
+  try {
+    makeFolder(uploadDir);
+  } catch (error) {
+    throw new StartProblem('uploads', uploadDir, (error as Error).message);
+  }
 
   // Fastify's request log names method and URL only; the token header never reaches it.
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, fields: 10, parts: 12 } });
 
@@ -112,21 +156,43 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(options.dbPath);
   seed(db, cities, clock);
+  const queries = prepareQueries(db);
+  const tx = transactions(db);
 
-  const sessions = new Sessions(db, clock);
+  const sessions = new Sessions(queries.accounts, clock);
   const outbox = new SmsOutbox(options.smsOutbox);
-  const guard = new LoginGuard(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits });
-  const uploads = new Uploads(db, clock, uploadDir, {
+  const guard = new LoginGuard(queries.loginCodes, {
+    ...DEFAULT_LOGIN_LIMITS,
+    ...options.loginLimits,
+  });
+  const uploads = new Uploads(queries.uploads, tx, clock, uploadDir, {
     ...DEFAULT_UPLOAD_QUOTA,
     ...options.uploadQuota,
   });
-  const coupons = new Coupons(db, clock);
+  const coupons = new Coupons(queries.coupons, clock);
   const schedule = new Schedule(speed);
-  const orders = new Orders(db, clock, coupons, schedule);
-  const placing = new OrderPlacing(db, clock, cities, planRoute, coupons, schedule);
-  const dispatcher = new Dispatcher(db, clock, orders, planRoute, schedule);
+  const orders = new Orders(queries.orders, queries.shops, tx, clock, coupons, schedule);
+  const placing = new OrderPlacing(
+    queries.orders,
+    queries.shops,
+    tx,
+    clock,
+    cities,
+    planRoute,
+    coupons,
+    schedule,
+    { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
+  );
+  const dispatcher = new Dispatcher(clock, orders, {
+    orders: new OrderSteps(queries.orders, queries.riders, tx, orders, planRoute, schedule),
+    refunds: new RefundReviews(queries.orders, orders, clock, schedule),
+    applications: new MerchantReviews(queries.applications, queries.accounts, tx, clock, schedule),
+  });
+  const streetRiders = new StreetRiders(queries.riders, tx, cities, clock);
   const context: Context = {
     db,
+    queries,
+    tx,
     clock,
     cities,
     settings: {
@@ -137,20 +203,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     ops: operations(app, sessions),
     sessions,
-    users: new Users(db, clock),
-    sms: new SmsCodes(db, clock, outbox, guard),
+    signInProofs: new SignInProofs(clock),
+    users: new Users(queries.accounts, clock),
+    sms: new SmsCodes(queries.loginCodes, clock, outbox, guard),
     uploads,
     outbox,
     planRoute,
+    addresses: new Addresses(queries.addresses, tx, clock),
+    catalogue: new Catalogue(queries.catalogue),
+    merchants: new Merchants(
+      queries.shops,
+      queries.applications,
+      queries.accounts,
+      tx,
+      cities,
+      clock,
+    ),
+    ridersNear: new RidersNear(queries.riders, queries.orders, streetRiders, schedule, clock),
     coupons,
     schedule,
     orders,
-    errands: new Errands(db, placing, coupons, orders),
-    merchantCart: new MerchantCart(db, cities, placing, orders),
-    payments: new Payments(db, clock, options.payKey ?? DEFAULT_PAY_KEY),
+    placing,
+    errands: new Errands(queries.catalogue, placing, coupons, orders),
+    merchantCart: new MerchantCart(queries.shops, cities, placing, orders),
+    payments: new Payments(queries.payments, clock, options.payKey ?? DEFAULT_PAY_KEY),
     dispatcher,
   };
   app.decorate('sandbox', { context });
+
+  const faultLog = options.faultLog ?? ((line: string) => console.error(line));
+  const fault = (where: string, error: unknown) => {
+    faultLog(faultLine(where, error));
+    app.log.error({ err: error }, `${where} failed`);
+  };
 
   // The dispatcher runs on its own beat too, so riders move while nobody asks.
   const beat = setInterval(
@@ -159,7 +244,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         dispatcher.tick();
         dispatcher.moveRiders();
       } catch (error) {
-        app.log.error({ err: error }, 'dispatcher tick failed');
+        fault('the dispatcher', error);
       }
     },
     Math.max(50, Math.min(1000, 1000 / speed)),
@@ -169,7 +254,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       uploads.sweep();
     } catch (error) {
-      app.log.error({ err: error }, 'upload sweep failed');
+      fault('the sweep of uploads', error);
     }
   };
   sweepUploads();
@@ -182,6 +267,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   catchUpBefore(app, () => dispatcher.tick());
+  privateReplies(app);
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   const hasClient = Boolean(staticDir && existsSync(staticDir));
@@ -206,21 +292,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.status(error.status).send(envelopeOf(error));
+    if (isRefusal(error)) return reply.status(statusOf(error)).send(envelopeOf(error));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (request.url.startsWith('/sandbox/') && status < 500) {
       return reply.status(status).send({ ok: false, reason: (error as Error).message });
     }
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send(envelopeOf(new Refusal('请求格式有误', '001', status)));
+    if (status === 413) {
+      return reply.status(status).send(envelopeOf(new HttpRefusal(TOO_LONG, REFUSED, status)));
     }
-    request.log.error({ err: error }, 'request failed');
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(envelopeOf(new HttpRefusal('请求格式有误', '001', status)));
+    }
+    // The route as registered, not the URL: its query may hold a customer's data.
+    fault(`${request.method} ${request.routeOptions.url ?? '(no route)'}`, error);
     return reply
       .status(500)
-      .send(envelopeOf(new Refusal('服务器繁忙，请稍后再试', SERVER_FAULT, 500)));
+      .send(envelopeOf(new HttpRefusal('服务器繁忙，请稍后再试', SERVER_FAULT, 500)));
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send(envelopeOf(new Refusal('接口不存在', NOT_FOUND, 404))),
+    reply.status(404).send(envelopeOf(new HttpRefusal('接口不存在', NOT_FOUND, 404))),
   );
 
   registerUserRoutes(context);

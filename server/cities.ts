@@ -20,6 +20,17 @@ export type CityEntry = {
   pricing: CityPricing;
 };
 
+/**
+ * How far from a city's government the service reaches: orders start and end within it, and
+ * idle riders wait on its streets within it. It holds the built-up area of every listed city.
+ */
+export const CITY_REACH_M = 50_000;
+
+/** True when the point lies within the city's reach. */
+export function withinReach(city: CityEntry, point: LngLat): boolean {
+  return distanceMetres(point, [city.lng, city.lat]) <= CITY_REACH_M;
+}
+
 /** The city list groups cities under their initial letter; the first group ("#") may be empty. */
 export type CityGroup = { letter: string; data: CityEntry[] };
 

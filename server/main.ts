@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { buildServer, DEFAULT_MAP_KEY, DEFAULT_PAY_KEY, DEFAULT_UPDATE_FILE } from './app';
 import { isLoopbackHost } from './http/caller';
 import { readUpdateFile } from './routes/update';
+import { StartProblem, type StartNeed } from './start-problem';
 
 /** Starts the sandbox service with its settings from the environment. */
 async function main(): Promise<void> {
@@ -73,7 +74,19 @@ async function main(): Promise<void> {
   console.log(`Quorvel sandbox service: http://${shown}:${port}/`);
 }
 
+/** The setting that names what the service could not use. */
+const SETTING_OF: Record<StartNeed, string> = {
+  database: 'QUORVEL_DB',
+  uploads: 'QUORVEL_UPLOAD_DIR',
+};
+
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof StartProblem) {
+    console.error(
+      `[sandbox] ${error.message}\n[sandbox] set ${SETTING_OF[error.need]} to a path this user may write`,
+    );
+  } else {
+    console.error(error);
+  }
   process.exit(1);
 });

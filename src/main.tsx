@@ -1,15 +1,13 @@
 import { render } from 'preact';
 import { createApp } from './app/app';
 import {
-  HELD_FROM_HOME,
   HOME_SCREEN,
   ONE_TAP_FROM_HOME,
   choosesPlaces,
   prefetchScreens,
   screensOneTapFrom,
 } from './app/catalogue';
-import { keepScreensAhead } from './app/shell/held';
-import { rehearseScreens } from './app/shell/rehearsal';
+import { holdScreensAhead } from './app/screens-ahead';
 import { Shell } from './app/shell/Shell';
 import { createBrowserPlatform } from './platform/browser';
 import { afterThisFrame, whenIdle } from './platform/browser/idle';
@@ -83,17 +81,13 @@ const IDLE_TIMEOUT_MS = 3000;
 const idleMoment = () => new Promise<void>((resolve) => whenIdle(resolve, IDLE_TIMEOUT_MS));
 
 // The page's picture of home goes in the drawing that puts the live home in its place; once
-// the main thread has nothing left to do, the screens one tap from home are fetched; then, one
-// per idle moment, some are kept drawn out of sight for their opening and the others drawn once
-// out of sight, so that their first opening is as quick as a later one.
+// the main thread has nothing left to do, the screens one tap from home are fetched, and those
+// the catalogue holds are drawn out of sight for their opening, one per idle moment.
 const homeDrawn = () => {
   document.getElementById('first-frame')?.remove();
   whenIdle(() => {
     prefetchScreens(ONE_TAP_FROM_HOME);
-    const drawnOnce = ONE_TAP_FROM_HOME.filter((id) => !HELD_FROM_HOME.includes(id));
-    void keepScreensAhead(app.nav, HELD_FROM_HOME, idleMoment).ready.then(() =>
-      rehearseScreens(app.nav, drawnOnce, () => root.querySelector('.app'), idleMoment),
-    );
+    holdScreensAhead(app.nav, idleMoment);
   }, IDLE_TIMEOUT_MS);
 };
 render(<Shell nav={app.nav} onFirstScreen={homeDrawn} />, root);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { loadCityGroups } from '../cities';
+import { chinaTime } from '../time';
 import { deliverOrderFields } from './deliver-order';
 
 const SIZES = [5, 50, 500];
@@ -17,7 +18,7 @@ const ROUNDS = 2000;
 const BUDGET_MS = 3000;
 
 class HandClock {
-  ms = new Date(2026, 5, 15, 10, 0, 0).getTime();
+  ms = chinaTime(2026, 6, 15, 10);
   now = () => this.ms;
 }
 
@@ -56,6 +57,8 @@ async function measure(openOrders: number) {
     uploadDir,
     clock,
     smsOutbox: (utel, code) => codes.set(utel, code),
+    // One customer places them all, most before paying.
+    orderLimits: { unpaidPerCustomer: openOrders },
   });
   try {
     const utel = '13700009999';

@@ -1,6 +1,6 @@
 import type { CityIndex } from '../cities';
 import { round6, seededRandom } from '../seeded';
-import type { Clock } from '../time';
+import { DAY, startOfChinaDay, type Clock } from '../time';
 import type { Db } from './database';
 import {
   COUPONS,
@@ -52,13 +52,8 @@ export function seed(db: Db, cities: CityIndex, clock: Clock): void {
         `INSERT INTO coupons (useamount_fen, limitamount_fen, starts_at, ends_at)
          VALUES (?, ?, ?, ?)`,
       );
-      // Calendar days, so a validity ends at 23:59:59 local time across daylight-saving changes.
-      const midnight = (days: number) => {
-        const date = new Date(clock.now());
-        date.setHours(0, 0, 0, 0);
-        date.setDate(date.getDate() + days);
-        return date.getTime();
-      };
+      // Calendar days of China, so a validity ends at 23:59:59 there whatever the machine's zone.
+      const midnight = (days: number) => startOfChinaDay(clock.now()) + days * DAY;
       for (const c of COUPONS) {
         coupon.run(c.use, c.limit, midnight(c.fromDays), midnight(c.toDays + 1) - 1000);
       }

@@ -1,3 +1,6 @@
+import type { JsonText } from '../json-text';
+import { Refusal } from '../services/refusal';
+
 /** The reply shape of nearly every operation: state "000" is success. */
 export type Envelope<T = unknown> = { state: string; msg: string; data: T };
 
@@ -11,31 +14,38 @@ export function ok<T>(data: T): Envelope<T> {
   return { state: OK, msg: '', data };
 }
 
-/** Reply data already written as JSON text (from records kept as text), sent as it is. */
-export class JsonText {
-  constructor(readonly text: string) {}
-}
-
 /** The success envelope around data written as JSON text. */
 export function okText(data: JsonText): string {
   return `{"state":"${OK}","msg":"","data":${data.text}}`;
 }
 
-/** A refusal the customer sees as a toast: `msg` is shown exactly as written here. */
-export class Refusal extends Error {
+/**
+ * A refusal of the request itself, with its own state and HTTP status: no login, another
+ * site, no such operation, a fault of the service. `msg` is shown exactly as written here.
+ */
+export class HttpRefusal extends Error {
   constructor(
     readonly msg: string,
     readonly state: string = REFUSED,
     readonly status: number = 200,
   ) {
     super(msg);
+    this.name = 'HttpRefusal';
   }
 }
 
-export function refuse(msg: string): never {
-  throw new Refusal(msg);
+/** The envelope of a refusal: the service's rules refuse with state "001" and status 200. */
+export function envelopeOf(refusal: Refusal | HttpRefusal): Envelope<null> {
+  return {
+    state: refusal instanceof HttpRefusal ? refusal.state : REFUSED,
+    msg: refusal.msg,
+    data: null,
+  };
 }
 
-export function envelopeOf(refusal: Refusal): Envelope<null> {
-  return { state: refusal.state, msg: refusal.msg, data: null };
+export function statusOf(refusal: Refusal | HttpRefusal): number {
+  return refusal instanceof HttpRefusal ? refusal.status : 200;
 }
+
+export const isRefusal = (error: unknown): error is Refusal | HttpRefusal =>
+  error instanceof Refusal || error instanceof HttpRefusal;

@@ -1,14 +1,21 @@
 import { isLatitude, isLongitude, type LngLat } from '../geo';
 import { parseFen } from '../money';
-import { refuse } from './envelope';
+import { refuse } from '../services/refusal';
 
 type TextRule = {
   /** Message when the field is missing or empty; without it an absent field reads as "". */
   required?: string;
+  /** The most characters; `TEXT_MAX` when not given, so no field is unbounded. */
   max?: number;
   /** Message when it is longer than `max`. */
   tooLong?: string;
 };
+
+/** The bound of a text field that names none of its own: no form sends more. */
+export const TEXT_MAX = 500;
+export const TOO_LONG = '提交的内容过长';
+/** Numbers are written with at most this many characters. */
+const NUMBER_MAX = 32;
 
 /**
  * The flat named parameters of one request (query or form body), read as text. Every reader
@@ -23,7 +30,7 @@ export class Fields {
     );
   }
 
-  /** The field as sent; a repeated field counts by its first value. */
+  /** The field as sent; a repeated field counts by its first value. Unchecked: compare only. */
   raw(name: string): string | undefined {
     const value = this.values[name];
     if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
@@ -39,8 +46,10 @@ export class Fields {
   text(name: string, rule: TextRule = {}): string {
     const value = this.raw(name) ?? '';
     if (rule.required && value.trim() === '') refuse(rule.required);
-    if (rule.max !== undefined && [...value].length > rule.max) {
-      refuse(rule.tooLong ?? rule.required ?? `${name}过长`);
+    const max = rule.max ?? TEXT_MAX;
+    // Counted in characters, not UTF-16 units; a text far too long is not even split.
+    if (value.length > max && (value.length > 2 * max || [...value].length > max)) {
+      refuse(rule.tooLong ?? TOO_LONG);
     }
     return value;
   }
@@ -55,7 +64,7 @@ export class Fields {
   /** A decimal number; `msg` when missing or not one. */
   number(name: string, msg: string): number {
     const value = (this.raw(name) ?? '').trim();
-    if (!/^-?(\d+(\.\d+)?|\.\d+)$/.test(value)) refuse(msg);
+    if (value.length > NUMBER_MAX || !/^-?(\d+(\.\d+)?|\.\d+)$/.test(value)) refuse(msg);
     return Number(value);
   }
 

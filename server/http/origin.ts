@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Refusal } from './envelope';
+import { HttpRefusal } from './envelope';
 
 /**
  * True when a browser sends the request from a page of another site: its Origin names another
@@ -20,5 +20,6 @@ export function isCrossSite(request: FastifyRequest): boolean {
 
 /** Logins start only on the service's own pages, never from a form or script of another site. */
 export function refuseCrossSite(request: FastifyRequest): void {
-  if (isCrossSite(request)) throw new Refusal('请求来源有误，请在Quorvel客户端内操作', '001', 403);
+  if (isCrossSite(request))
+    throw new HttpRefusal('请求来源有误，请在Quorvel客户端内操作', '001', 403);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 
 const PALETTE = ['#ff7a45', '#36cfc9', '#597ef7', '#f759ab', '#73d13d', '#ffc53d', '#9254de'];
@@ -20,48 +20,50 @@ export function namedPicture(name: string, key: number, width: number, height: n
 }
 
 /** Pictures of goods, shops and riders, drawn from their names. */
-export function registerMediaRoutes(app: FastifyInstance, { db }: Context): void {
-  const goods = db.prepare<[number], { goods_name: string }>(
-    'SELECT goods_name FROM goods WHERE id = ?',
-  );
-  const shop = db.prepare<[number], { sname: string }>('SELECT sname FROM shops WHERE id = ?');
-  const rider = db.prepare<[number], { realname: string }>(
-    'SELECT realname FROM riders WHERE id = ?',
-  );
-
-  const svg = (body: string | undefined, reply: import('fastify').FastifyReply) =>
+export function registerMediaRoutes(
+  app: FastifyInstance,
+  { merchants, ridersNear }: Context,
+): void {
+  const svg = (body: string | undefined, reply: FastifyReply) =>
     body === undefined
       ? reply.callNotFound()
       : reply
           .type('image/svg+xml; charset=utf-8')
           .header('cache-control', 'public, max-age=86400')
           .send(body);
+  const idOf = (text: string) => {
+    const id = Number(text);
+    return Number.isInteger(id) ? id : undefined;
+  };
 
   app.get<{ Params: { id: string } }>('/media/goods/:id.svg', async (request, reply) => {
-    const id = Number(request.params.id);
-    const row = Number.isInteger(id) ? goods.get(id) : undefined;
-    return svg(row && namedPicture(row.goods_name, id, 200, 200), reply);
+    const id = idOf(request.params.id);
+    const name = id === undefined ? undefined : merchants.goodsName(id);
+    return svg(name === undefined ? undefined : namedPicture(name, id!, 200, 200), reply);
   });
 
   app.get<{ Params: { id: string; kind: string } }>(
     '/media/shops/:id/:kind.svg',
     async (request, reply) => {
-      const id = Number(request.params.id);
-      const row = Number.isInteger(id) ? shop.get(id) : undefined;
+      const id = idOf(request.params.id);
+      const name = id === undefined ? undefined : merchants.shopName(id);
       const kind = request.params.kind;
-      if (!row || (kind !== 'logo' && kind !== 'banner')) return reply.callNotFound();
+      if (name === undefined || (kind !== 'logo' && kind !== 'banner')) {
+        return reply.callNotFound();
+      }
       return svg(
-        kind === 'logo'
-          ? namedPicture(row.sname, id, 160, 160)
-          : namedPicture(row.sname, id + 3, 750, 300),
+        kind === 'logo' ? namedPicture(name, id!, 160, 160) : namedPicture(name, id! + 3, 750, 300),
         reply,
       );
     },
   );
 
   app.get<{ Params: { id: string } }>('/media/riders/:id.svg', async (request, reply) => {
-    const id = Number(request.params.id);
-    const row = Number.isInteger(id) ? rider.get(id) : undefined;
-    return svg(row && namedPicture(row.realname.slice(0, 1), id, 120, 120), reply);
+    const id = idOf(request.params.id);
+    const name = id === undefined ? undefined : ridersNear.name(id);
+    return svg(
+      name === undefined ? undefined : namedPicture(name.slice(0, 1), id!, 120, 120),
+      reply,
+    );
   });
 }

@@ -5,7 +5,7 @@ import { PaymentError } from '../services/payments';
 
 /** WeChat Pay and Alipay stand-ins: prepare a signed payment, confirm it from the sheet. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, ops, orders, payments, clock } = ctx;
+  const { tx, ops, orders, payments, clock } = ctx;
 
   // WeChat Pay names the order by its number, Alipay by its id. Both read the order as of now,
   // so a lapsed one is not prepared for payment.
@@ -29,7 +29,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void 
         // One step: the order is paid exactly when this payment is marked as the one that
         // charged it, so a payment order confirmed again, or another one prepared for the
         // same order, charges nothing.
-        db.transaction(() => {
+        tx.durably(() => {
           const paid = payments.verify(body.provider, body.orderInfo);
           const order = orders.get(paid.orderId);
           if (!order) throw new PaymentError('order not found');
@@ -44,7 +44,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void 
           if (!orders.markPaid(order.id, String(body.provider), clock.now())) {
             throw new PaymentError('order is no longer unpaid');
           }
-        })();
+        });
         return { ok: true };
       } catch (error) {
         if (error instanceof PaymentError) {

@@ -1,13 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { setPrivateCookie } from '../http/cookies';
 import { fenToYuan } from '../money';
+import { PROOF_LIFETIME } from '../services/sign-in-proofs';
+import { SIGN_IN_COOKIE } from './user';
 
 /**
- * Endpoints of the sandbox only, never part of the client's API: the SMS stand-in's outbox and
- * a way for browser tests to move an order along without waiting.
+ * Endpoints of the sandbox only, never part of the client's API: the SMS stand-in's outbox, the
+ * outside sign-in provider's stand-in, and a way for browser tests to move an order along
+ * without waiting.
  */
 export function registerSandboxRoutes(app: FastifyInstance, ctx: Context): void {
-  const { outbox, dispatcher, orders, clock } = ctx;
+  const { outbox, dispatcher, orders, clock, signInProofs } = ctx;
+
+  // The outside sign-in provider's stand-in: the sandbox sign-in sheet, once the customer agreed,
+  // asks here for the proof that goes beside the login of that account (as a cookie).
+  app.post<{ Body: { unionid?: unknown } }>('/sandbox/sign-in', async (request, reply) => {
+    const account = request.body?.unionid;
+    if (typeof account !== 'string' || account.trim() === '' || [...account].length > 128) {
+      return reply.status(400).send({ error: '账号信息有误' });
+    }
+    const proof = signInProofs.issue(account.trim());
+    const seconds = PROOF_LIFETIME / 1000;
+    setPrivateCookie(reply, { ...SIGN_IN_COOKIE, value: proof, maxAgeSeconds: seconds });
+    return { proof, expiresIn: seconds };
+  });
 
   app.get<{ Querystring: { utel?: string } }>('/sandbox/sms', async (request, reply) => {
     const utel = String(request.query.utel ?? '');

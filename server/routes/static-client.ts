@@ -36,8 +36,16 @@ export function readCspFile(file: string): { csp: string } | { problem: string }
 }
 
 /**
- * Headers of every reply: the page's CSP, no framing by other sites, no type guessing, and
- * only the origin in the Referer of requests to other sites.
+ * What the page may ask of the browser: its own location (the map, the city) and nothing else
+ * of the device; no frame of another site may ask for anything.
+ */
+export const PERMISSIONS_POLICY =
+  'geolocation=(self), camera=(), microphone=(), payment=(), usb=(), midi=(), ' +
+  'accelerometer=(), gyroscope=(), magnetometer=(), display-capture=()';
+
+/**
+ * Headers of every reply: the page's CSP, no framing by other sites, no type guessing, only the
+ * origin in the Referer of requests to other sites, and the device's features the page may use.
  */
 export function addSecurityHeaders(app: FastifyInstance, csp: string): void {
   app.addHook('onRequest', async (_request, reply) => {
@@ -45,6 +53,7 @@ export function addSecurityHeaders(app: FastifyInstance, csp: string): void {
     reply.header('x-frame-options', 'DENY');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
   });
 }
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { Refusal, SERVER_FAULT } from '../http/envelope';
+import { HttpRefusal, SERVER_FAULT } from '../http/envelope';
 
 const FIELDS = ['version', 'ios', 'android', 'wgtUrl', 'ipaUrl', 'apkUrl'] as const;
 
@@ -24,7 +24,7 @@ export function registerUpdateRoute(app: FastifyInstance, updateFile: string): v
       return await readUpdateFile(updateFile);
     } catch (error) {
       request.log.error({ err: error }, 'update file unreadable');
-      throw new Refusal('更新信息暂不可用', SERVER_FAULT, 503);
+      throw new HttpRefusal('更新信息暂不可用', SERVER_FAULT, 503);
     }
   });
 }

@@ -1,8 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { envelopeOf, ok, Refusal } from '../http/envelope';
+import { envelopeOf, HttpRefusal, isRefusal, ok, REFUSED, statusOf } from '../http/envelope';
+import { requireLogin } from '../http/login';
+import { Refusal } from '../services/refusal';
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
@@ -36,20 +38,11 @@ export function registerUploadRoute(app: FastifyInstance, ctx: Context): void {
     const send = (body: unknown, status = 200) =>
       reply.status(status).type('text/plain; charset=utf-8').send(JSON.stringify(body));
     try {
-      const { user } = ctx.sessions.require(request);
+      const { user } = requireLogin(ctx.sessions, request);
       if (!request.isMultipart()) throw new Refusal('请选择要上传的图片');
       // Refused before the picture is read when the day's quota is spent already.
       uploads.checkQuota(user.id, 0);
-      let picture: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || picture) {
-            part.file.resume();
-            continue;
-          }
-          picture = await part.toBuffer();
-        }
-      }
+      const picture = await readPicture(request);
       if (!picture || picture.length === 0) throw new Refusal('请选择要上传的图片');
       const kind = pictureKind(picture);
       if (!kind) throw new Refusal('只能上传PNG、JPEG或WebP格式的图片');
@@ -62,11 +55,32 @@ export function registerUploadRoute(app: FastifyInstance, ctx: Context): void {
       }
       return send(ok({ filename: name }));
     } catch (error) {
-      if (error instanceof Refusal) return send(envelopeOf(error), error.status);
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        return send(envelopeOf(new Refusal('图片不能超过5MB')), 413);
-      }
+      if (isRefusal(error)) return send(envelopeOf(error), statusOf(error));
       throw error;
     }
   });
+}
+
+/**
+ * The picture of the part "file"; other parts are passed over. The body is the caller's to
+ * send whole: one cut short or garbled is refused as such, not as a fault of the service.
+ */
+async function readPicture(request: FastifyRequest): Promise<Buffer | undefined> {
+  let picture: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || picture) {
+        part.file.resume();
+        continue;
+      }
+      picture = await part.toBuffer();
+    }
+  } catch (error) {
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpRefusal('图片不能超过5MB', REFUSED, 413);
+    if (statusCode === 413) throw new HttpRefusal('上传的内容过多', REFUSED, 413);
+    throw new HttpRefusal('图片上传不完整，请重新上传', REFUSED, 400);
+  }
+  return picture;
 }

@@ -1,14 +1,21 @@
 import type { Context } from '../context';
 import { callerKey } from '../http/caller';
-import { refuse } from '../http/envelope';
+import { cookieOf, setPrivateCookie } from '../http/cookies';
 import { isMobile } from '../http/fields';
 import { refuseCrossSite } from '../http/origin';
+import { refuse } from '../services/refusal';
 import { UPLOAD_NAME } from '../services/uploads';
 import { clipNickname, NICKNAME_MAX, userRecord } from '../services/users';
 
+/**
+ * Where the sandbox's sign-in sheet leaves its proof: a cookie only the service reads, sent back
+ * only with the login itself.
+ */
+export const SIGN_IN_COOKIE = { name: 'quorvel_sign_in', path: '/API_User/Reg' } as const;
+
 /** Login by SMS code or outside account, and the customer's own record. */
 export function registerUserRoutes(ctx: Context): void {
-  const { ops, sms, users, sessions, uploads } = ctx;
+  const { ops, sms, users, sessions, uploads, signInProofs } = ctx;
 
   ops.post('API_User/SendCode', (fields, request) => {
     refuseCrossSite(request);
@@ -18,7 +25,7 @@ export function registerUserRoutes(ctx: Context): void {
     return null;
   });
 
-  ops.post('API_User/Reg', (fields, request) => {
+  ops.post('API_User/Reg', (fields, request, reply) => {
     refuseCrossSite(request);
     if (fields.has('utel') || fields.has('yzm')) {
       const utel = fields.text('utel', { required: '请输入手机号' }).trim();
@@ -29,8 +36,13 @@ export function registerUserRoutes(ctx: Context): void {
       return userRecord(user, sessions.create(user.id));
     }
     if (fields.has('unionid')) {
-      // The outside account's id comes from the phone's sign-in service as the client reports it.
       const unionid = fields.text('unionid', { max: 128, tooLong: '账号信息有误' }).trim();
+      // The account is the one the provider vouches for, not whatever the request names: its
+      // proof comes beside the fields, good for this account and this login only.
+      const proof = cookieOf(request, SIGN_IN_COOKIE.name);
+      if (proof === undefined) refuse('请先完成微信或Apple授权');
+      setPrivateCookie(reply, { ...SIGN_IN_COOKIE, value: '', maxAgeSeconds: 0 });
+      if (!signInProofs.redeem(proof, unionid)) refuse('授权已失效，请重新授权登录');
       const nickname = clipNickname(fields.text('nickname')) || 'Quorvel用户';
       const headimg = fields.text('headimg').trim();
       const avatar = /^https?:\/\/\S{1,500}$/.test(headimg) ? headimg : '';

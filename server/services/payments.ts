@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/database';
-import { refuse } from '../http/envelope';
+import type { PaymentQueries } from '../db/queries/payments';
 import { fenText, parseFen } from '../money';
 import type { Clock } from '../time';
 import type { OrderRow } from './order-record';
+import { refuse } from './refusal';
 
 export const PROVIDERS = ['wxpay', 'alipay'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -42,27 +42,11 @@ function canonical(order: Record<string, unknown>): string {
  * amount, and confirms it when the payment sheet sends it back untouched.
  */
 export class Payments {
-  private readonly insert;
-  private readonly find;
-  private readonly confirmQuery;
-
   constructor(
-    db: Db,
+    private readonly q: PaymentQueries,
     private readonly clock: Clock,
     private readonly key: string,
-  ) {
-    this.insert = db.prepare(
-      `INSERT INTO payments (nonce, order_id, provider, amount_fen, prepared_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.find = db.prepare<
-      [string],
-      { order_id: number; provider: string; amount_fen: number; confirmed_at: number | null }
-    >('SELECT * FROM payments WHERE nonce = ?');
-    this.confirmQuery = db.prepare(
-      'UPDATE payments SET confirmed_at = ? WHERE nonce = ? AND confirmed_at IS NULL',
-    );
-  }
+  ) {}
 
   private sign(order: Record<string, unknown>): string {
     return createHmac('sha256', this.key).update(canonical(order)).digest('hex');
@@ -82,7 +66,7 @@ export class Payments {
       timestamp: Math.floor(now / 1000),
       signType: 'HMAC-SHA256' as const,
     };
-    this.insert.run(unsigned.nonce, order.id, provider, order.all_fen, now);
+    this.q.insert.run(unsigned.nonce, order.id, provider, order.all_fen, now);
     return { ...unsigned, sign: this.sign(unsigned) };
   }
 
@@ -101,7 +85,7 @@ export class Payments {
       throw new PaymentError('signature does not match');
     }
     if (order.provider !== provider) throw new PaymentError('prepared for another provider');
-    const prepared = this.find.get(String(order.nonce));
+    const prepared = this.q.byNonce.get(String(order.nonce));
     const amountFen = parseFen(String(order.amount));
     if (
       !prepared ||
@@ -121,6 +105,6 @@ export class Payments {
 
   /** Marks a payment order as the one that charged its order; false when it already was. */
   markConfirmed(nonce: string): boolean {
-    return this.confirmQuery.run(this.clock.now(), nonce).changes > 0;
+    return this.q.confirm.run(this.clock.now(), nonce).changes > 0;
   }
 }

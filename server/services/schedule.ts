@@ -1,3 +1,4 @@
+import type { OpenOrderTimes, RiderLeg } from '../db/queries/orders';
 import { pointAlong, type LngLat } from '../geo';
 import { round6 } from '../seeded';
 import { MINUTE } from '../time';
@@ -20,26 +21,7 @@ export type Leg = 'to_start' | 'pickup' | 'to_end' | 'task';
 /** A riding leg as stored with the order (JSON): the points and their length. */
 export type Route = { points: LngLat[]; metres: number };
 
-/** What a running order's row says about where its rider is. */
-export type RiderLeg = {
-  id: number;
-  leg: string | null;
-  leg_route: string | null;
-  leg_started_at: number | null;
-  rider_lng: number | null;
-  rider_lat: number | null;
-};
-
-/** What an open order's row says about when its next step is due. */
-export type OpenOrderTimes = {
-  zt: number;
-  added_at: number;
-  paid_at: number | null;
-  expect_pickup_at: number;
-  leg: string | null;
-  leg_route: string | null;
-  leg_started_at: number | null;
-};
+export type { OpenOrderTimes, RiderLeg } from '../db/queries/orders';
 
 const isRiding = (leg: string | null) => leg === 'to_start' || leg === 'to_end';
 
@@ -108,7 +90,11 @@ export class Schedule {
       case 0:
         return this.lapsesAt(order.added_at);
       case 1:
-        return this.acceptAt(order.paid_at!, order.expect_pickup_at);
+        // Back before the riders since a refund was refused: offered again as if paid then.
+        return this.acceptAt(
+          Math.max(order.paid_at!, order.refused_at ?? 0),
+          order.expect_pickup_at,
+        );
       case 2: {
         const metres = isRiding(order.leg) ? this.parse(order.leg_route!).metres : 0;
         return this.phaseEndsAt(order.leg as Leg, order.leg_started_at!, metres);

@@ -1,5 +1,6 @@
-import type { CityEntry, CityIndex } from '../cities';
-import type { Db } from '../db/database';
+import { CITY_REACH_M, type CityEntry, type CityIndex } from '../cities';
+import type { Transactions } from '../db/database';
+import type { RiderQueries, StreetCell } from '../db/queries/riders';
 import { riderIdentity } from '../db/seed';
 import { round6, seededRandom } from '../seeded';
 import { distanceMetres, type LngLat } from '../geo';
@@ -26,13 +27,13 @@ export type StreetLimits = {
 };
 
 export const DEFAULT_STREET_LIMITS: StreetLimits = {
-  cityReachM: 30_000,
+  cityReachM: CITY_REACH_M,
   // Four or five looks at different parts of a city keep their riders.
   cellsPerCity: 96,
   newRidersPerHour: 600,
 };
 
-type Cell = { ix: number; iy: number };
+type Cell = StreetCell;
 type Spot = { name: string; tel: string; lng: number; lat: number };
 
 /**
@@ -46,55 +47,15 @@ type Spot = { name: string; tel: string; lng: number; lat: number };
  * riders are out on orders, and the whole service adds a bounded number an hour.
  */
 export class StreetRiders {
-  private readonly placed;
-  private readonly markPlaced;
-  private readonly cellCount;
-  private readonly oldestCells;
-  private readonly freeCellRiders;
-  private readonly dropCell;
-  private readonly idleFree;
-  private readonly moveRider;
-  private readonly assign;
-  private readonly insertRider;
-  private readonly joinStreet;
   private budget = { hour: -1, used: 0 };
 
   constructor(
-    private readonly db: Db,
+    private readonly q: RiderQueries,
+    private readonly tx: Transactions,
     private readonly cities: CityIndex,
     private readonly clock: Clock = systemClock,
     private readonly limits: StreetLimits = DEFAULT_STREET_LIMITS,
-  ) {
-    this.placed = db.prepare<[number, number, number, number], Cell>(
-      'SELECT ix, iy FROM rider_cells WHERE ix BETWEEN ? AND ? AND iy BETWEEN ? AND ?',
-    );
-    this.markPlaced = db.prepare(
-      'INSERT INTO rider_cells (ix, iy, city_id, placed_at) VALUES (?, ?, ?, ?)',
-    );
-    this.cellCount = db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM rider_cells WHERE city_id = ?',
-    );
-    this.oldestCells = db.prepare<[number, number], Cell>(
-      'SELECT ix, iy FROM rider_cells WHERE city_id = ? ORDER BY placed_at, ix, iy LIMIT ?',
-    );
-    this.freeCellRiders = db.prepare(
-      'UPDATE street_riders SET ix = NULL, iy = NULL WHERE ix = ? AND iy = ?',
-    );
-    this.dropCell = db.prepare('DELETE FROM rider_cells WHERE ix = ? AND iy = ?');
-    // A rider out on an order stays with the dispatcher until it is idle again.
-    this.idleFree = db.prepare<[number], { id: number }>(
-      `SELECT s.rider_id AS id FROM street_riders s JOIN riders r ON r.id = s.rider_id
-       WHERE s.city_id = ? AND s.ix IS NULL AND r.order_id IS NULL ORDER BY s.rider_id`,
-    );
-    this.moveRider = db.prepare('UPDATE riders SET lng = ?, lat = ? WHERE id = ?');
-    this.assign = db.prepare('UPDATE street_riders SET ix = ?, iy = ? WHERE rider_id = ?');
-    this.insertRider = db.prepare(
-      'INSERT INTO riders (realname, tel, city_id, lng, lat) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.joinStreet = db.prepare(
-      'INSERT INTO street_riders (rider_id, city_id, ix, iy) VALUES (?, ?, ?, ?)',
-    );
-  }
+  ) {}
 
   /** Makes sure the cells around the point have their riders, when the point is in a city. */
   placeAround(point: LngLat): void {
@@ -103,7 +64,7 @@ export class StreetRiders {
     if (cells.length === 0) return;
     const city = this.cities.nearest(point);
     if (!city || distanceMetres(point, [city.lng, city.lat]) > this.limits.cityReachM) return;
-    this.db.transaction(() => this.place(city, cells, point))();
+    this.tx.atomically(() => this.place(city, cells, point));
   }
 
   private unplacedAround(point: LngLat): Cell[] {
@@ -118,7 +79,9 @@ export class StreetRiders {
       Math.floor((lat - reachLat) / CELL_LAT),
       Math.floor((lat + reachLat) / CELL_LAT),
     ];
-    const done = new Set(this.placed.all(ix0, ix1, iy0, iy1).map(({ ix, iy }) => `${ix},${iy}`));
+    const done = new Set(
+      this.q.placedCells.all(ix0, ix1, iy0, iy1).map(({ ix, iy }) => `${ix},${iy}`),
+    );
     const cells: Cell[] = [];
     for (let ix = ix0; ix <= ix1; ix++) {
       for (let iy = iy0; iy <= iy1; iy++) {
@@ -135,36 +98,36 @@ export class StreetRiders {
   private place(city: CityEntry, cells: Cell[], point: LngLat): void {
     const now = this.clock.now();
     const wanted = cells.slice(0, this.limits.cellsPerCity);
-    const excess = this.cellCount.get(city.city_id)!.n + wanted.length - this.limits.cellsPerCity;
+    const excess = this.q.cellCount.get(city.city_id)!.n + wanted.length - this.limits.cellsPerCity;
     if (excess > 0) {
       // The cells placed first give up their riders, except those in sight now.
-      const old = this.oldestCells
+      const old = this.q.oldestCells
         .all(city.city_id, excess + 64)
         .filter((cell) => cellDistance(point, cell) > PLACE_RADIUS_M + CELL_LAT * 111_320)
         .slice(0, excess);
       for (const cell of old) {
-        this.freeCellRiders.run(cell.ix, cell.iy);
-        this.dropCell.run(cell.ix, cell.iy);
+        this.q.freeCellRiders.run(cell.ix, cell.iy);
+        this.q.dropCell.run(cell.ix, cell.iy);
       }
     }
-    const free = this.idleFree.all(city.city_id).map(({ id }) => id);
+    const free = this.q.idleStreetRiders.all(city.city_id).map(({ id }) => id);
     for (const cell of wanted) {
       const spots = cellSpots(cell);
       const fresh = Math.max(0, spots.length - free.length);
       // A cell is placed whole or not at all, so a later look fills it.
       if (fresh > 0 && !this.takeBudget(fresh, now)) continue;
-      this.markPlaced.run(cell.ix, cell.iy, city.city_id, now);
+      this.q.markPlaced.run(cell.ix, cell.iy, city.city_id, now);
       for (const spot of spots) {
         const reused = free.shift();
         if (reused !== undefined) {
-          this.moveRider.run(spot.lng, spot.lat, reused);
-          this.assign.run(cell.ix, cell.iy, reused);
+          this.q.move.run(spot.lng, spot.lat, reused);
+          this.q.assignCell.run(cell.ix, cell.iy, reused);
         } else {
           const id = Number(
-            this.insertRider.run(spot.name, spot.tel, city.city_id, spot.lng, spot.lat)
+            this.q.insert.run(spot.name, spot.tel, city.city_id, spot.lng, spot.lat)
               .lastInsertRowid,
           );
-          this.joinStreet.run(id, city.city_id, cell.ix, cell.iy);
+          this.q.joinStreet.run(id, city.city_id, cell.ix, cell.iy);
         }
       }
     }

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db/database';
-import { refuse } from '../http/envelope';
-import { DAY, HOUR, startOfLocalDay, type Clock } from '../time';
+import type { Transactions } from '../db/database';
+import type { UploadQueries } from '../db/queries/uploads';
+import { DAY, HOUR, startOfChinaDay, type Clock } from '../time';
+import { refuse } from './refusal';
 
 /** Stored upload names: 32 hex characters and the picture's own extension. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
@@ -26,48 +27,17 @@ const REMOVED_KEPT = 2 * DAY;
  * record refers to (only avatars refer to uploads), so a customer's folder holds what they show.
  */
 export class Uploads {
-  private readonly usedToday;
-  private readonly insert;
-  private readonly forgetQuery;
-  private readonly own;
-  private readonly unused;
-  private readonly markRemoved;
-  private readonly dropOld;
-  private readonly live;
-
   constructor(
-    private readonly db: Db,
+    private readonly q: UploadQueries,
+    private readonly tx: Transactions,
     private readonly clock: Clock,
     private readonly dir: string,
     private readonly quota: UploadQuota,
-  ) {
-    this.usedToday = db.prepare<[number, number], { n: number; bytes: number }>(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads
-       WHERE user_id = ? AND created_at >= ?`,
-    );
-    this.insert = db.prepare(
-      'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.forgetQuery = db.prepare('DELETE FROM uploads WHERE name = ?');
-    this.own = db.prepare<[string, number], { name: string }>(
-      'SELECT name FROM uploads WHERE name = ? AND user_id = ? AND removed_at IS NULL',
-    );
-    this.unused = db.prepare<[number], { name: string }>(
-      `SELECT name FROM uploads WHERE removed_at IS NULL AND created_at <= ?
-       AND NOT EXISTS (SELECT 1 FROM users WHERE headimg = '/uploads/' || uploads.name)`,
-    );
-    this.markRemoved = db.prepare('UPDATE uploads SET removed_at = ? WHERE name = ?');
-    this.dropOld = db.prepare(
-      'DELETE FROM uploads WHERE removed_at IS NOT NULL AND created_at < ?',
-    );
-    this.live = db.prepare<[], { name: string }>(
-      'SELECT name FROM uploads WHERE removed_at IS NULL',
-    );
-  }
+  ) {}
 
   /** Refuses when one more picture of `size` bytes would pass the customer's daily quota. */
   checkQuota(userId: number, size: number): void {
-    const used = this.usedToday.get(userId, startOfLocalDay(this.clock.now()))!;
+    const used = this.q.usedSince.get(userId, startOfChinaDay(this.clock.now()))!;
     if (used.n >= this.quota.pictures || used.bytes + size > this.quota.bytes) {
       refuse('今日上传图片已达上限，请明天再试');
     }
@@ -78,35 +48,35 @@ export class Uploads {
    * uploads running side by side cannot all pass the same check.
    */
   reserve(userId: number, ext: string, mime: string, size: number): string {
-    return this.db.transaction(() => {
+    return this.tx.atomically(() => {
       this.checkQuota(userId, size);
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      this.insert.run(name, userId, mime, size, this.clock.now());
+      this.q.insert.run(name, userId, mime, size, this.clock.now());
       return name;
-    })();
+    });
   }
 
   /** Gives back a reserved name whose file could not be written. */
   forget(name: string): void {
-    this.forgetQuery.run(name);
+    this.q.forget.run(name);
   }
 
   /** The customer's own picture that is still kept. */
   isOwnPicture(name: string, userId: number): boolean {
-    return this.own.get(name, userId) !== undefined;
+    return this.q.own.get(name, userId) !== undefined;
   }
 
   /** Removes the pictures no record refers to, and stray files; answers how many went. */
   sweep(): number {
     const now = this.clock.now();
     let removed = 0;
-    for (const { name } of this.unused.all(now - UNUSED_UPLOAD_GRACE)) {
+    for (const { name } of this.q.unused.all(now - UNUSED_UPLOAD_GRACE)) {
       if (this.unlink(name)) removed++;
-      this.markRemoved.run(now, name);
+      this.q.markRemoved.run(now, name);
     }
-    this.dropOld.run(now - REMOVED_KEPT);
+    this.q.dropRemovedBefore.run(now - REMOVED_KEPT);
     // Files without a kept picture behind them, e.g. left by a failed write.
-    const kept = new Set(this.live.all().map(({ name }) => name));
+    const kept = new Set(this.q.live.all().map(({ name }) => name));
     for (const name of readdirSync(this.dir)) {
       if (!UPLOAD_NAME.test(name) || kept.has(name)) continue;
       const file = join(this.dir, name);

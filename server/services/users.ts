@@ -1,16 +1,7 @@
-import type { Db } from '../db/database';
+import type { AccountQueries, UserRow } from '../db/queries/accounts';
 import type { Clock } from '../time';
 
-export type UserRow = {
-  id: number;
-  utel: string | null;
-  unionid: string | null;
-  nickname: string;
-  headimg: string;
-  utype: number;
-  szt: number;
-  created_at: number;
-};
+export type { UserRow } from '../db/queries/accounts';
 
 /** The user record as the client keeps it, with the login token it sends back. */
 export type UserRecord = {
@@ -43,53 +34,42 @@ export function clipNickname(text: string): string {
 }
 
 export class Users {
-  private readonly byId;
-  private readonly byUtel;
-  private readonly byUnionid;
-  private readonly insert;
-  private readonly setNickname;
-  private readonly setHeadimg;
-
   constructor(
-    db: Db,
+    private readonly q: AccountQueries,
     private readonly clock: Clock,
-  ) {
-    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.byUtel = db.prepare<[string], UserRow>('SELECT * FROM users WHERE utel = ?');
-    this.byUnionid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE unionid = ?');
-    this.insert = db.prepare<[string | null, string | null, string, string, number]>(
-      `INSERT INTO users (utel, unionid, nickname, headimg, utype, szt, created_at)
-       VALUES (?, ?, ?, ?, 1, 0, ?)`,
-    );
-    this.setNickname = db.prepare('UPDATE users SET nickname = ? WHERE id = ?');
-    this.setHeadimg = db.prepare('UPDATE users SET headimg = ? WHERE id = ?');
-  }
+  ) {}
 
   get(id: number): UserRow | undefined {
-    return this.byId.get(id);
+    return this.q.user.get(id);
   }
 
   /** The phone's account, registered on first login with the number as nickname. */
   forPhone(utel: string): UserRow {
-    const found = this.byUtel.get(utel);
+    const found = this.q.userByPhone.get(utel);
     if (found) return found;
-    const { lastInsertRowid } = this.insert.run(utel, null, utel, '', this.clock.now());
-    return this.byId.get(Number(lastInsertRowid))!;
+    const { lastInsertRowid } = this.q.insertUser.run(utel, null, utel, '', this.clock.now());
+    return this.q.user.get(Number(lastInsertRowid))!;
   }
 
   /** The outside account's user, registered on first login with the profile it brought. */
   forOutsideAccount(unionid: string, nickname: string, headimg: string): UserRow {
-    const found = this.byUnionid.get(unionid);
+    const found = this.q.userByOutsideAccount.get(unionid);
     if (found) return found;
-    const { lastInsertRowid } = this.insert.run(null, unionid, nickname, headimg, this.clock.now());
-    return this.byId.get(Number(lastInsertRowid))!;
+    const { lastInsertRowid } = this.q.insertUser.run(
+      null,
+      unionid,
+      nickname,
+      headimg,
+      this.clock.now(),
+    );
+    return this.q.user.get(Number(lastInsertRowid))!;
   }
 
   rename(id: number, nickname: string): void {
-    this.setNickname.run(nickname, id);
+    this.q.rename.run(nickname, id);
   }
 
   changeAvatar(id: number, headimg: string): void {
-    this.setHeadimg.run(headimg, id);
+    this.q.changeAvatar.run(headimg, id);
   }
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { CATALOGUE, UPLOAD_PATH } from '../../src/common/api';
 import { distanceMetres } from '../geo';
 import { migrations } from '../db/migrations';
-import { NEAR_RIDERS_RADIUS_M } from '../routes/order';
+import { NEAR_RIDERS_RADIUS_M } from '../services/riders-near';
 import { CITY_FIXTURE } from './fixtures';
 import {
   deliverFields,

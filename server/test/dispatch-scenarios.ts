@@ -13,6 +13,8 @@ export type Step =
   | number
   | { pay: number }
   | { refund: number }
+  /** The sandbox back office refuses the order's pending refund at once. */
+  | { refuse: number }
   | { cancel: number }
   /** A customer's map looks here, which places idle riders on the streets around. */
   | { look: LngLat };
@@ -88,6 +90,26 @@ export const SCENARIOS: Scenario[] = [
     ],
   },
   {
+    name: 'refused refunds: one order taken by a rider, one asked for again and approved',
+    speed: 1,
+    orders: [{ kind: 'bws' }, { kind: 'bws', bookedIn: 2 * HOUR }, { kind: 'bwz' }],
+    steps: [
+      ...paidAll(3),
+      { refund: 0 },
+      { refund: 1 },
+      5000,
+      { refuse: 0 },
+      { refuse: 1 },
+      10_000,
+      { refund: 1 },
+      10_000,
+      { refund: 2 },
+      { refuse: 2 },
+      ...every(6, 10_000),
+      HOUR,
+    ],
+  },
+  {
     name: 'riders on their way seen on the map, odd clock steps',
     speed: 37,
     orders: [{ kind: 'bws' }, { kind: 'bwz' }, { kind: 'bwm' }],
@@ -113,7 +135,11 @@ export async function playScenario(
   scenario: Scenario,
   beforeEachRequest: (context: Awaited<ReturnType<typeof testServer>>) => void = () => {},
 ): Promise<History> {
-  const s = await testServer({ dispatchSpeed: scenario.speed });
+  // One customer places every order of a scenario before paying them.
+  const s = await testServer({
+    dispatchSpeed: scenario.speed,
+    orderLimits: { unpaidPerCustomer: scenario.orders.length },
+  });
   const user = await s.login();
   const first = <T>(request: () => Promise<T>) => {
     beforeEachRequest(s);
@@ -157,6 +183,15 @@ export async function playScenario(
         ),
       );
       history.push(['refund', reply.body.state, reply.body.msg]);
+    } else if ('refuse' in step) {
+      const reply = await first(() =>
+        s.app.inject({
+          method: 'POST',
+          url: `/sandbox/orders/${orders[step.refuse].id}/refund`,
+          payload: { approve: false },
+        }),
+      );
+      history.push(['refuse', reply.statusCode]);
     } else if ('cancel' in step) {
       const reply = await first(() =>
         s.post('API_Order/cancelOrder', { id: orders[step.cancel].id }, user.token),

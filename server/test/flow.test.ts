@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MINUTE } from '../time';
-import { orderById, pay, placeDeliver, yuan, type OrderData } from './orders-helpers';
+import {
+  MERCHANT_APPLICATION,
+  orderById,
+  pay,
+  placeDeliver,
+  shopOrder,
+  yuan,
+  type OrderData,
+} from './orders-helpers';
 import { testServer, type TestServer } from './server';
 
 /** Moves the hand clock in steps, ticking the dispatcher, until the order reaches `until`. */
@@ -239,6 +247,123 @@ describe('refunds and deletion', () => {
     );
   });
 
+  /** Asks for a refund of the order and has the sandbox back office refuse it at once. */
+  async function refusedRefund(s: TestServer, user: { token: string }, order: OrderData) {
+    await s.post('API_Order/refundOrder', { id: order.id, ...alipay }, user.token);
+    const refused = await s.app.inject({
+      method: 'POST',
+      url: `/sandbox/orders/${order.id}/refund`,
+      payload: { approve: false },
+    });
+    expect(refused.statusCode).toBe(200);
+  }
+
+  type AfterRefusal = {
+    name: string;
+    then: (s: TestServer, user: { token: string }, order: OrderData) => Promise<unknown>;
+    expected: unknown;
+  };
+  const afterRefusal: AfterRefusal[] = [
+    {
+      name: 'the order is paid and waiting again, its refund record saying no',
+      then: (s, user, order) => orderById(s, user, order.id),
+      expected: {
+        zt: 1,
+        payTime: '2026-06-15 10:00:00',
+        cancelTime: '',
+        riderRrealname: '',
+        refundInfo: {
+          state: 'no',
+          handleTime: '2026-06-15 10:00:00',
+          handleMsg: expect.stringContaining('未通过审核'),
+        },
+      },
+    },
+    {
+      name: 'a rider takes it after the usual wait',
+      then: async (s, user, order) => {
+        s.clock.advance(20_000);
+        return orderById(s, user, order.id);
+      },
+      expected: { zt: 2, riderRrealname: expect.stringMatching(/^\p{Script=Han}{2,3}$/u) },
+    },
+    {
+      name: 'the customer may ask again, and it waits for review again',
+      then: async (s, user, order) => {
+        s.clock.advance(5_000);
+        const again = await s.post(
+          'API_Order/refundOrder',
+          { id: order.id, ...alipay },
+          user.token,
+        );
+        return [again.body.state, again.body.msg, await orderById(s, user, order.id)];
+      },
+      expected: [
+        '000',
+        '',
+        {
+          zt: -1,
+          cancelTime: '2026-06-15 10:00:05',
+          refundInfo: {
+            state: 'wait',
+            applyTime: '2026-06-15 10:00:05',
+            handleTime: '',
+            handleMsg: '',
+          },
+        },
+      ],
+    },
+    {
+      name: 'it cannot be deleted',
+      then: async (s, user, order) =>
+        (await s.post('API_Order/deleteOrder', { id: order.id }, user.token)).body,
+      expected: { state: '001', msg: '只能删除已完成或已取消的订单' },
+    },
+  ];
+
+  it.each(afterRefusal)('after a refused refund, $name', async ({ then, expected }) => {
+    const s = await testServer();
+    const user = await s.login();
+    const order = await placeDeliver(s, user);
+    await pay(s, user, order);
+    await refusedRefund(s, user, order);
+    expect(await then(s, user, order)).toMatchObject(expected as object);
+  });
+
+  it('keeps the goods and the coupon with the order until its refund is approved', async () => {
+    const s = await testServer();
+    const user = await s.login();
+    await s.post('API_Order/getCoupon', { couponId: 1 }, user.token);
+    const errand = await placeDeliver(s, user, { couponId: 1 }, { tipFen: 2000, couponFen: 300 });
+    const placed = await s.post(
+      'API_Shop/addOrder',
+      shopOrder(s, [{ id: 1, count: 2 }], 7980),
+      user.token,
+    );
+    const goods = placed.body.data as OrderData;
+    const left = async () => {
+      const mine = await s.post('API_Order/MyCouponList', {}, user.token);
+      const list = await s.get('API_Shop/getGoodsListAll', { userId: 1 });
+      return {
+        coupons: (mine.body.data as { notused: Array<{ id: number }> }).notused.map((c) => c.id),
+        stock: (list.body.data as Array<{ goodsList: Array<{ inventory: number }> }>)[0]
+          .goodsList[0].inventory,
+      };
+    };
+    for (const order of [errand, goods]) {
+      await pay(s, user, order);
+      await refusedRefund(s, user, order);
+    }
+    expect(await left()).toEqual({ coupons: [], stock: 58 });
+    for (const order of [errand, goods]) {
+      await s.post('API_Order/refundOrder', { id: order.id, ...alipay }, user.token);
+    }
+    expect(await left()).toEqual({ coupons: [], stock: 58 });
+    s.clock.advance(30_000);
+    expect((await orderById(s, user, goods.id)).refundInfo).toMatchObject({ state: 'ok' });
+    expect(await left()).toEqual({ coupons: [1], stock: 60 });
+  });
+
   it.each([
     {
       name: 'no Alipay account',
@@ -356,45 +481,10 @@ describe('refunds and deletion', () => {
 });
 
 describe('sandbox decisions for browser tests', () => {
-  it('refuses a pending refund on request, which then allows deletion', async () => {
-    const s = await testServer();
-    const user = await s.login();
-    const order = await placeDeliver(s, user);
-    await pay(s, user, order);
-    await s.post(
-      'API_Order/refundOrder',
-      { id: order.id, walletType: 'Alipay', alipayAccount: 'a@b.cn', alipayUserName: '张三' },
-      user.token,
-    );
-    const refused = await s.app.inject({
-      method: 'POST',
-      url: `/sandbox/orders/${order.id}/refund`,
-      payload: { approve: false },
-    });
-    expect(refused.statusCode).toBe(200);
-    expect((await orderById(s, user, order.id)).refundInfo).toMatchObject({
-      state: 'no',
-      handleTime: '2026-06-15 10:00:00',
-    });
-    const twice = await s.app.inject({ method: 'POST', url: `/sandbox/orders/${order.id}/refund` });
-    expect(twice.statusCode).toBe(409);
-    expect((await s.post('API_Order/deleteOrder', { id: order.id }, user.token)).body.state).toBe(
-      '000',
-    );
-  });
-
   it('rejects a merchant application on request; the customer may then apply again', async () => {
     const s = await testServer();
     const user = await s.login();
-    const application = {
-      city: 20,
-      sname: '湖滨小馆',
-      saddress: '杭州市上城区湖滨路23号',
-      stelephone: '13800138000',
-      supwd: 'shop2026ok',
-      scoordinate_L: 120.163,
-      scoordinate_B: 30.258,
-    };
+    const application = MERCHANT_APPLICATION;
     await s.post('API_User/applyshop', application, user.token);
     const review = await s.app.inject({
       method: 'POST',

@@ -192,7 +192,7 @@ describe('logins from other sites', () => {
     const s = await testServer();
     const from: Caller = { headers };
     const sent = await s.post('API_User/SendCode', { utel: UTEL }, undefined, from);
-    const reg = await s.post('API_User/Reg', { nickname: 'x', unionid: 'wx-1' }, undefined, from);
+    const reg = await s.loginOutside({ nickname: 'x', unionid: 'wx-1' }, from);
     for (const reply of [sent, reg]) {
       if (refused) {
         expect(reply.status).toBe(403);

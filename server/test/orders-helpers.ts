@@ -18,6 +18,17 @@ export const HOME_ADDRESS = {
   isdefault: 1,
 };
 
+/** A merchant application of the customer logged in with 13800138000, as the form sends it. */
+export const MERCHANT_APPLICATION = {
+  city: HANGZHOU,
+  sname: '湖滨小馆',
+  saddress: '杭州市上城区湖滨路23号',
+  stelephone: '13800138000',
+  supwd: 'shop2026ok',
+  scoordinate_L: 120.163,
+  scoordinate_B: 30.258,
+};
+
 /** Where the order forms deliver to, as they send it. */
 const END_PLACE = {
   endAddress: '杭州东站',

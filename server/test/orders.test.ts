@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDateTime } from '../time';
+import { chinaDateTime, chinaTime } from '../time';
 import {
   deliverFields,
   END,
@@ -42,7 +42,7 @@ describe('freight quote', () => {
     { time: [21, 59], night: false },
   ])('adds the night subsidy at $time.0:$time.1 → $night', async ({ time, night }) => {
     const s = await testServer();
-    s.clock.ms = new Date(2026, 5, 15, time[0], time[1], 0).getTime();
+    s.clock.ms = chinaTime(2026, 6, 15, time[0], time[1]);
     const reply = await s.get('API_Order/getFreight', {
       city: HANGZHOU,
       beginCoordinate_L: START[0],
@@ -126,7 +126,7 @@ describe('placing an errand order', () => {
       allPrice: (fen + 500 + 550) / 100,
       bz: '合同文件，请勿折叠',
       goodsList: [],
-      addTime: localDateTime(s.clock.now()),
+      addTime: chinaDateTime(s.clock.now()),
       payTime: '',
       matchRiderTime: '',
       riderPickupTime: '',
@@ -361,5 +361,59 @@ describe('reading orders', () => {
     const reply =
       method === 'GET' ? await s.get(path, { userId: 1, id: 1 }) : await s.post(path, { id: 1 });
     expect(reply.body).toMatchObject({ state: '002', msg: '请先登录' });
+  });
+});
+
+describe('quotes within the city’s reach', () => {
+  const BEIJING: [number, number] = [116.397, 39.909];
+  /** A point so many km east of the start. */
+  const east = (km: number): [number, number] => [
+    START[0] + km / (111.32 * Math.cos((START[1] * Math.PI) / 180)),
+    START[1],
+  ];
+  const route = (begin: [number, number], end: [number, number]) => ({
+    city: HANGZHOU,
+    beginCoordinate_L: begin[0],
+    beginCoordinate_B: begin[1],
+    endCoordinate_L: end[0],
+    endCoordinate_B: end[1],
+  });
+  const FAR_END = '收货地址超出配送范围，请选择杭州市内的地址';
+  const FAR_START = '发货地址超出配送范围，请选择杭州市内的地址';
+
+  it.each([
+    { name: 'an end in Beijing', begin: START, end: BEIJING, msg: FAR_END },
+    { name: 'a start in Beijing', begin: BEIJING, end: END, msg: FAR_START },
+    { name: 'an end 65 km out', begin: START, end: east(65), msg: FAR_END },
+    { name: 'an end 40 km out', begin: START, end: east(40), msg: '' },
+  ])('quotes $name: "$msg"', async ({ begin, end, msg }) => {
+    const s = await testServer();
+    const reply = await s.get('API_Order/getFreight', route(begin, end));
+    expect(reply.body).toMatchObject({ state: msg ? '001' : '000', msg });
+  });
+
+  it.each([
+    {
+      name: 'a deliver errand to Beijing',
+      fields: { endCoordinate_L: BEIJING[0], endCoordinate_B: BEIJING[1] },
+    },
+    {
+      name: 'a do errand in Beijing',
+      fields: {
+        deliveryType: 'bwz',
+        goodsType: 'pddb',
+        price: '20.00',
+        allPrice: '20.00',
+        endCoordinate_L: BEIJING[0],
+        endCoordinate_B: BEIJING[1],
+      },
+    },
+  ])('refuses $name from Hangzhou, storing nothing', async ({ fields }) => {
+    const s = await testServer();
+    const user = await s.login();
+    const reply = await s.post('API_Order/addOrder', deliverFields(s, user, fields), user.token);
+    expect(reply.body).toMatchObject({ state: '001', msg: FAR_END });
+    const list = await s.get('API_Order/getOrder', { userId: user.id }, user.token);
+    expect((list.body.data as { orderList: unknown[] }).orderList).toEqual([]);
   });
 });

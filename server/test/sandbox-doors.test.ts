@@ -12,6 +12,7 @@ const ENDPOINTS = [
   { method: 'POST', url: '/sandbox/orders/1/advance' },
   { method: 'POST', url: '/sandbox/orders/1/refund' },
   { method: 'POST', url: '/sandbox/users/1/merchant-review' },
+  { method: 'POST', url: '/sandbox/sign-in' },
 ] as const;
 
 const CALLERS = [
@@ -103,7 +104,7 @@ function rows(s: TestServer) {
 describe('street riders placed by anonymous looks', () => {
   it.each([
     { name: 'far from every city', point: [90, 40] as LngLat },
-    { name: 'in the country 40 km out', point: [centre[0] + 0.42, centre[1]] as LngLat },
+    { name: 'in the country 60 km out', point: [centre[0] + 0.63, centre[1]] as LngLat },
   ])('writes nothing $name', async ({ point }) => {
     const s = await testServer();
     const before = rows(s);
@@ -154,8 +155,8 @@ describe('street riders placed by anonymous looks', () => {
 
   it('adds a bounded number of new riders an hour across the whole service', async () => {
     const s = await testServer();
-    const { db, cities, clock } = s.app.sandbox.context;
-    const streets = new StreetRiders(db, new CityIndex(CITY_FIXTURE), clock, {
+    const { db, queries, tx, cities, clock } = s.app.sandbox.context;
+    const streets = new StreetRiders(queries.riders, tx, new CityIndex(CITY_FIXTURE), clock, {
       ...DEFAULT_STREET_LIMITS,
       newRidersPerHour: 20,
     });

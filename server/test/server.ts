@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
+import { chinaTime } from '../time';
 import { CITY_FIXTURE } from './fixtures';
 
-/** A clock the test moves by hand. */
+/** A clock the test moves by hand; it starts at 10:00 on 15 June 2026 in China. */
 export class TestClock {
-  constructor(public ms: number = new Date(2026, 5, 15, 10, 0, 0).getTime()) {}
+  constructor(public ms: number = chinaTime(2026, 6, 15, 10)) {}
   now(): number {
     return this.ms;
   }
@@ -25,6 +26,13 @@ export type TestServer = {
   get(path: string, query?: FormFields, token?: string, from?: Caller): Promise<Reply>;
   /** Logs a phone in through SendCode and Reg; returns the user record and token. */
   login(utel?: string): Promise<{ id: number; token: string; [field: string]: unknown }>;
+  /**
+   * Signs in with an outside account as the sandbox sign-in sheet does: the proof from the
+   * provider's stand-in, as the cookie that goes beside the login fields.
+   */
+  signInProof(unionid: string): Promise<Record<string, string>>;
+  /** An outside-account login with its proof; answers the reply of Reg. */
+  loginOutside(fields: FormFields & { unionid: string }, from?: Caller): Promise<Reply>;
 };
 
 /** Where a request comes from: the caller's address (loopback by default) and extra headers. */
@@ -115,6 +123,23 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
       });
       if (reg.body.state !== '000') throw new Error(`Reg: ${reg.body.msg}`);
       return reg.body.data as { id: number; token: string };
+    },
+    async signInProof(unionid) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/sandbox/sign-in',
+        payload: { unionid },
+      });
+      if (reply.statusCode !== 200) throw new Error(`sign-in proof: ${reply.body}`);
+      const cookie = String(reply.headers['set-cookie']).split(';')[0];
+      return { cookie };
+    },
+    async loginOutside(fields, from = {}) {
+      const proof = await server.signInProof(fields.unionid);
+      return server.post('API_User/Reg', fields, undefined, {
+        ...from,
+        headers: { ...proof, ...from.headers },
+      });
     },
   };
   return server;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  deliverFields,
   END,
   expectedFreight,
+  MERCHANT_APPLICATION,
   orderById,
   pay,
   placeDeliver,
@@ -280,15 +282,7 @@ describe('merchant orders', () => {
 });
 
 describe('merchant application', () => {
-  const application = {
-    city: 20,
-    sname: '湖滨小馆',
-    saddress: '杭州市上城区湖滨路23号',
-    stelephone: '13800138000',
-    supwd: 'shop2026ok',
-    scoordinate_L: 120.163,
-    scoordinate_B: 30.258,
-  };
+  const application = MERCHANT_APPLICATION;
 
   it('moves szt 0 → 1 on apply and 2 after the review, keeping only a hash of the password', async () => {
     const s = await testServer();
@@ -346,7 +340,7 @@ describe('merchant application', () => {
 
   it('lets a customer without a login phone give any mobile number', async () => {
     const s = await testServer();
-    const reg = await s.post('API_User/Reg', {
+    const reg = await s.loginOutside({
       nickname: 'Apple用户',
       headimg: '',
       unionid: 'apple-9',
@@ -359,5 +353,106 @@ describe('merchant application', () => {
       token,
     );
     expect(reply.body.state).toBe('000');
+  });
+});
+
+describe('unpaid orders hold little for long', () => {
+  const UNPAID_CAP = '您有5笔订单尚未支付，请先支付或取消后再下单';
+  const forms = [
+    {
+      name: 'errands',
+      place: (s: TestServer, user: { id: number; token: string }) =>
+        s.post('API_Order/addOrder', deliverFields(s, user), user.token),
+    },
+    {
+      name: 'merchant orders',
+      place: (s: TestServer, user: { id: number; token: string }) =>
+        s.post('API_Shop/addOrder', shopOrder(s, [{ id: 1, count: 1 }], 3990), user.token),
+    },
+  ];
+
+  it.each(forms)(
+    'takes five unpaid $name from a customer, then more once one is paid, cancelled or lapsed',
+    async ({ place }) => {
+      const s = await testServer();
+      const user = await s.login();
+      const placed: OrderData[] = [];
+      for (let i = 0; i < 5; i++) placed.push((await place(s, user)).body.data as OrderData);
+      expect((await place(s, user)).body).toMatchObject({ state: '001', msg: UNPAID_CAP });
+      // Another customer is not held up.
+      expect((await place(s, await s.login('13900139000'))).body.state).toBe('000');
+
+      await pay(s, user, placed[0]);
+      expect((await place(s, user)).body.state).toBe('000');
+      await s.post('API_Order/cancelOrder', { id: placed[1].id }, user.token);
+      expect((await place(s, user)).body.state).toBe('000');
+      expect((await place(s, user)).body).toMatchObject({ state: '001', msg: UNPAID_CAP });
+      s.clock.advance(15 * 60_000);
+      expect((await place(s, user)).body.state).toBe('000');
+    },
+  );
+
+  it('puts the goods of an order unpaid at the end of its payment window back on the shelf', async () => {
+    const s = await testServer();
+    const user = await s.login();
+    const reply = await s.post(
+      'API_Shop/addOrder',
+      shopOrder(s, [{ id: 1, count: 2 }], 7980),
+      user.token,
+    );
+    expect(reply.body.state).toBe('000');
+    expect((await goodsOf(s, 1))[0].goodsList[0].inventory).toBe(58);
+    s.clock.advance(15 * 60_000 - 1);
+    expect((await goodsOf(s, 1))[0].goodsList[0].inventory).toBe(58);
+    s.clock.advance(1);
+    expect((await goodsOf(s, 1))[0].goodsList[0].inventory).toBe(60);
+    expect((await orderById(s, user, (reply.body.data as OrderData).id)).zt).toBe(-1);
+  });
+});
+
+describe('what a shop delivers', () => {
+  /** `goods`: the name of one of the shop's goods, or its first goods when empty. */
+  type Row = { name: string; shop: number; goods: string; count: number; msg: string };
+  const rows: Row[] = [
+    {
+      name: 'a Beijing shop’s goods to Hangzhou',
+      shop: 3,
+      goods: '',
+      count: 5,
+      msg: '收货地址超出配送范围，请选择北京市内的地址',
+    },
+    {
+      name: 'goods below the shop’s minimum of 15.00',
+      shop: 1,
+      goods: '海南金煌芒',
+      count: 1,
+      msg: '未达到起送价￥15.00，请再选购一些商品',
+    },
+    { name: 'goods reaching the minimum', shop: 1, goods: '海南金煌芒', count: 2, msg: '' },
+    { name: 'any goods of a shop without a minimum', shop: 7, goods: '', count: 1, msg: '' },
+  ];
+
+  it.each(rows)('takes or refuses $name', async ({ shop, goods, count, msg }) => {
+    const s = await testServer();
+    const user = await s.login();
+    const all = (await goodsOf(s, shop)).flatMap((category) => category.goodsList);
+    const line = all.find((entry) => entry.goodsName === goods) ?? all[0];
+    const goodsFen = Math.round(line.unitPrice * 100) * count;
+    // The freight from this shop, as the confirmation screen is quoted it.
+    const shops = (await s.get('API_Shop/getShopList')).body.data as {
+      ShopList: Array<{ id: number; scoordinate_L: string; scoordinate_B: string }>;
+    };
+    const at = shops.ShopList.find((entry) => entry.id === shop)!;
+    const freight = expectedFreight([Number(at.scoordinate_L), Number(at.scoordinate_B)], END);
+    const reply = await s.post(
+      'API_Shop/addOrder',
+      shopOrder(s, [{ id: line.id, count }], goodsFen, {
+        distanceprice: yuan(freight.fen),
+        kilometre: freight.km,
+        allPrice: yuan(goodsFen + freight.fen + 200),
+      }),
+      user.token,
+    );
+    expect(reply.body).toMatchObject({ state: msg ? '001' : '000', msg });
   });
 });

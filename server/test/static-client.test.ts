@@ -108,6 +108,10 @@ describe('the built client', () => {
         'x-frame-options': 'DENY',
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'strict-origin-when-cross-origin',
+        // The page asks for the device's location and no other feature of it.
+        'permissions-policy': expect.stringMatching(
+          /^geolocation=\(self\), camera=\(\), microphone=\(\)/,
+        ),
       });
     },
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MINUTE } from '../time';
-import { testServer } from './server';
+import { PROOF_LIFETIME } from '../services/sign-in-proofs';
+import { testServer, type TestServer } from './server';
 
 describe('SMS codes and phone login', () => {
   it('registers a new number on first login and logs the same account in again', async () => {
@@ -94,7 +95,7 @@ describe('SMS codes and phone login', () => {
 describe('outside-account login', () => {
   it('registers WeChat and Apple accounts by their id and keeps them apart', async () => {
     const s = await testServer();
-    const wechat = await s.post('API_User/Reg', {
+    const wechat = await s.loginOutside({
       nickname: '小周',
       headimg: 'https://thirdwx.example/avatar.png',
       unionid: 'wx-union-1',
@@ -106,21 +107,21 @@ describe('outside-account login', () => {
       utel: '',
       utype: 1,
     });
-    const apple = await s.post('API_User/Reg', {
+    const apple = await s.loginOutside({
       nickname: 'Apple用户',
       headimg: '',
       unionid: 'apple-001',
       utype: 1,
     });
     expect(apple.body.data).toMatchObject({ nickname: 'Apple用户', headimg: '' });
-    const again = await s.post('API_User/Reg', { nickname: '改名', unionid: 'wx-union-1' });
+    const again = await s.loginOutside({ nickname: '改名', unionid: 'wx-union-1' });
     expect((again.body.data as { id: number }).id).toBe((wechat.body.data as { id: number }).id);
     expect((again.body.data as { nickname: string }).nickname).toBe('小周');
   });
 
   it('does not let a client make itself a merchant user', async () => {
     const s = await testServer();
-    const reg = await s.post('API_User/Reg', { nickname: 'x', unionid: 'u-2', utype: 2 });
+    const reg = await s.loginOutside({ nickname: 'x', unionid: 'u-2', utype: 2 });
     expect(reg.body.data).toMatchObject({ utype: 1, szt: 0 });
   });
 
@@ -130,6 +131,98 @@ describe('outside-account login', () => {
       state: '001',
       msg: '请输入手机号',
     });
+  });
+});
+
+describe('an outside account only with the provider’s proof', () => {
+  const VICTIM = 'wx-union-victim';
+  const EXPIRED = PROOF_LIFETIME + 1;
+  type Case = {
+    name: string;
+    /** The cookie sent beside the fields, made from the proof given for `proofFor`. */
+    proof: (s: TestServer) => Promise<Record<string, string>>;
+    msg: string;
+  };
+  /** The victim's proof, shown once with another account: a proof is spent by any use. */
+  const spent = async (s: TestServer) => {
+    const proof = await s.signInProof(VICTIM);
+    await s.post('API_User/Reg', { unionid: 'wx-union-other' }, undefined, { headers: proof });
+    return proof;
+  };
+  const cases: Case[] = [
+    { name: 'no proof', proof: async () => ({}), msg: '请先完成微信或Apple授权' },
+    {
+      name: "another account's proof",
+      proof: (s) => s.signInProof('wx-union-attacker'),
+      msg: '授权已失效，请重新授权登录',
+    },
+    {
+      name: 'a made-up proof',
+      proof: async () => ({ cookie: 'quorvel_sign_in=not-a-proof' }),
+      msg: '授权已失效，请重新授权登录',
+    },
+    {
+      name: 'a proof past its two minutes',
+      proof: async (s) => {
+        const proof = await s.signInProof(VICTIM);
+        s.clock.advance(EXPIRED);
+        return proof;
+      },
+      msg: '授权已失效，请重新授权登录',
+    },
+    { name: 'a proof used once already', proof: spent, msg: '授权已失效，请重新授权登录' },
+  ];
+
+  it.each(cases)('refuses $name, and the account’s own session goes on', async (row) => {
+    const s = await testServer();
+    const victim = await s.loginOutside({ nickname: '小周', unionid: VICTIM });
+    const { token } = victim.body.data as { token: string };
+    const proof = await row.proof(s);
+    const reply = await s.post('API_User/Reg', { nickname: 'x', unionid: VICTIM }, undefined, {
+      headers: proof,
+    });
+    expect(reply.body).toMatchObject({ state: '001', msg: row.msg, data: null });
+    expect(reply.text).not.toMatch(/token/);
+    const info = await s.post('API_User/getuserinfo', {}, token);
+    expect(info.body).toMatchObject({ state: '000', data: { nickname: '小周' } });
+  });
+
+  it('logs in once with one proof, however many logins race with it', async () => {
+    const s = await testServer();
+    const proof = await s.signInProof(VICTIM);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        s.post('API_User/Reg', { nickname: '小周', unionid: VICTIM }, undefined, {
+          headers: proof,
+        }),
+      ),
+    );
+    expect(replies.filter((reply) => reply.body.state === '000')).toHaveLength(1);
+    // Whatever the outcome, the reply takes the spent proof off the browser.
+    expect(replies.map((reply) => String(reply.headers['set-cookie']))).toEqual(
+      Array(20).fill('quorvel_sign_in=; Path=/API_User/Reg; Max-Age=0; HttpOnly; SameSite=Strict'),
+    );
+  });
+
+  it('hands out a proof as a cookie only the login reads, for an account it names', async () => {
+    const s = await testServer();
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/sign-in',
+      payload: { unionid: 'sandbox-weixin-0123' },
+    });
+    expect(reply.json()).toEqual({ proof: expect.stringMatching(/^[\w-]{43}$/), expiresIn: 120 });
+    expect(reply.headers['set-cookie']).toBe(
+      `quorvel_sign_in=${reply.json().proof}; Path=/API_User/Reg; Max-Age=120; HttpOnly; SameSite=Strict`,
+    );
+    for (const unionid of ['', '   ', 'x'.repeat(129), 12]) {
+      const bad = await s.app.inject({
+        method: 'POST',
+        url: '/sandbox/sign-in',
+        payload: { unionid },
+      });
+      expect([unionid, bad.statusCode]).toEqual([unionid, 400]);
+    }
   });
 });
 

@@ -14,7 +14,7 @@ describe('the screens one tap away, fetched ahead', () => {
     }
   });
 
-  it("hold every screen the order list's taps open", async () => {
+  it("include every screen the order list's taps open", async () => {
     const app = loggedInApp();
     await openEmptyOrderList(app);
     const list = app.top<OrderListScreen>();

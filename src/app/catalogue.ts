@@ -107,18 +107,6 @@ export const ONE_TAP_FROM_HOME: readonly ScreenId[] = [
   'pages/order/order',
 ];
 
-/**
- * The screens of those kept drawn, out of sight, for their opening: the two of home's title bar
- * and the login screen every errand entry opens while logged out. Each opens without a query
- * and draws from what the app holds. The errand forms, which share one heavier view, and the
- * others are drawn once ahead instead.
- */
-export const HELD_FROM_HOME: readonly ScreenId[] = [
-  'pages/mine/mine',
-  'pages/city/city',
-  'pages/login/login',
-];
-
 const ERRAND_FORM_NEXT: readonly ScreenId[] = [
   'pages/address/address',
   'pages/address/choose-address',

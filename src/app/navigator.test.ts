@@ -129,9 +129,8 @@ describe('the screen stack', () => {
     const app = createTestApp({ lookup: (id) => TEST_SCREENS[id] ?? screenSpec(id) });
     await app.openScreen('test/probe');
     await app.openScreen('pages/modal/modal');
-    const [below, top] = app.nav.stack;
-    app.nav.setTitle(below!.key, '编辑地址');
-    expect([below?.title, top?.title]).toEqual(['编辑地址', '']);
+    app.nav.setTitle(app.nav.stack[0]!.key, '编辑地址');
+    expect(app.nav.stack.map((entry) => entry.title)).toEqual(['编辑地址', '']);
   });
 
   it('drops the reply of a screen that closed before it arrived', async () => {

@@ -16,19 +16,23 @@ export const LOAD_FAILED_TOAST = '页面加载失败，请稍后再试';
 export const SCREEN_FAULT_TOAST = '页面数据异常';
 export const BAD_PARAMS_TOAST = '页面参数有误';
 
-/** One screen on the stack, with what its frame draws. */
+/**
+ * One screen on the stack, with what its frame draws. Entries are never changed in place: a
+ * change of its title bar or refresh puts a new entry in its place, so a frame drawn from an
+ * entry is drawn again exactly when the entry (or its place in the stack) changed.
+ */
 export interface StackEntry {
-  key: number;
-  id: string;
+  readonly key: number;
+  readonly id: string;
   /** Identifier plus query, as the address bar shows it. */
-  url: string;
-  params: ScreenParams;
-  spec: ScreenSpec;
-  module: ScreenModule;
-  screen: Screen;
-  title: string;
-  buttonTexts: string[];
-  refreshing: boolean;
+  readonly url: string;
+  readonly params: ScreenParams;
+  readonly spec: ScreenSpec;
+  readonly module: ScreenModule;
+  readonly screen: Screen;
+  readonly title: string;
+  readonly buttonTexts: readonly string[];
+  readonly refreshing: boolean;
 }
 
 type Lookup = (id: string) => ScreenSpec | undefined;
@@ -60,8 +64,8 @@ export class Navigator implements Navigation {
   readonly stack: StackEntry[] = [];
   private queue: Promise<void> = Promise.resolve();
   private nextKey = 1;
-  /** Keys of screens built for a drawing ahead of their opening: below zero. */
-  private nextStagedKey = -1;
+  /** Keys of screens built to be held ahead of their opening: below zero. */
+  private nextHeldKey = -1;
   /**
    * Screens built and drawn ahead of their opening, out of sight, one per address: an opening
    * of that address takes its screen instead of building one.
@@ -180,13 +184,13 @@ export class Navigator implements Navigation {
   }
 
   setTitle(key: number, title: string): void {
-    this.update(key, (entry) => (entry.title = title));
+    this.update(key, () => ({ title }));
   }
 
   setButtonText(key: number, index: number, text: string): void {
-    this.update(key, (entry) => {
-      entry.buttonTexts = entry.buttonTexts.map((old, i) => (i === index ? text : old));
-    });
+    this.update(key, (entry) => ({
+      buttonTexts: entry.buttonTexts.map((old, i) => (i === index ? text : old)),
+    }));
   }
 
   closeOrder(id: string): Promise<void> {
@@ -202,12 +206,12 @@ export class Navigator implements Navigation {
   startPullDownRefresh(key: number): void {
     const entry = this.find(key);
     if (!entry?.spec.pullDownRefresh || entry.refreshing) return;
-    this.update(key, (e) => (e.refreshing = true));
+    this.update(key, () => ({ refreshing: true }));
     this.guard(() => entry.screen.notifyPulledDown(), undefined);
   }
 
   stopPullDownRefresh(key: number): void {
-    this.update(key, (entry) => (entry.refreshing = false));
+    this.update(key, () => ({ refreshing: false }));
   }
 
   tapButton(key: number, index: number): void {
@@ -216,47 +220,32 @@ export class Navigator implements Navigation {
   }
 
   /**
-   * A screen built as an opening builds it and rehearsed (`rehearse()`: what its first drawing
-   * shows, from what the app holds), for a drawing out of sight ahead of its opening. It is not
-   * on the stack (until an opening takes it, if it is held), so no navigation reaches it, and its
-   * key is below zero, apart from those of the stack. Its controller gets none of the life-cycle
-   * hooks, so it asks nothing of the server, nor of the device beyond what its rehearsal may
-   * (what the phone answers without the customer). Undefined for a screen that is not
-   * built, whose module did not load or whose rehearsal failed (that one is ended).
+   * Builds the screen of an address without a query and keeps it drawn, out of sight, for the
+   * next opening of that address, which takes it with the drawing it has and gives it its hooks
+   * then. Until that opening it is staged: it gets no hook and asks nothing of the platform or
+   * the server (see `Screen`), and no navigation reaches it. Nothing is held for a screen that
+   * is held or open already, not built, whose module did not load or whose controller could not
+   * be built staged; such a screen opens as any other does.
    */
-  async stage(id: ScreenId): Promise<StackEntry | undefined> {
+  async hold(id: ScreenId): Promise<void> {
     const spec = this.lookup(id);
-    if (!spec?.load) return undefined;
-    let entry: StackEntry;
+    if (!spec?.load) return;
+    let module: ScreenModule;
     try {
-      const module = await spec.load();
-      entry = this.build({ id, url: id, params: {}, spec, module }, this.nextStagedKey--);
+      // Outside the queue: an opening asked for meanwhile does not wait for this download.
+      module = await spec.load();
     } catch {
       // The opening fetches it again and tells the customer if it fails then.
-      return undefined;
+      return;
     }
-    try {
-      await entry.screen.rehearse();
-      return entry;
-    } catch (error) {
-      console.error(`${id} could not be drawn ahead`, error);
-      entry.screen.discard();
-      return undefined;
-    }
-  }
-
-  /**
-   * Keeps a staged screen drawn, out of sight, for the next opening of its address (an
-   * identifier without a query), which takes it with the drawing it has and gives it its hooks
-   * then. A second one for the same address is ended.
-   */
-  hold(entry: StackEntry): Promise<void> {
     return this.enqueue(async () => {
-      if (this.held.some((held) => held.url === entry.url)) {
-        entry.screen.discard();
+      if (this.held.some((e) => e.id === id) || this.stack.some((e) => e.id === id)) return;
+      try {
+        this.held.push(this.build({ id, url: id, params: {}, spec, module }, this.nextHeldKey--));
+      } catch (error) {
+        console.error(`${id} could not be held ahead of its opening`, error);
         return;
       }
-      this.held.push(entry);
       this.changed();
     });
   }
@@ -303,10 +292,11 @@ export class Navigator implements Navigation {
   private push(prepared: Prepared, owner?: number): void {
     const entry = this.takeHeld(prepared, owner) ?? this.build(prepared, this.nextKey++, owner);
     const { screen } = entry;
+    screen.unstage();
     this.stack.push(entry);
     this.changed();
     this.guard(() => screen.onLoad(prepared.params), undefined);
-    if (!screen.closed && this.top === entry) this.show(entry);
+    if (!screen.closed && this.top?.key === entry.key) this.show(entry);
   }
 
   /** The screen is the top one now; out of sight, it rests at once. */
@@ -326,13 +316,14 @@ export class Navigator implements Navigation {
     return index < 0 ? undefined : this.held.splice(index, 1)[0];
   }
 
-  /** A screen's controller and what its frame draws, as it opens. */
+  /** A screen's controller and what its frame draws, as it opens (or staged, to be held). */
   private build(prepared: Prepared, key: number, owner?: number): StackEntry {
     const screen = new prepared.module.Controller({
       ...this.services,
       key,
       id: prepared.id,
       owner,
+      staged: key < 0,
     });
     return {
       ...prepared,
@@ -364,10 +355,12 @@ export class Navigator implements Navigation {
     return this.stack.find((entry) => entry.key === key);
   }
 
-  private update(key: number, change: (entry: StackEntry) => void): void {
-    const entry = this.find(key);
+  /** Puts in the entry's place a new entry with the change. */
+  private update(key: number, change: (entry: StackEntry) => Partial<StackEntry>): void {
+    const index = this.stack.findIndex((entry) => entry.key === key);
+    const entry = this.stack[index];
     if (!entry) return;
-    change(entry);
+    this.stack[index] = { ...entry, ...change(entry) };
     this.changed();
   }
 

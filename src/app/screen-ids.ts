@@ -50,6 +50,13 @@ export interface ScreenSettings {
    * they open.
    */
   fromAddress?: string | null;
+  /**
+   * Made ready ahead of its opening as `'held'`: built and kept drawn out of sight, so that its
+   * opening shows a drawing made while the app was idle. Only for screens whose opening that
+   * measurably quickens (see docs/benchmarks.md); a held screen asks nothing of the platform or
+   * the server until it opens. Any other screen one tap from home has only its code fetched ahead.
+   */
+  ahead?: 'held';
 }
 
 const FORM_BACKGROUND = '#f6f6f6';
@@ -76,8 +83,13 @@ export const SCREENS = {
       { side: 'right', text: '当前城市', fontSize: 14, width: 60 },
     ],
   },
-  'pages/mine/mine': { title: '个人中心', titleColor: '#ffffff', titleBarColor: ACCENT_STRONG },
-  'pages/city/city': { title: '选择城市' },
+  'pages/mine/mine': {
+    title: '个人中心',
+    titleColor: '#ffffff',
+    titleBarColor: ACCENT_STRONG,
+    ahead: 'held',
+  },
+  'pages/city/city': { title: '选择城市', ahead: 'held' },
   'pages/login/login': { title: '注册登陆' },
   // The code screen sends an SMS code as it opens: an address brings the login screen instead.
   'pages/login/verify-code/verify-code': {
@@ -187,6 +199,11 @@ void addressTargetsAreScreens;
 
 export const HOME_SCREEN: ScreenId = 'pages/index/index';
 export const LOGIN_SCREEN: ScreenId = 'pages/login/login';
+
+/** The screens kept drawn out of sight for their opening, as the catalogue says. */
+export const HELD_AHEAD: readonly ScreenId[] = (Object.keys(SCREENS) as ScreenId[]).filter(
+  (id) => (SCREENS[id] as ScreenSettings).ahead === 'held',
+);
 
 export function isScreenId(id: string): id is ScreenId {
   return Object.prototype.hasOwnProperty.call(SCREENS, id);

@@ -1,4 +1,4 @@
-import type { LngLat, MapFactory, MapHandle, MapState } from '../platform/types';
+import type { CoveredEdges, LngLat, MapFactory, MapHandle, MapState } from '../platform/types';
 
 export interface ScreenMapOptions {
   /** Zoom level the map opens at. */
@@ -35,9 +35,13 @@ export class ScreenMap {
     factory.prepare();
   }
 
-  /** The view's element is there. */
-  mount(host: unknown): void {
+  /**
+   * The view's element is there, with the edges of it that the view's own texts cover (a fit
+   * keeps the points clear of them).
+   */
+  mount(host: unknown, covered?: CoveredEdges): void {
     this.host = host;
+    if (covered) this.update({ covered });
     this.ensure();
   }
 

@@ -71,6 +71,16 @@ export interface ScreenContext extends AppServices {
   id: string;
   /** The screen that opened this one as a dialog, when it is one. */
   owner?: number;
+  /** Built to be drawn ahead of its opening (held out of sight): see `Screen.unstage`. */
+  staged?: boolean;
+}
+
+/** What a screen drawn ahead of its opening may not do before it opens. */
+export class StagedScreenError extends Error {
+  constructor(id: string, what: string) {
+    super(`${id} is drawn ahead of its opening and cannot ${what} before it opens`);
+    this.name = 'StagedScreenError';
+  }
 }
 
 export interface CallHandlers<T> {
@@ -120,8 +130,15 @@ export abstract class Screen<S extends object = object> {
   private unseen = false;
   /** The top screen, not covered by another. */
   private onTop = false;
+  /**
+   * Drawn ahead of its opening, out of sight: until it opens it sends no request, asks nothing
+   * of the platform and opens no layer (each of those throws), and it gets none of its hooks.
+   */
+  private staged: boolean;
 
-  constructor(protected readonly ctx: ScreenContext) {}
+  constructor(protected readonly ctx: ScreenContext) {
+    this.staged = ctx.staged === true;
+  }
 
   // ------------------------------------------------------------ life-cycle hooks
 
@@ -143,13 +160,6 @@ export abstract class Screen<S extends object = object> {
   onPageShow(): void {}
   /** Closed, once. */
   onUnload(): void {}
-  /**
-   * Ahead of the first opening, for a drawing out of sight: puts in the state what an opening's
-   * first drawing shows, from what the app already holds. It asks nothing of the server, and of
-   * the device only what the phone answers without the customer (which sign-in services it has),
-   * never its position or a permission. By default the state as built.
-   */
-  rehearse(): void | Promise<void> {}
 
   /** The id of the order this screen shows, if it shows one: it closes once that order is gone. */
   shownOrder(): string | undefined {
@@ -157,6 +167,16 @@ export abstract class Screen<S extends object = object> {
   }
 
   // ------------------------------------------------------------ as the stack calls them
+
+  /** A screen drawn ahead is opening: from now on it may ask the platform and the server. */
+  unstage(): void {
+    this.staged = false;
+  }
+
+  /** Throws while the screen is drawn ahead of its opening. */
+  private notStaged(what: string): void {
+    if (this.staged) throw new StagedScreenError(this.ctx.id, what);
+  }
 
   /** The screen is the top one: after its opening and each time a screen above it closes. */
   notifyShown(): void {
@@ -221,10 +241,12 @@ export abstract class Screen<S extends object = object> {
   }
 
   protected get platform(): Platform {
+    this.notStaged('ask the platform');
     return this.ctx.platform;
   }
 
   protected get api(): Api {
+    this.notStaged('send a request');
     return this.ctx.api;
   }
 
@@ -232,9 +254,14 @@ export abstract class Screen<S extends object = object> {
     return this.ctx.store;
   }
 
-  /** Changes state and asks the view to draw again. */
+  /**
+   * Changes state and asks the view to draw again; a patch that changes nothing (every field as
+   * it was, by reference) draws nothing, so no screen needs checks of its own for that.
+   */
   protected set(patch: Partial<S>): void {
     if (this.closedFlag) return;
+    const fields = Object.keys(patch) as Array<keyof S>;
+    if (fields.every((field) => patch[field] === this.state[field])) return;
     this.state = { ...this.state, ...patch };
     this.redraw();
   }
@@ -477,6 +504,7 @@ export abstract class Screen<S extends object = object> {
     open: (signal: AbortSignal) => Promise<T>,
     then: (answer: T) => void,
   ): void {
+    this.notStaged('open a layer');
     if (this.layer || this.closedFlag) return;
     const layer = new AbortController();
     this.layer = layer;
@@ -514,6 +542,7 @@ export abstract class Screen<S extends object = object> {
    * Shown for a tap of the customer's, it takes the place of a toast at once.
    */
   protected showLoading(title: string, mask = false): void {
+    this.notStaged('show an indicator');
     this.ctx.indicator.show(this.key, { title, mask });
   }
 
@@ -567,11 +596,6 @@ export abstract class Screen<S extends object = object> {
       this.end();
       this.platform.feedback.hideKeyboard();
     }
-  }
-
-  /** Ends a screen that was drawn ahead and never opened: it gets no hook, and nothing of it runs. */
-  discard(): void {
-    if (!this.closedFlag) this.end();
   }
 
   private end(): void {

@@ -76,6 +76,11 @@ describe('app start', () => {
     { name: 'an error page', answer: { status: 500, body: '<h1>500</h1>' }, kept: true },
     { name: 'broken JSON', answer: { status: 200, body: '{"state":"00' }, kept: true },
     { name: 'a list', answer: { status: 200, body: [] }, kept: true },
+    {
+      name: 'a success without the record',
+      answer: { status: 200, body: { state: '000', msg: '', data: null } },
+      kept: true,
+    },
     { name: 'no reply', answer: { fail: '网络连接失败' }, kept: true },
     { name: 'a refusal', answer: { status: 200, body: { state: '002', msg: '' } }, kept: false },
   ])('after $name, keeps the login: $kept', async ({ answer, kept }) => {
@@ -169,7 +174,14 @@ describe('app start', () => {
     expect(app.platform.http.sent('update/client.json')).toHaveLength(installed ? 1 : 0);
     expect(ids(app).includes('pages/modal/update-modal')).toBe(opens);
     const top = app.nav.top;
-    if (opens) expect(parseRecord(parseScreenUrl(top?.url ?? '').params.data)).toEqual(body);
+    // The update screen is handed the description, its version as text.
+    const version = (body as { version?: unknown }).version;
+    if (opens) {
+      expect(parseRecord(parseScreenUrl(top?.url ?? '').params.data)).toEqual({
+        ...UPDATE,
+        version: String(version),
+      });
+    }
   });
 
   it('opens the update screen on top of the agreement prompt', async () => {

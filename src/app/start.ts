@@ -1,5 +1,5 @@
+import { readUpdateDescription, readUser } from '../common/decode';
 import { isEnvelope, isSuccess, messageOf } from '../common/envelope';
-import type { UserRecord } from '../common/records';
 import { SERVER_FALLBACK, type AppServices } from './screen';
 
 export const UPDATE_CHECK_DELAY_MS = 5000;
@@ -29,7 +29,10 @@ export function startApp({ platform, api, store, nav }: AppServices): void {
       if (!outcome.ok) return toast(outcome.error);
       const body = outcome.value.body;
       if (isSuccess(body)) {
-        store.login(body.data as UserRecord);
+        const user = readUser(body.data);
+        // A success without the customer's record is as unreadable as an error page.
+        if (user) store.login(user);
+        else toast(SERVER_FALLBACK);
       } else if (isEnvelope(body)) {
         // The server read the token and refused it: the stored login is over.
         store.logout();
@@ -47,12 +50,9 @@ export function startApp({ platform, api, store, nav }: AppServices): void {
       void api.home.updateApp({ rd: localDateTime(clock.now()) }).then((outcome) => {
         if (!outcome.ok) return;
         // A body that is no update description (an error page, an envelope) offers nothing.
-        const description = outcome.value.body;
-        if (description === null || typeof description !== 'object') return;
-        // A version written as a number ("version": 2) counts by its text.
-        const raw = (description as { version?: unknown }).version;
-        const version = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw;
-        if (typeof version !== 'string' || version === '' || version === installed) return;
+        const description = readUpdateDescription(outcome.value.body);
+        const version = description?.version;
+        if (!version || version === installed) return;
         void nav.open('pages/modal/update-modal', { data: description });
       });
     }, UPDATE_CHECK_DELAY_MS);

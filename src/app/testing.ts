@@ -1,5 +1,6 @@
+import type { CouponRecord } from '../common/coupon';
 import type { GoodsInfo } from '../common/errand-records';
-import type { OrderRecord } from '../common/order';
+import type { GoodsLine, OrderRecord } from '../common/order';
 import type { AddressRecord, UserRecord } from '../common/records';
 import { createFakePlatform, FAKE_BASE_URL, type FakePlatform } from '../platform/fake';
 import { createApp, type App, type AppConfig } from './app';
@@ -87,11 +88,10 @@ export function probing(...ids: string[]): (id: string) => ScreenSpec | undefine
 }
 
 /**
- * A screen that writes down its hooks in `hooks`; its state's text tells what it was last given:
- * "as built", "rehearsed" (after its rehearsal, which hands it to `rehearsal` first) or
- * "opened".
+ * A screen that writes down its hooks in `hooks`; its state's text tells whether it was opened
+ * ("opened") or is as built ("as built").
  */
-export function hookProbe(hooks: string[], rehearsal?: (screen: Screen) => void | Promise<void>) {
+export function hookProbe(hooks: string[]) {
   return class HookProbe extends Screen<{ text: string }> {
     state = { text: 'as built' };
     override onLoad() {
@@ -103,10 +103,6 @@ export function hookProbe(hooks: string[], rehearsal?: (screen: Screen) => void 
     }
     override onUnload() {
       hooks.push('unload');
-    }
-    override async rehearse() {
-      await rehearsal?.(this);
-      this.set({ text: 'rehearsed' });
     }
   };
 }
@@ -181,6 +177,39 @@ export const goodsInfo = (fields: Partial<GoodsInfo> = {}): GoodsInfo => ({
   weight: 4,
   premium: 5,
   isPremium: true,
+  ...fields,
+});
+
+/** A freight quote whose every field is of a shape no screen can show. */
+export const UNREADABLE_QUOTE = {
+  allPrice: 'abc',
+  allKilometre: 'NaN',
+  startPrice: null,
+  startKilometre: {},
+  perKilometrePrice: [],
+  addFreight: 'x',
+  addMsg: null,
+};
+
+/** A spend-20-save-5 coupon, valid until the end of June. */
+export const coupon = (fields: Partial<CouponRecord> = {}): CouponRecord => ({
+  id: 7,
+  useamount: 5,
+  limitamount: 20,
+  etime: '有效期至2026-06-30',
+  exptime: '2026-06-30 23:59:59到期',
+  ...fields,
+});
+
+/** One line of a merchant goods order: two jin of mandarins. */
+export const goodsLine = (fields: Partial<GoodsLine> = {}): GoodsLine => ({
+  id: 7,
+  pic: '/p/7.png',
+  goodsName: '砂糖橘',
+  unitPrice: '12.5',
+  unit: '斤',
+  num: 2,
+  totalPrice: 25,
   ...fields,
 });
 

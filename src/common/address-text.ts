@@ -4,31 +4,29 @@
  * can show "undefined" or "null".
  */
 import type { LngLat } from '../platform/types';
+import { textOf } from './decode';
 
 /** Between a name and a phone, or an address and its detail: a space, a no-break space, a space. */
 export const GAP = ' \u00a0 ';
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 /** "1" is a man, "先生"; any other value, empty included, a woman, "女士". */
 export function sexTitle(sex: unknown): '先生' | '女士' {
-  return text(sex) === '1' ? '先生' : '女士';
+  return textOf(sex) === '1' ? '先生' : '女士';
 }
 
 /** The name directly followed by the title, as the address book shows it: "王小明先生". */
 export function titledName(name: unknown, sex: unknown): string {
-  return `${text(name)}${sexTitle(sex)}`;
+  return `${textOf(name)}${sexTitle(sex)}`;
 }
 
 /** Name, a blank, the title, a gap, the phone: "王小明 先生 \u00a0 13800138000". */
 export function contactLine(name: unknown, sex: unknown, phone: unknown): string {
-  return `${text(name)} ${sexTitle(sex)}${GAP}${text(phone)}`;
+  return `${textOf(name)} ${sexTitle(sex)}${GAP}${textOf(phone)}`;
 }
 
 /** The place and its detail: "西湖文化广场 \u00a0 3号楼201". */
 export function addressLine(address: unknown, detailed: unknown): string {
-  return `${text(address)}${GAP}${text(detailed)}`;
+  return `${textOf(address)}${GAP}${textOf(detailed)}`;
 }
 
 /**
@@ -36,8 +34,8 @@ export function addressLine(address: unknown, detailed: unknown): string {
  * numeric text); undefined unless both are finite numbers within the world's range.
  */
 export function pointOf(longitude: unknown, latitude: unknown): LngLat | undefined {
-  const lng = text(longitude).trim();
-  const lat = text(latitude).trim();
+  const lng = textOf(longitude).trim();
+  const lat = textOf(latitude).trim();
   if (lng === '' || lat === '') return undefined;
   const point = { longitude: Number(lng), latitude: Number(lat) };
   const valid =

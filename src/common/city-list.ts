@@ -1,4 +1,5 @@
 import { retryingLoader } from './chunks';
+import { identifierOf, recordsOf, stringOf } from './decode';
 import type { CityRecord } from './records';
 
 /** A served city as the city list carries it: the record the client stores and sends. */
@@ -25,28 +26,25 @@ export const HOT_CITY_NAMES: readonly string[] = [
   '深圳',
 ];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * Reads the city data file into groups of city records, keeping only the fields the client
  * reads. Entries without an id or a name are skipped rather than shown as blank rows.
  */
 export function readCityGroups(value: unknown): CityGroup[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((group) => ({
-    letter: typeof group.letter === 'string' ? group.letter : '',
-    data: (Array.isArray(group.data) ? group.data : []).flatMap((entry: unknown) => {
-      if (!isRecord(entry)) return [];
-      const { city_id, city_name, keyword } = entry;
-      if (typeof city_name !== 'string' || city_name === '') return [];
-      if (typeof city_id !== 'number' && typeof city_id !== 'string') return [];
+  return recordsOf(value).map((group) => ({
+    letter: stringOf(group.letter),
+    data: recordsOf(group.data).flatMap((entry) => {
+      const city_id = identifierOf(entry.city_id);
+      const city_name = stringOf(entry.city_name);
+      if (city_name === '' || city_id === undefined) return [];
+      const { keyword } = entry;
       return [{ city_id, city_name, keyword: typeof keyword === 'string' ? keyword : city_name }];
     }),
   }));
 }
 
 let loading: Promise<CityGroup[]> | undefined;
+let loaded: CityGroup[] | undefined;
 const loadChunk = retryingLoader(() => import('../static/city-list.json'));
 
 /**
@@ -55,7 +53,7 @@ const loadChunk = retryingLoader(() => import('../static/city-list.json'));
  */
 export function loadCityList(): Promise<CityGroup[]> {
   loading ??= loadChunk().then(
-    (module) => readCityGroups(module.default),
+    (module) => (loaded = readCityGroups(module.default)),
     (error: unknown) => {
       console.error('the city list did not load', error);
       loading = undefined;
@@ -63,6 +61,11 @@ export function loadCityList(): Promise<CityGroup[]> {
     },
   );
   return loading;
+}
+
+/** The city list if it has loaded already (home loads it as it locates the device). */
+export function loadedCityList(): CityGroup[] | undefined {
+  return loaded;
 }
 
 const everyCity = (groups: readonly CityGroup[]) => groups.flatMap((group) => group.data);
@@ -86,9 +89,16 @@ export function matchLocatedCity(
   );
 }
 
-/** The hot cities present in the list, in list order. */
+const hotOf = new WeakMap<readonly CityGroup[], CityEntry[]>();
+
+/** The hot cities present in the list, in list order; the same array for the same list. */
 export function hotCities(groups: readonly CityGroup[]): CityEntry[] {
-  return everyCity(groups).filter((city) => HOT_CITY_NAMES.includes(city.city_name));
+  let hot = hotOf.get(groups);
+  if (!hot) {
+    hot = everyCity(groups).filter((city) => HOT_CITY_NAMES.includes(city.city_name));
+    hotOf.set(groups, hot);
+  }
+  return hot;
 }
 
 /**

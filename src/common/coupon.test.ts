@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { chosenCoupon, readCoupons, readMyCoupons, spendSaveText } from './coupon';
-
-const coupon = (fields: Record<string, unknown> = {}) => ({
-  id: 7,
-  useamount: 5,
-  limitamount: 20,
-  etime: '有效期至2026-06-30',
-  exptime: '2026-06-30 23:59:59到期',
-  ...fields,
-});
+import { coupon } from '../app/testing';
+import { chosenCoupon, spendSaveText } from './coupon';
+import { readCoupons } from './decode';
 
 describe('coupon records', () => {
   it.each([
@@ -25,28 +18,5 @@ describe('coupon records', () => {
       amount: '5',
       textinfo: '满20减5',
     });
-  });
-
-  it('leaves out coupons that could only show "NaN" or "undefined"', () => {
-    const list = readCoupons([
-      coupon(),
-      coupon({ id: null }),
-      coupon({ id: 8, useamount: 'abc' }),
-      coupon({ id: 9, limitamount: undefined }),
-      coupon({ id: 10, useamount: -5 }),
-      coupon({ id: 11, etime: null, exptime: 3 }),
-      'junk',
-    ]);
-    expect(list.map((c) => c.id)).toEqual([7, 11]);
-    expect(list[1]).toMatchObject({ etime: '', exptime: '' });
-  });
-
-  it('reads the three lists of the customer, a missing one as empty', () => {
-    expect(readMyCoupons({ notused: [coupon()], used: 'x' })).toEqual({
-      notused: [coupon()],
-      used: [],
-      overdue: [],
-    });
-    expect(readMyCoupons(null)).toEqual({ notused: [], used: [], overdue: [] });
   });
 });

@@ -29,59 +29,6 @@ export interface MyCoupons {
   overdue: CouponRecord[];
 }
 
-const asObject = (value: unknown): Record<string, unknown> | undefined =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-
-function amount(value: unknown): number | string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const yuan = Number(value);
-  return Number.isFinite(yuan) && yuan >= 0 ? value.trim() : undefined;
-}
-
-function identifier(value: unknown): number | string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/**
- * The coupons of a reply, in reply order. A coupon without an id or without readable amounts
- * cannot be claimed, shown or applied, and is left out.
- */
-export function readCoupons(list: unknown): CouponRecord[] {
-  if (!Array.isArray(list)) return [];
-  const coupons: CouponRecord[] = [];
-  for (const row of list) {
-    const record = asObject(row);
-    const id = identifier(record?.id);
-    const useamount = amount(record?.useamount);
-    const limitamount = amount(record?.limitamount);
-    if (id === undefined || useamount === undefined || limitamount === undefined) continue;
-    coupons.push({
-      id,
-      useamount,
-      limitamount,
-      etime: text(record?.etime),
-      exptime: text(record?.exptime),
-    });
-  }
-  return coupons;
-}
-
-/** The three lists of the customer's coupons; a missing list reads as empty. */
-export function readMyCoupons(data: unknown): MyCoupons {
-  const lists = asObject(data);
-  return {
-    notused: readCoupons(lists?.notused),
-    used: readCoupons(lists?.used),
-    overdue: readCoupons(lists?.overdue),
-  };
-}
-
 /** A coupon's amount as its face shows it, to the fen and without trailing zeros: 5, 12.5. */
 export function couponFigure(value: CouponRecord['useamount']): string {
   return String(roundMoney(value));

@@ -1,4 +1,5 @@
 import type { HttpReply } from '../platform/types';
+import { recordOf, stringOf } from './decode';
 
 /** The server's usual reply body. */
 export interface Envelope<T = unknown> {
@@ -7,29 +8,23 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-const asRecord = (body: unknown): Record<string, unknown> | undefined =>
-  body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : undefined;
-
 /** A reply in the envelope's shape: an object whose `state` is text. */
 export function isEnvelope(body: unknown): body is Envelope {
-  return typeof asRecord(body)?.state === 'string';
+  return typeof recordOf(body)?.state === 'string';
 }
 
 /** Success is the text "000" exactly: the number 0 or the text "0" are refusals. */
 export function isSuccess(body: unknown): body is Envelope {
-  return asRecord(body)?.state === '000';
+  return recordOf(body)?.state === '000';
 }
 
 /** The customer-facing message of a refusal, or the fallback when the server gave none. */
 export function messageOf(body: unknown, fallback = ''): string {
-  const msg = asRecord(body)?.msg;
-  return typeof msg === 'string' && msg !== '' ? msg : fallback;
+  return stringOf(recordOf(body)?.msg) || fallback;
 }
 
 export function dataOf<T = unknown>(body: unknown): T | undefined {
-  return asRecord(body)?.data as T | undefined;
+  return recordOf(body)?.data as T | undefined;
 }
 
 /** The upload reply comes as text holding the envelope; anything else reads as a refusal. */

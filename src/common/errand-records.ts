@@ -1,12 +1,9 @@
 /**
  * The records the errand screens hand each other: the goods information of a deliver or take
  * order, the dictionary entry of a buy or do order, the freight quote and the price details the
- * form hands to the price sheet. Field names are the server's and the screens' own. Readers take
- * what another screen or the server sent and give a record whose every field is usable, so no
- * text built from one can read "undefined" or "NaN".
+ * form hands to the price sheet. Field names are the server's and the screens' own; their readers
+ * are in decode.ts.
  */
-import type { ChosenCoupon } from './coupon';
-
 export type { DictionaryEntry } from './records';
 
 /** The parcel as the goods information screen describes it (payload of GOODSINFO). */
@@ -101,75 +98,3 @@ export const NO_QUOTE: QuoteFields = {
   addFreight: '',
   addMsg: '',
 };
-
-// ---------------------------------------------------------------- readers
-
-const asRecord = (value: unknown): Record<string, unknown> | undefined =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-
-/** Texts as they came; numbers as their text; anything else the empty text. */
-export const textOf = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-
-/** A finite number, or numeric text, kept as it came; anything else the empty text. */
-export function numericOf(value: unknown): number | string {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  return Number.isFinite(Number(value)) ? value : '';
-}
-
-const numberOf = (value: unknown): number | '' => {
-  const numeric = numericOf(value);
-  return numeric === '' ? '' : Number(numeric);
-};
-
-const flagOf = (value: unknown): boolean =>
-  value === true || value === 1 || value === 'true' || value === '1';
-
-/** The goods information another screen sent; undefined when it is no record. */
-export function readGoodsInfo(value: unknown): GoodsInfo | undefined {
-  const record = asRecord(value);
-  if (!record) return undefined;
-  const weight = Math.round(Number(numericOf(record.weight) || LOWEST_WEIGHT));
-  return {
-    goodsType: textOf(record.goodsType),
-    goodsTypeName: textOf(record.goodsTypeName),
-    price: textOf(record.price),
-    weight: Math.min(HIGHEST_WEIGHT, Math.max(LOWEST_WEIGHT, weight)),
-    premium: numericOf(record.premium) === '' ? 0 : (record.premium as number | string),
-    isPremium: flagOf(record.isPremium),
-  };
-}
-
-/** The coupon the chooser sent; undefined when it is no record or names no coupon. */
-export function readChosenCoupon(value: unknown): ChosenCoupon | undefined {
-  const record = asRecord(value);
-  const id = textOf(record?.id);
-  if (!record || id === '') return undefined;
-  const amount = numericOf(record.amount);
-  return {
-    id: record.id as number | string,
-    amount: amount === '' ? 0 : amount,
-    textinfo: textOf(record.textinfo),
-  };
-}
-
-/** The data of a successful `getFreight` reply as the quote fields. */
-export function readFreightQuote(data: unknown): QuoteFields {
-  const reply = asRecord(data) ?? {};
-  return {
-    distanceprice: numberOf(reply.allPrice),
-    kilometre: numericOf(reply.allKilometre),
-    startPrice: numericOf(reply.startPrice),
-    startKilometre: numericOf(reply.startKilometre),
-    perKilometrePrice: numericOf(reply.perKilometrePrice),
-    addFreight: numberOf(reply.addFreight),
-    addMsg: textOf(reply.addMsg),
-  };
-}

@@ -4,6 +4,7 @@
  * an order shows. Pure functions of the record, so every screen says the same.
  */
 import { addressLine, contactLine, GAP } from './address-text';
+import { stringOf, textOf } from './decode';
 import { kindOf, ORDER_STATUS, statusOf, type OrderKind, type OrderRecord } from './order';
 
 type Status = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
@@ -35,8 +36,7 @@ const known = (status: number): status is Status => status in LIST_LABELS;
 
 /** The refund record's state: "wait", "no", "ok", or "" when there is no record. */
 export function refundState(order: Pick<OrderRecord, 'refundInfo'>): string {
-  const info = order.refundInfo;
-  return info && typeof info === 'object' && typeof info.state === 'string' ? info.state : '';
+  return order.refundInfo?.state ?? '';
 }
 
 /** A refund asked for and not decided yet: the order may not be deleted meanwhile. */
@@ -151,7 +151,7 @@ export interface OrderLines {
 }
 
 export function orderLines(order: OrderRecord, kind = kindOf(order)): OrderLines {
-  const filled = (code: unknown) => typeof code === 'string' && code !== '';
+  const filled = (code: unknown) => stringOf(code) !== '';
   return {
     goods: kind === 'deliver' || kind === 'take',
     taskFee: kind === 'do',
@@ -189,9 +189,6 @@ export interface PartyRow {
   address: string;
 }
 
-const text = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 /**
  * The start and end rows the list, detail and tracking screens show. A do errand has no start
  * party: the rider goes straight to the task place.
@@ -209,7 +206,7 @@ export function orderParties(
   if (kind === 'do') return { end };
   const contact =
     kind === 'merchant'
-      ? `${text(order.beginUrealname)}${GAP}${text(order.beginUtel)}`
+      ? `${textOf(order.beginUrealname)}${GAP}${textOf(order.beginUtel)}`
       : kind === 'buy'
         ? ''
         : contactLine(order.beginUrealname, order.beginUsex, order.beginUtel);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { order } from '../app/testing';
-import { kindOf, readOrder, readOrderList, statusOf, type OrderKind } from './order';
+import { kindOf, statusOf, type OrderKind } from './order';
 
 describe('the status code', () => {
   it.each([
@@ -34,27 +33,5 @@ describe('the kind of an order', () => {
   }>)('$deliveryType with "$goodsType" is $kind ($strict in the list)', (row) => {
     expect(kindOf(row)).toBe(row.kind);
     expect(kindOf(row, { strict: true })).toBe(row.strict);
-  });
-});
-
-describe('the order queries', () => {
-  it('keeps the orders in reply order and leaves out entries that are no order', () => {
-    const a = order({ id: 1 });
-    const b = order({ id: 'A2' });
-    const data = { orderList: [a, null, 'x', { zt: 1 }, { id: '' }, b] };
-    expect(readOrderList(data)).toEqual([a, b]);
-  });
-
-  it.each([
-    { name: 'no data', data: undefined },
-    { name: 'a list instead of the object', data: [order()] },
-    { name: 'an orderList that is no list', data: { orderList: 'none' } },
-  ])('reads $name as no orders', ({ data }) => {
-    expect(readOrderList(data)).toEqual([]);
-    expect(readOrder(data)).toBeUndefined();
-  });
-
-  it('takes the first of several records as the one order', () => {
-    expect(readOrder({ orderList: [order({ id: 8 }), order({ id: 9 })] })?.id).toBe(8);
   });
 });

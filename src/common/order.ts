@@ -1,6 +1,6 @@
 /**
- * The order record as the server sends it, its status and kind codes, and the readers of the
- * two order queries. The server owns every order; the client only reads these records to
+ * The order record as the server sends it and its status and kind codes (decode.ts reads the
+ * two order queries). The server owns every order; the client only reads these records to
  * decide what to show and what to offer.
  */
 
@@ -146,29 +146,6 @@ export function kindOf(
     default:
       return undefined;
   }
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/**
- * The orders of a `getOrder` or `getOrderById` reply's data (`{ orderList: [...] }`), in reply
- * order. Entries that are no record or carry no id are left out rather than drawn as blank
- * rows; anything else than a list reads as no orders.
- */
-export function readOrderList(data: unknown): OrderRecord[] {
-  const list = isRecord(data) ? data.orderList : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is OrderRecord =>
-      isRecord(entry) &&
-      (typeof entry.id === 'number' || (typeof entry.id === 'string' && entry.id !== '')),
-  );
-}
-
-/** The order of a `getOrderById` reply: the first record listed; undefined when none is. */
-export function readOrder(data: unknown): OrderRecord | undefined {
-  return readOrderList(data)[0];
 }
 
 /** The orders whose status is `status`, in their order. */

@@ -1,3 +1,4 @@
+import { numericOf, textOf } from './decode';
 import type { PriceDetails } from './errand-records';
 import { accSub, formatMoney, roundMoney, type MoneyValue } from './money';
 
@@ -24,16 +25,12 @@ function given(value: unknown): boolean {
 
 /** A number or decimal text as the server wrote it ("3", 3.5), for kilometres in a label. */
 function asWritten(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  return text !== '' && Number.isFinite(Number(text)) ? text : undefined;
+  const written = numericOf(value);
+  return written === '' ? undefined : String(written);
 }
 
 const money = (value: unknown) => formatMoney(value as MoneyValue);
 const amount = (value: unknown) => value as MoneyValue;
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 
 /**
  * The lines of the price sheet for a record, in their fixed order, each only under its
@@ -70,7 +67,7 @@ export function priceLines(details: PriceDetails | undefined): PriceBreakdown {
   if (given(d.doPrice)) lines.push({ label: '帮做费用', amount: money(d.doPrice) });
   if (given(d.reward)) lines.push({ label: '小费', amount: money(d.reward) });
   if (given(d.addFreight)) {
-    const reason = text(d.addMsg);
+    const reason = textOf(d.addMsg).trim();
     lines.push({
       label: reason ? `骑手补助（${reason}）` : '骑手补助',
       amount: money(d.addFreight),

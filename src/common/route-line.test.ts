@@ -2,6 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { fail, ok, type LngLat, type RidingRouteReply, type RouteService } from '../platform/types';
 import { readRidingRoute, ridingRoute, routeLine, routePoints, setLine } from './route-line';
 
+const REFUSALS = [
+  { name: 'a used-up key', reply: { errcode: 30001 } },
+  {
+    name: 'the error form',
+    reply: { errcode: 10001, errmsg: 'INVALID_USER_KEY', errdetail: null, data: '' },
+  },
+  { name: 'an errcode as text', reply: { errcode: '20803', data: { paths: [] } } },
+  { name: 'a reply without data', reply: { status: '0', info: 'INVALID_KEY' } },
+  { name: 'no reply object at all', reply: null },
+];
+
 const steps = (...polylines: string[]) => ({
   data: { paths: [{ distance: 1200, steps: polylines.map((polyline) => ({ polyline })) }] },
 });
@@ -50,12 +61,16 @@ describe('the route line', () => {
   });
 
   it.each([
-    { name: 'a reply without paths', reply: { data: { paths: [] } } },
+    { name: 'a reply without paths', reply: { errcode: 0, data: { paths: [] } } },
     { name: 'a first path without steps', reply: { data: { paths: [{ distance: 0 }] } } },
-    { name: 'a reply without data', reply: { status: '0', info: 'INVALID_KEY' } },
-    { name: 'no reply object at all', reply: null },
-  ])('gives an empty line for $name', ({ reply }) => {
-    expect(routePoints(reply)).toEqual([]);
+  ])('gives an empty line for $name', async ({ reply }) => {
+    expect(await setLine(routeService(ok(reply)).service, 120, 30, 121, 31)).toEqual([]);
+  });
+
+  it.each(REFUSALS)('keeps the line it has for the refusal of $name', async ({ reply }) => {
+    expect(
+      await setLine(routeService(ok(reply as RidingRouteReply)).service, 120, 30, 121, 31),
+    ).toBeUndefined();
   });
 
   it('leaves out pairs that are no position, keeping the rest', () => {
@@ -104,23 +119,49 @@ describe('reading a riding route', () => {
       ]),
       points: [at(120.1, 30.1), at(120.2, 30.2), at(120.3, 30.3), at(120.4, 30.4), at(120.5, 30.5)],
       metres: 1234,
+      seconds: undefined,
+    },
+    {
+      name: 'the riding time of the first path, in seconds',
+      reply: reply([{ distance: 1400, duration: 336, steps: [{ polyline: '1,2;3,4' }] }]),
+      points: [at(1, 2), at(3, 4)],
+      metres: 1400,
+      seconds: 336,
     },
     {
       name: 'a distance as text, and pairs that are no numbers left out',
-      reply: reply([{ distance: '850', steps: [{ polyline: '120.1,30.1;;abc,30;120.2,30.2;' }] }]),
+      reply: reply([
+        {
+          distance: '850',
+          duration: '204',
+          steps: [{ polyline: '120.1,30.1;;abc,30;120.2,30.2;' }],
+        },
+      ]),
       points: [at(120.1, 30.1), at(120.2, 30.2)],
       metres: 850,
+      seconds: 204,
     },
-    { name: 'a reply without paths', reply: reply([]), points: [], metres: 0 },
-    { name: 'the error form (data "")', reply: { data: '' } as never, points: [], metres: 0 },
+    {
+      name: 'a riding time that is no number',
+      reply: reply([{ distance: 10, duration: 'soon', steps: [{ polyline: '1,2;3,4' }] }]),
+      points: [at(1, 2), at(3, 4)],
+      metres: 10,
+      seconds: undefined,
+    },
+    { name: 'a reply without paths', reply: reply([]), points: [], metres: 0, seconds: undefined },
     {
       name: 'a first path without steps',
-      reply: reply([{ distance: 10 }]),
+      reply: reply([{ distance: 10, duration: 0 }]),
       points: [],
       metres: 10,
+      seconds: 0,
     },
-  ])('$name', ({ reply, points, metres }) => {
-    expect(readRidingRoute(reply)).toEqual({ points, metres });
+  ])('$name', ({ reply, points, metres, seconds }) => {
+    expect(readRidingRoute(reply)).toEqual({ points, metres, seconds });
+  });
+
+  it.each(REFUSALS)('reads the refusal of $name as no route', ({ reply }) => {
+    expect(readRidingRoute(reply)).toBeUndefined();
   });
 });
 
@@ -138,7 +179,7 @@ describe('the riding route read whole', () => {
       at(3, 4),
     );
     expect(asked).toEqual([[at(1, 2), at(3, 4)]]);
-    expect(result).toEqual(ok({ points: [at(1, 2), at(3, 4)], metres: 10 }));
+    expect(result).toEqual(ok({ points: [at(1, 2), at(3, 4)], metres: 10, seconds: undefined }));
   });
 
   it('hands a failed request on as a failure', async () => {
@@ -148,5 +189,14 @@ describe('the riding route read whole', () => {
       at(3, 4),
     );
     expect(result).toEqual(fail('路线规划失败'));
+  });
+
+  it('hands the service’s refusal on as a failure', async () => {
+    const result = await ridingRoute(
+      { riding: async () => ok({ errcode: 30001 }) },
+      at(1, 2),
+      at(3, 4),
+    );
+    expect(result.ok).toBe(false);
   });
 });

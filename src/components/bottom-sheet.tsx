@@ -1,13 +1,20 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
-import { holdKeys } from './focus-trap';
+import { useRef } from 'preact/hooks';
+import { useLayer } from './use-layer';
 import './bottom-sheet.css';
 
 export interface BottomSheetProps {
   /** The heading in the middle of the header; it names the dialog. */
   title: string;
-  /** "×" (or Esc): the only way out besides the sheet's own choices. */
+  /** "×" or Esc: the way out besides the sheet's own choices. */
   onClose(): void;
+  /** A tap on the dimmed screen beside the panel; by default it does nothing. */
+  onBackdrop?(): void;
+  /**
+   * Over the whole app instead of over the screen it is drawn in (a screen of its own is an
+   * overlay already; a sheet inside a screen's view needs this).
+   */
+  overApp?: boolean;
   children?: ComponentChildren;
 }
 
@@ -15,20 +22,27 @@ let sheets = 0;
 
 /**
  * A white panel rising from the bottom over a dimmed screen, with its title and a close mark.
- * The focus moves into the panel as it opens, so a keyboard or a screen reader starts there,
- * and Tab goes round the panel's own controls; Esc is the keyboard's "×".
+ * It is a layer: the focus moves into the panel as it opens, so a keyboard or a screen reader
+ * starts there, Tab goes round the panel's own controls, Esc is the keyboard's "×", and the
+ * focus goes back where it was when the sheet goes.
  */
-export function BottomSheet({ title, onClose, children }: BottomSheetProps) {
+export function BottomSheet({
+  title,
+  onClose,
+  onBackdrop,
+  overApp = false,
+  children,
+}: BottomSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useRef(`sheet-title-${++sheets}`).current;
-  useEffect(() => {
-    panel.current?.focus();
-  }, []);
-  const close = useRef(onClose);
-  close.current = onClose;
-  useEffect(() => holdKeys(panel.current, () => close.current()), []);
+  useLayer(panel, { onEscape: onClose });
   return (
-    <div class="overlay-backdrop sheet-backdrop">
+    <div
+      class={`overlay-backdrop sheet-backdrop${overApp ? ' sheet-over-app' : ''}`}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onBackdrop?.();
+      }}
+    >
       <div
         ref={panel}
         class="sheet-panel"

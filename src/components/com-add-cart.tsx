@@ -1,5 +1,5 @@
 import { memo } from 'preact/compat';
-import { textOf } from '../common/errand-records';
+import { textOf } from '../common/decode';
 import './com-add-cart.css';
 
 export interface ComAddCartProps {

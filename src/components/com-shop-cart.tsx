@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef } from 'preact/hooks';
-import { textOf } from '../common/errand-records';
+import { useId, useRef } from 'preact/hooks';
+import { textOf } from '../common/decode';
 import { ComAddCart } from './com-add-cart';
+import { useLayer } from './use-layer';
 import './com-shop-cart.css';
 
 /** A goods of the cart as the bar shows it. */
@@ -49,7 +50,9 @@ function CartIcon() {
 
 /**
  * The cart bar at the bottom of a shop: the count and the total, "去结算", and the cart panel
- * over a dimming mask while it is open. Escape or a tap on the mask closes the panel.
+ * over a dimming mask while it is open. The panel is a modal layer: it takes the focus, Tab goes
+ * round its own controls, Escape or a tap on the mask closes it, and the focus goes back to the
+ * cart icon when it closes (also when "清空购物车" empties it).
  */
 export function ComShopCart<G extends CartGoods>(props: ComShopCartProps<G>) {
   const { cart, totals, open, onToggle, onClose } = props;
@@ -57,24 +60,7 @@ export function ComShopCart<G extends CartGoods>(props: ComShopCartProps<G>) {
   const headingId = `${panelId}-heading`;
   const showing = open && cart.length > 0;
   const panel = useRef<HTMLDivElement>(null);
-  const icon = useRef<HTMLButtonElement>(null);
-
-  // The panel takes the focus when it opens; when it closes (Esc, the mask, "清空购物车") the
-  // focus it held goes back to the cart icon instead of being lost with it.
-  useEffect(() => {
-    if (!showing) return;
-    const shown = panel.current;
-    shown?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      const focused = document.activeElement;
-      if (!focused || focused === document.body || shown?.contains(focused)) icon.current?.focus();
-    };
-  }, [showing]);
+  useLayer(panel, { active: showing, onEscape: onClose });
 
   return (
     <div class="shop-cart">
@@ -85,7 +71,8 @@ export function ComShopCart<G extends CartGoods>(props: ComShopCartProps<G>) {
             ref={panel}
             id={panelId}
             class="shop-cart-panel"
-            role="region"
+            role="dialog"
+            aria-modal="true"
             aria-labelledby={headingId}
             tabIndex={-1}
           >
@@ -127,7 +114,6 @@ export function ComShopCart<G extends CartGoods>(props: ComShopCartProps<G>) {
       )}
       <div class="shop-cart-bar">
         <button
-          ref={icon}
           type="button"
           class="shop-cart-icon"
           aria-label={totals.count > 0 ? `购物车，${totals.count} 件` : '购物车，空'}

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PickerIndices, PickupPicker } from '../common/pickup-time';
-import { keepTabInside } from './focus-trap';
+import { BottomSheet } from './bottom-sheet';
 import './pickup-time-picker.css';
 
 export interface PickupTimePickerProps {
@@ -18,10 +18,11 @@ export interface PickupTimePickerProps {
 const COLUMN_NAMES = ['日期', '小时', '分钟'];
 
 /**
- * The pickup-time picker: a row showing the confirmed choice which opens a sheet of three
+ * The pickup-time picker: a row showing the confirmed choice which opens a bottom sheet of three
  * columns (day, hour, minute). Turning a column is reported at once, so the screen can rebuild
- * the other columns; "确定" reports the choice, "取消", Escape or a tap beside the sheet close it.
- * Each column is a list box: arrow keys, Home and End turn it, Tab moves between columns.
+ * the other columns; "确定" reports the choice, "×", Esc or a tap beside the sheet close it, and
+ * the focus goes back to the row. Each column is a list box: arrow keys, Home and End turn it,
+ * Tab moves between columns.
  */
 export function PickupTimePicker({
   picker,
@@ -30,37 +31,22 @@ export function PickupTimePicker({
   onConfirm,
 }: PickupTimePickerProps) {
   const [open, setOpen] = useState(false);
-  const trigger = useRef<HTMLButtonElement>(null);
-  const sheet = useRef<HTMLDivElement>(null);
+  const columns = useRef<HTMLDivElement>(null);
 
-  // The sheet takes the focus when it opens and gives it back to the row when it closes.
+  // The sheet's first column takes the focus as it opens, on the entry selected.
   useEffect(() => {
-    if (open) sheet.current?.querySelector<HTMLElement>('[role="option"][tabindex="0"]')?.focus();
+    if (open) columns.current?.querySelector<HTMLElement>('[role="option"][tabindex="0"]')?.focus();
   }, [open]);
 
-  const close = () => {
-    setOpen(false);
-    trigger.current?.focus();
-  };
+  const close = () => setOpen(false);
   const confirm = () => {
     onConfirm([...picker.multiIndex]);
     close();
   };
 
-  const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      close();
-    } else if (sheet.current) {
-      // The focus stays in the sheet while it is open.
-      keepTabInside(sheet.current, event);
-    }
-  };
-
   return (
     <>
       <button
-        ref={trigger}
         type="button"
         class="row-field picker-trigger"
         aria-haspopup="dialog"
@@ -72,44 +58,22 @@ export function PickupTimePicker({
         <span class="row-arrow" aria-hidden="true" />
       </button>
       {open && (
-        <div
-          class="picker-layer"
-          onClick={(event) => {
-            if (event.target === event.currentTarget) close();
-          }}
-        >
-          <div
-            ref={sheet}
-            class="picker-sheet"
-            role="dialog"
-            aria-modal="true"
-            aria-label={label}
-            onKeyDown={onKeyDown}
-          >
-            <div class="picker-head">
-              <button type="button" class="picker-action picker-cancel" onClick={close}>
-                取消
-              </button>
-              <span class="picker-title" aria-hidden="true">
-                {label}
-              </span>
-              <button type="button" class="picker-action picker-confirm" onClick={confirm}>
-                确定
-              </button>
-            </div>
-            <div class="picker-columns">
-              {picker.multiArray.map((entries, column) => (
-                <PickerColumn
-                  key={column}
-                  name={COLUMN_NAMES[column] ?? ''}
-                  entries={entries}
-                  selected={picker.multiIndex[column] ?? 0}
-                  onSelect={(index) => onColumnChange(column, index)}
-                />
-              ))}
-            </div>
+        <BottomSheet title={label} onClose={close} onBackdrop={close} overApp>
+          <div ref={columns} class="picker-columns">
+            {picker.multiArray.map((entries, column) => (
+              <PickerColumn
+                key={column}
+                name={COLUMN_NAMES[column] ?? ''}
+                entries={entries}
+                selected={picker.multiIndex[column] ?? 0}
+                onSelect={(index) => onColumnChange(column, index)}
+              />
+            ))}
           </div>
-        </div>
+          <button type="button" class="btn-primary picker-confirm" onClick={confirm}>
+            确定
+          </button>
+        </BottomSheet>
       )}
     </>
   );

@@ -1,4 +1,4 @@
-import { textOf } from '../common/errand-records';
+import { textOf } from '../common/decode';
 import './picture.css';
 
 /**

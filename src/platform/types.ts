@@ -232,22 +232,42 @@ export interface MapLine {
   width: number;
 }
 
+/** Edges of the map that the screen's own texts lie over, in px. */
+export interface CoveredEdges {
+  top?: number;
+  bottom?: number;
+}
+
 export interface MapState {
   center: LngLat;
   scale: number;
   showLocation?: boolean;
   markers?: MapMarker[];
   polylines?: MapLine[];
-  /** Points the view keeps in sight (fits its bounds to them). */
+  /**
+   * Points the view keeps in sight: it fits its bounds to them at the deepest zoom that shows
+   * the markers drawn on them whole, with their callouts and labels, clear of the `covered`
+   * edges.
+   */
   includePoints?: LngLat[];
+  /** The deepest zoom a fit to the include points takes; the map's deepest when absent. */
+  fitMaxZoom?: number;
+  /** The edges of the map the screen covers; a fit keeps the points clear of them. */
+  covered?: CoveredEdges;
 }
+
+/**
+ * What moved the visible region: the customer (a drag, a pinch, the keys) or the app (a
+ * centre, zoom or fit asked for, the map's element resized).
+ */
+export type RegionChangeCause = 'customer' | 'app';
 
 export interface MapHandle {
   update(state: Partial<MapState>): void;
   /** The centre of the visible region. */
   getCenter(): LngLat;
   /** Notice of kind "regionchange" when the visible region changes; returns the unlisten. */
-  onRegionChange(listener: (kind: 'begin' | 'end') => void): () => void;
+  onRegionChange(listener: (kind: 'begin' | 'end', cause: RegionChangeCause) => void): () => void;
   destroy(): void;
 }
 

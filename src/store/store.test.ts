@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../common/records';
 import { FakeStorage } from '../platform/fake';
-import { AppStore, storedCity, storedUser } from './store';
+import { AppStore } from './store';
 
 const user = (patch: Partial<UserRecord> = {}): UserRecord => ({
   id: 7,
@@ -22,7 +22,8 @@ describe('the state store', () => {
     expect(store.hasLogin).toBe(true);
     expect(storage.read('token')).toBe('tok-7');
     expect(storage.read('userInfo')).not.toHaveProperty('token');
-    expect(storedUser(storage)?.id).toBe(7);
+    // The next start reads the same customer from the keys.
+    expect(new AppStore(storage).userInfo?.id).toBe(7);
     expect(JSON.stringify(store.userInfo)).not.toContain('tok-7');
   });
 
@@ -44,7 +45,7 @@ describe('the state store', () => {
     store.logout();
     expect([store.hasLogin, store.userInfo]).toEqual([false, undefined]);
     expect([storage.raw.has('token'), storage.raw.has('userInfo')]).toEqual([false, false]);
-    expect(storedCity(storage)).toEqual({ city_id: 88, city_name: '杭州' });
+    expect(new AppStore(storage).cityData).toEqual({ city_id: 88, city_name: '杭州' });
     expect(storage.read('agreePolicy')).toBe(true);
   });
 

@@ -1,27 +1,13 @@
+import { readCity, readUser } from '../common/decode';
 import { storedToken } from '../common/https';
 import type { CityRecord, UserRecord } from '../common/records';
 import type { KeyValueStore } from '../platform/types';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** The user record stored under `userInfo`, or undefined when none is stored. */
-export function storedUser(storage: KeyValueStore): UserRecord | undefined {
-  const value = storage.read('userInfo');
-  return isRecord(value) ? (value as unknown as UserRecord) : undefined;
-}
-
-/** The selected city stored under `cityData`, or undefined when none is. */
-export function storedCity(storage: KeyValueStore): CityRecord | undefined {
-  const value = storage.read('cityData');
-  return isRecord(value) ? (value as unknown as CityRecord) : undefined;
-}
-
 export { storedToken };
 
 /**
- * Login state and the selected city. Every operation writes the persisted keys before it
- * returns, because many screens read those keys directly right after a change.
+ * Login state and the selected city, read from the persisted keys once and written to them at
+ * every change: screens read the user and the city here, never from the keys.
  */
 export class AppStore {
   hasLogin: boolean;
@@ -31,10 +17,10 @@ export class AppStore {
 
   constructor(private readonly storage: KeyValueStore) {
     // A stored login counts at once; app start refreshes the record from the server.
-    this.userInfo = storedUser(storage);
+    this.userInfo = readUser(storage.read('userInfo'));
     this.hasLogin = storedToken(storage) !== '' && this.userInfo !== undefined;
     if (!this.hasLogin) this.userInfo = undefined;
-    this.cityData = storedCity(storage);
+    this.cityData = readCity(storage.read('cityData'));
   }
 
   login(user: UserRecord): void {

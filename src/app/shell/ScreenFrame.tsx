@@ -1,19 +1,19 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { paintPicturesAhead } from '../../components/pictures-ahead';
+import { useLayer } from '../../components/use-layer';
 import type { Navigator, StackEntry } from '../navigator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TitleBar } from './TitleBar';
 
 const PULL_TRIGGER_PX = 64;
 
-interface Props {
+export interface ScreenFrameProps {
   entry: StackEntry;
   nav: Navigator;
-  canGoBack: boolean;
-  visible: boolean;
-  top: boolean;
+  canGoBack?: boolean;
+  visible?: boolean;
+  top?: boolean;
   /** An overlay with another overlay above it: only the top one dims what lies below. */
-  covered: boolean;
+  covered?: boolean;
   /** Drawn ahead of its opening, out of sight: not on the stack yet. */
   held?: boolean;
   /** Its place in the stack, from the bottom: a screen paints over those below it. */
@@ -24,13 +24,13 @@ interface Props {
 export function ScreenFrame({
   entry,
   nav,
-  canGoBack,
-  visible,
-  top,
-  covered,
+  canGoBack = false,
+  visible = false,
+  top = false,
+  covered = false,
   held = false,
   layer = 0,
-}: Props) {
+}: ScreenFrameProps) {
   const { spec, module } = entry;
   const View = module.View;
   const content = useRef<HTMLDivElement>(null);
@@ -47,7 +47,6 @@ export function ScreenFrame({
     if (!held || laidOut) return;
     // Reading a size lays the drawing out now, in the idle moment that drew it, not at the tap.
     void content.current?.scrollHeight;
-    if (section.current) paintPicturesAhead(section.current);
     setLaidOut(true);
   }, [held, laidOut]);
 
@@ -79,6 +78,15 @@ export function ScreenFrame({
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
   }, [top, held]);
+
+  // A dialog on top keeps the keyboard: Tab and Shift+Tab go round its own controls, and Esc is
+  // its back key, closing those the back key closes. Its focus follows the stack, as above.
+  useLayer(section, {
+    active: top && !held && !!spec.overlay,
+    onEscape: () => void nav.backKey(),
+    focus: false,
+    restoreFocus: false,
+  });
 
   const onPointerDown = (event: PointerEvent) => {
     if (!spec.pullDownRefresh || entry.refreshing) return;

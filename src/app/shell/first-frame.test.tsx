@@ -1,28 +1,30 @@
-// @vitest-environment jsdom
-import { render } from 'preact';
-import { afterEach, expect, it } from 'vitest';
-import { createTestApp } from '../testing';
-import { Shell } from './Shell';
+import { describe, expect, it } from 'vitest';
+import { firstFramePage } from '../../../scripts/first-frame';
+import { ERRAND_ENTRIES } from '../../pages/index/sub-index';
+import { RIDERS_LOADING } from '../../pages/index/index';
+import { drawFirstFrame } from './first-frame';
 
-let root: HTMLElement | undefined;
-afterEach(() => {
-  if (root) render(null, root);
-  root?.remove();
-});
+describe("the page's picture of home, drawn at build", () => {
+  it('is home as a fresh phone draws it first: title bar, errand menu, the position being found', async () => {
+    const frame = await drawFirstFrame();
+    expect(frame).toMatch(
+      /^<div class="app"><section class="screen" data-screen="pages\/index\/index"/,
+    );
+    for (const text of [
+      'Quorvel',
+      '当前城市',
+      RIDERS_LOADING,
+      ...ERRAND_ENTRIES.map((e) => e.name),
+    ]) {
+      expect(frame).toContain(text);
+    }
+    // One screen: the agreement given, no dialog over home.
+    expect(frame.match(/<section/g)).toHaveLength(1);
+  });
 
-// The page carries a picture of home's first drawing, shown from the first paint until the app
-// draws home itself (the build puts this file into index.html). It is what a fresh phone draws
-// first: no city chosen yet, logged out, the agreement given, the position still being found.
-// When home's first drawing changes, this file changes with it (`npx vitest -u`).
-it('the page starts with home as the app draws it first', async () => {
-  const app = createTestApp();
-  app.platform.storage.write('agreePolicy', true);
-  root = document.createElement('div');
-  document.body.append(root);
-  let first = '';
-  render(<Shell nav={app.nav} onFirstScreen={() => (first = root?.innerHTML ?? '')} />, root);
-  await app.start('');
-  await app.settle();
-  expect(first).toContain('帮我送');
-  await expect(`${first}\n`).toMatchFileSnapshot('../../static/first-frame.html');
+  it('goes into the page without a style attribute or a script', async () => {
+    const { markup, css } = firstFramePage(await drawFirstFrame());
+    expect(markup).not.toMatch(/\sstyle=|<script|data-screen/);
+    expect(css).toMatch(/\[data-first-frame="\d+"\]\{background:#ffffff;\}/);
+  });
 });

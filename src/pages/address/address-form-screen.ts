@@ -1,5 +1,6 @@
 import { Screen } from '../../app/screen';
 import { validation } from '../../app/validation';
+import { identifierOf } from '../../common/decode';
 import type { AddressRecord } from '../../common/records';
 import {
   ADDRESS_RULES,
@@ -39,8 +40,7 @@ export abstract class AddressFormScreen<
 
   /** Fills the form from a saved address, or leaves it empty without one. */
   protected fill(record: Partial<AddressRecord> | undefined): void {
-    const id = record?.id;
-    this.recordId = id === undefined || id === null || id === '' ? undefined : id;
+    this.recordId = identifierOf(record?.id);
     this.set({
       form: record ? formOf(record) : { ...EMPTY_FORM },
       editing: this.recordId !== undefined,

@@ -4,6 +4,7 @@
  */
 import type { RuleEntry } from '../../app/validation';
 import { pointOf } from '../../common/address-text';
+import { textOf } from '../../common/decode';
 import type { AddressRecord } from '../../common/records';
 import { MAP_POINT_NAME, type ChosenLocation } from '../../platform/types';
 
@@ -49,30 +50,19 @@ export const ADDRESS_RULES: readonly RuleEntry[] = [
   { name: 'phone', rule: ['required', 'isMobile'], msg: ['请输入手机号', '请输入正确的手机号'] },
 ];
 
-/** A field of a record as text; a missing field or null reads as empty. */
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 /** The form filled from a saved address, as its edit opens it. */
 export function formOf(record: Partial<AddressRecord>): AddressForm {
   return {
-    address: text(record.address),
-    detailAddr: text(record.detailed),
-    longitude: text(record.coordinate_L),
-    latitude: text(record.coordinate_B),
+    address: textOf(record.address),
+    detailAddr: textOf(record.detailed),
+    longitude: textOf(record.coordinate_L),
+    latitude: textOf(record.coordinate_B),
     // The book shows every value but "1" as 女士; the form agrees with it.
-    sex: text(record.sex) === '1' ? '1' : '2',
-    linkman: text(record.urealname),
-    phone: text(record.utel),
-    isDefault: text(record.isdefault) === '1',
+    sex: textOf(record.sex) === '1' ? '1' : '2',
+    linkman: textOf(record.urealname),
+    phone: textOf(record.utel),
+    isDefault: textOf(record.isdefault) === '1',
   };
-}
-
-/** A record in an `item` parameter: a JSON object; the empty text (or anything else) is none. */
-export function recordOf(value: unknown): Partial<AddressRecord> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Partial<AddressRecord>)
-    : undefined;
 }
 
 /** The place a chooser answer puts in the form: a bare map point is named by its street. */

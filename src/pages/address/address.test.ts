@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { listShows } from '../../app/resource';
 import { address, loggedInApp, probing, stationAddress } from '../../app/testing';
 import type { AddressRecord } from '../../common/records';
-import { AddressBookScreen, bookRow, readAddressList } from './address';
+import { AddressBookScreen, bookRow } from './address';
 
 const BOOK = 'pages/address/address';
 const LIST = 'API_User/getaddress';
@@ -48,12 +48,6 @@ describe('the rows of the address book', () => {
     },
   ])('show $name without "undefined" or "null"', ({ record, row }) => {
     expect(bookRow(record)).toEqual(row);
-  });
-
-  it('reads only records from the list, and no list as none', () => {
-    expect(readAddressList({ addresslist: [home, null, 'x', [1]] })).toEqual([home]);
-    expect(readAddressList({ addresslist: 'none' })).toBeUndefined();
-    expect(readAddressList(null)).toBeUndefined();
   });
 });
 

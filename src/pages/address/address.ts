@@ -2,6 +2,7 @@ import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import { titledName } from '../../common/address-text';
+import { readAddressList, textOf } from '../../common/decode';
 import type { AddressRecord } from '../../common/records';
 import type { AddressEnd } from './choose-address';
 
@@ -24,25 +25,12 @@ export interface BookRow {
   phone: string;
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 export function bookRow(record: AddressRecord): BookRow {
   return {
-    place: `${text(record.address)} ${text(record.detailed)}`.trim(),
+    place: `${textOf(record.address)} ${textOf(record.detailed)}`.trim(),
     contact: titledName(record.urealname, record.sex),
-    phone: text(record.utel),
+    phone: textOf(record.utel),
   };
-}
-
-/** The `addresslist` of a reply, without entries that are no record; undefined without a list. */
-export function readAddressList(data: unknown): AddressRecord[] | undefined {
-  const list = (data as { addresslist?: unknown } | null | undefined)?.addresslist;
-  if (!Array.isArray(list)) return undefined;
-  return list.filter(
-    (entry): entry is AddressRecord =>
-      entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  );
 }
 
 /**

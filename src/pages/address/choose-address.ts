@@ -1,8 +1,8 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
 import { BAD_DATA_TOAST } from '../../app/screen';
-import type { AddressRecord } from '../../common/records';
+import { readAddress, readSavedAddress } from '../../common/decode';
 import { AddressFormScreen, type AddressFormState } from './address-form-screen';
-import { EMPTY_FORM, recordOf } from './address-form';
+import { EMPTY_FORM } from './address-form';
 
 export type AddressEnd = 'beginAddress' | 'endAddress';
 
@@ -31,19 +31,18 @@ export class ChooseAddressScreen extends AddressFormScreen<ChooseAddressState> {
     const type = endOf(params.type);
     this.set({ type });
     // `item` is the form's record as JSON, or the JSON of the empty text before it has one.
-    this.fill(recordOf(parseRecord(params.item)));
+    this.fill(readAddress(parseRecord(params.item)));
     if (type) this.setTitle(TITLES[type]);
   }
 
   protected saved(data: unknown): void {
-    const record = recordOf(data);
-    if (!record || record.id === undefined) {
+    const saved = readSavedAddress(data);
+    if (!saved) {
       // The form below must not take a record it cannot use: the customer stays here.
       this.toast(BAD_DATA_TOAST);
       return;
     }
     this.hideLoading();
-    const saved = record as AddressRecord;
     if (this.state.type === 'beginAddress') this.emit('BEGINADDRESS', saved);
     else if (this.state.type === 'endAddress') this.emit('ENDADDRESS', saved);
     void this.back();

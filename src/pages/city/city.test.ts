@@ -68,7 +68,8 @@ describe('the city picker', () => {
     expect(refused.screen.state.localCity).toBe(LOCATION_UNKNOWN);
   });
 
-  it('has the hot cities at once and the list only after the layout delay', async () => {
+  it('has the hot cities and the list the app holds at once, and the index bar after the layout delay', async () => {
+    await loadCityList();
     const { app, screen } = await picker();
     expect(screen.state.hotCity.map((city) => city.city_name)).toEqual([
       '北京',
@@ -80,43 +81,10 @@ describe('the city picker', () => {
       '深圳',
       '苏州',
     ]);
-    expect(screen.state.lists).toEqual([]);
-    await laidOut(app);
     expect(screen.state.lists).toHaveLength(25);
-    expect(screen.state.bar?.rowHeight).toBeCloseTo(R);
-  });
-
-  it('drawn ahead, holds what the opening lays out, without locating or asking the server', async () => {
-    const app = createTestApp({ lookup: lookupWithProbes });
-    const ahead = (await app.nav.stage('pages/city/city'))?.screen as CityScreen;
-    expect(app.platform.fake.location.asked).toBe(0);
-    expect(app.platform.http.requests).toEqual([]);
-    const { app: opening, screen } = await picker();
-    await laidOut(opening);
-    const { hotCity, lists, bar } = screen.state;
-    expect(ahead.state).toMatchObject({ hotCity, lists, bar });
-  });
-
-  it('held, opens without drawing again what it drew ahead: only the located city comes', async () => {
-    const app = createTestApp({ lookup: lookupWithProbes });
-    await app.openScreen('pages/index/index');
-    const entry = await app.nav.stage('pages/city/city');
-    await app.nav.hold(entry!);
-    const ahead = entry!.screen as CityScreen;
-    const drawnAhead = ahead.state;
-    const changes: Array<Partial<typeof drawnAhead>> = [];
-    ahead.subscribe(() =>
-      changes.push(
-        Object.fromEntries(
-          Object.entries(ahead.state).filter(
-            ([name, value]) => drawnAhead[name as keyof typeof drawnAhead] !== value,
-          ),
-        ),
-      ),
-    );
-    expect(await app.openScreen('pages/city/city')).toBe(ahead);
+    expect(screen.state.bar).toBeUndefined();
     await laidOut(app);
-    expect(changes).toEqual([{ localCity: '杭州市' }]);
+    expect(screen.state.bar?.rowHeight).toBeCloseTo(R);
   });
 
   it('finds the same cities for "hz" and "HZ", and 杭州 by its name', async () => {

@@ -2,6 +2,7 @@ import { Screen } from '../../app/screen';
 import {
   hotCities,
   loadCityList,
+  loadedCityList,
   searchCities,
   type CityEntry,
   type CityGroup,
@@ -26,7 +27,7 @@ export interface CityState {
   localCity: string;
   /** The hot cities, in list order. */
   hotCity: CityEntry[];
-  /** The city list; empty until the index bar is laid out. */
+  /** The city list: the app's own when it holds it already, else empty until laid out. */
   lists: CityGroup[];
   searchText: string;
   /** The search input in place of its label. */
@@ -47,14 +48,6 @@ export interface CityState {
 
 export const LIST_FAILED = '城市列表加载失败';
 
-const sameBar = (a: IndexBarLayout | undefined, b: IndexBarLayout | undefined) =>
-  a === b ||
-  (a !== undefined &&
-    b !== undefined &&
-    a.top === b.top &&
-    a.height === b.height &&
-    a.rowHeight === b.rowHeight);
-
 /** The letter of the bubble over the list while the index bar is touched, or none. */
 export function bubbleLetter(state: CityState): string {
   if (!state.touching) return '';
@@ -63,10 +56,12 @@ export function bubbleLetter(state: CityState): string {
 
 /** The city picker: search, located city, hot cities and the grouped list with its index bar. */
 export class CityScreen extends Screen<CityState> {
+  /** A list the app holds already is drawn with the screen's first drawing. */
+  private readonly known = loadedCityList();
   state: CityState = {
     localCity: '',
-    hotCity: [],
-    lists: [],
+    hotCity: this.known ? hotCities(this.known) : [],
+    lists: this.known ?? [],
     searchText: '',
     inputShown: false,
     results: [],
@@ -87,36 +82,23 @@ export class CityScreen extends Screen<CityState> {
     this.loadList();
   }
 
-  /** Drawn ahead with the list as the opening lays it out: the list is the app's own file. */
-  override async rehearse(): Promise<void> {
-    const groups = await loadCityList();
-    this.set({ hotCity: hotCities(groups), lists: groups, bar: this.indexBar() });
-  }
-
   /** "重试" after the list failed to load. */
   retryList(): void {
     if (this.state.listFailed) this.loadList();
   }
 
-  /**
-   * The list, its hot cities and the index bar. A picker drawn ahead already shows this very
-   * list: its opening then draws nothing again.
-   */
+  /** The list, its hot cities and the index bar. */
   private loadList(): void {
-    if (this.state.listFailed) this.set({ listFailed: false });
+    this.set({ listFailed: false });
     const cities = loadCityList();
     this.after(cities, (groups) => {
       if (groups.length === 0) return this.set({ listFailed: true });
       this.groups = groups;
-      if (groups !== this.state.lists) this.set({ hotCity: hotCities(groups) });
+      this.set({ hotCity: hotCities(groups) });
     });
     this.setTimeout(() => {
       const bar = this.indexBar();
-      this.after(cities, (groups) => {
-        if (groups !== this.state.lists || !sameBar(bar, this.state.bar)) {
-          this.set({ bar, lists: groups });
-        }
-      });
+      this.after(cities, (groups) => this.set({ bar, lists: groups }));
     }, LAYOUT_DELAY_MS);
   }
 

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
-import { picturesAhead } from '../../components/pictures-ahead';
 import type { CityGroup } from '../../common/city-list';
 import type { CityRecord } from '../../common/records';
 import clearIcon from '../../static/images/clear.svg';
@@ -10,8 +9,6 @@ import searchIcon from '../../static/images/search.svg';
 import { bubbleLetter, CityScreen, LIST_FAILED } from './city';
 import { rowLabel } from './index-bar';
 import './city.css';
-
-picturesAhead(searchIcon, locatedIcon, clearIcon);
 
 const SEARCH_HINT = '输入城市名称或首字母查询';
 /**

@@ -1,6 +1,7 @@
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
-import { readCoupons, type CouponRecord } from '../../common/coupon';
+import type { CouponRecord } from '../../common/coupon';
+import { readCoupons } from '../../common/decode';
 
 export const CLAIMED_TOAST = '领取成功';
 export const LIST_LOADING = '请稍等...';

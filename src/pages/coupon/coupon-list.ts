@@ -1,7 +1,8 @@
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import { HOME_SCREEN } from '../../app/screen-ids';
-import { readMyCoupons, type CouponRecord, type MyCoupons } from '../../common/coupon';
+import type { CouponRecord, MyCoupons } from '../../common/coupon';
+import { readMyCoupons } from '../../common/decode';
 
 /** The tabs in order: not used (0), used (1), expired (2), with the stamp of their cards. */
 export const COUPON_TABS = [

@@ -1,7 +1,8 @@
 import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
-import { chosenCoupon, readCoupons, type CouponRecord } from '../../common/coupon';
+import { chosenCoupon, type CouponRecord } from '../../common/coupon';
+import { readCoupons } from '../../common/decode';
 
 export interface UseCouponState {
   /** The order total the form opened the chooser with, as text. */

@@ -1,11 +1,11 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
 import { dataOf } from '../../common/envelope';
-import { DICTIONARY_TYPES, listIn, readDictionary, readValueBands } from '../../common/dictionary';
+import { listIn, readDictionary, readGoodsInfo, readValueBands } from '../../common/decode';
+import { DICTIONARY_TYPES } from '../../common/dictionary';
 import {
   HIGHEST_WEIGHT,
   LOWEST_WEIGHT,
-  readGoodsInfo,
   weightText,
   type DictionaryEntry,
   type GoodsInfo,

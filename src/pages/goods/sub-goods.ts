@@ -1,6 +1,7 @@
 import type { ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
-import { DICTIONARY_TYPES, listIn, readDictionary } from '../../common/dictionary';
+import { listIn, readDictionary } from '../../common/decode';
+import { DICTIONARY_TYPES } from '../../common/dictionary';
 import type { DictionaryEntry } from '../../common/errand-records';
 
 export const BUY_TITLE = '请选择需要购买商品类型';
@@ -37,7 +38,7 @@ export class SubGoodsScreen extends Screen<SubGoodsState> {
       checked: params.zddm ?? '',
     });
     this.call(this.api.order.getGoodsTypeByType({ type }), {
-      ok: (data) => this.set({ categoryList: readDictionary(listIn(data, 'List') ?? []) }),
+      ok: (data) => this.set({ categoryList: readDictionary(listIn(data, 'List')) }),
     });
   }
 

@@ -11,6 +11,7 @@ import {
   LOCATION_OFF,
   RIDERS_FAILED,
   RIDERS_LOADING,
+  RUNNING_RELOAD_MS,
 } from './index';
 import { ERRAND_ENTRIES } from './sub-index';
 
@@ -303,6 +304,25 @@ describe('the running orders', () => {
     const { app, screen } = await home();
     expect(app.platform.http.sent(ORDERS)).toEqual([]);
     expect(screen.state.orderList.data).toBeUndefined();
+  });
+
+  it('asks again every 30 s while orders run and home is on top, until none runs', async () => {
+    const { app, screen } = await home((app) => {
+      app.store.login({ ...customer, token: 'tok-7' });
+      app.platform.http.ok(ORDERS, { orderList: orders });
+    });
+    const asked = () => app.platform.http.sent(ORDERS).length;
+    const before = asked();
+    app.platform.clock.advance(RUNNING_RELOAD_MS);
+    await app.settle();
+    expect(asked()).toBe(before + 1);
+    app.platform.http.ok(ORDERS, { orderList: [order({ id: 1, zt: 3 })] });
+    app.platform.clock.advance(RUNNING_RELOAD_MS);
+    await app.settle();
+    expect(screen.state.orderList.data).toEqual([]);
+    app.platform.clock.advance(5 * RUNNING_RELOAD_MS);
+    await app.settle();
+    expect(asked()).toBe(before + 2);
   });
 
   it('keeps the list it had when the server refuses', async () => {

@@ -2,8 +2,9 @@ import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { ScreenMap } from '../../app/screen-map';
 import { loadCityList, matchLocatedCity } from '../../common/city-list';
-import { ORDER_STATUS, readOrderList, withStatus, type OrderRecord } from '../../common/order';
-import type { CityRecord } from '../../common/records';
+import { readNearRiders, readOrderList } from '../../common/decode';
+import { ORDER_STATUS, withStatus, type OrderRecord } from '../../common/order';
+import type { CityRecord, RiderPosition } from '../../common/records';
 import type { DeviceLocation, LngLat, MapMarker, Result } from '../../platform/types';
 import riderIcon from '../../static/images/rider.svg';
 import { HOME_ZOOM } from './home-zoom';
@@ -20,6 +21,8 @@ export const DEFAULT_CITY = '北京';
 const RIDER_ICON_PX = 30;
 /** The order list's tab of orders under way. */
 const RUNNING_TAB = 2;
+/** How often home asks again while orders run. */
+export const RUNNING_RELOAD_MS = 30_000;
 
 export interface IndexState {
   /** Map centre; unknown until the device is located or a city is chosen. */
@@ -43,16 +46,10 @@ export function cityButtonText(name: string): string {
   return chars.length > 3 ? `${chars.slice(0, 3).join('')}...` : name;
 }
 
-/** A rider of the nearby-riders reply as a map marker; undefined when it has no usable position. */
-function riderMarker(rider: unknown): MapMarker | undefined {
-  if (rider === null || typeof rider !== 'object') return undefined;
-  const { id, rcoordinate_L, rcoordinate_B } = rider as Record<string, unknown>;
-  const longitude = Number(rcoordinate_L);
-  const latitude = Number(rcoordinate_B);
-  if (rcoordinate_L === '' || rcoordinate_B === '') return undefined;
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined;
+/** A rider near the centre as its map marker. */
+function riderMarker({ id, longitude, latitude }: RiderPosition): MapMarker {
   return {
-    id: Number(id),
+    id,
     longitude,
     latitude,
     iconPath: riderIcon,
@@ -101,7 +98,10 @@ export class IndexScreen extends Screen<IndexState> {
     onDrawn: () => this.loadRiders(),
     onRegionChange: () => this.loadRiders(),
   });
-  /** The customer's orders under way, loaded each time home shows while a customer is logged in. */
+  /**
+   * The customer's orders under way, loaded each time home shows while a customer is logged in,
+   * and again every 30 s while some run and home is on top.
+   */
   readonly running = this.resource('orderList', {
     request: () => {
       const user = this.store.userInfo;
@@ -109,6 +109,8 @@ export class IndexScreen extends Screen<IndexState> {
     },
     decode: (data) => withStatus(readOrderList(data), ORDER_STATUS.underWay),
     onShow: true,
+    // While orders run, a customer waiting on home sees the button go once the last completes.
+    every: { ms: RUNNING_RELOAD_MS, until: (running) => running.length === 0 },
   });
   private handChoice: HandChoice | undefined;
   /** The city of the list the device was last located in. */
@@ -277,8 +279,7 @@ export class IndexScreen extends Screen<IndexState> {
         latest: 'riders',
         ok: (data) => {
           this.hideLoading();
-          const riders = Array.isArray(data) ? data : [];
-          const markers = riders.flatMap((rider) => riderMarker(rider) ?? []);
+          const markers = readNearRiders(data).map(riderMarker);
           this.showMarkers(markers);
           this.set({ popupTips: `您附近共有 ${markers.length} 位骑手` });
         },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_DATA_TOAST } from '../../app/screen';
 import { createTestApp, lookupWithProbes } from '../../app/testing';
 import { fail, ok } from '../../platform/types';
 import {
@@ -121,31 +122,6 @@ describe('the provider list', () => {
     });
     expect(login.state.loginList).toEqual([]);
   });
-
-  it('is drawn ahead, and held, opens without drawing again unless the phone names others', async () => {
-    const held = async (opened: string[]) => {
-      const app = createTestApp({ lookup: lookupWithProbes });
-      await app.openScreen('pages/mine/mine');
-      const entry = await app.nav.stage('pages/login/login');
-      const ahead = entry!.screen as LoginScreen;
-      const drawnAhead = ahead.state.loginList.map((provider) => provider.name);
-      await app.nav.hold(entry!);
-      let draws = 0;
-      ahead.subscribe(() => draws++);
-      app.platform.fake.signIn.providers = ok(opened);
-      expect(await app.openScreen('pages/login/login')).toBe(ahead);
-      await app.settle();
-      return { app, drawnAhead, draws, shown: ahead.state.loginList.map((p) => p.name) };
-    };
-    const same = await held(['weixin', 'apple']);
-    expect(same).toMatchObject({
-      drawnAhead: ['微信', 'Apple'],
-      draws: 0,
-      shown: ['微信', 'Apple'],
-    });
-    expect(same.app.platform.http.requests).toEqual([]);
-    expect(await held(['weixin'])).toMatchObject({ draws: 1, shown: ['微信'] });
-  });
 });
 
 describe('quickLogin', () => {
@@ -254,15 +230,18 @@ describe('quickLogin', () => {
     });
   });
 
-  it('shows a refusal in place of the loading indicator and stays logged out', async () => {
+  it.each([
+    { name: 'a refusal', data: null, state: '001', toast: '账号信息有误' },
+    { name: 'a success without the record', data: 'ok', state: '000', toast: BAD_DATA_TOAST },
+  ])('shows $name in place of the loading indicator and stays logged out', async (reply) => {
     const { app, login } = await openLogin();
     app.platform.http.on('API_User/Reg', {
-      body: { state: '001', msg: '账号信息有误', data: null },
+      body: { state: reply.state, msg: '账号信息有误', data: reply.data },
     });
     login.toggleAgreement();
     await login.quickLogin(weixin);
     await app.settle();
-    expect(app.platform.feedback.lastToast).toBe('账号信息有误');
+    expect(app.platform.feedback.lastToast).toBe(reply.toast);
     expect(app.platform.feedback.loading).toBeUndefined();
     expect(app.store.hasLogin).toBe(false);
     expect(app.nav.top?.id).toBe('pages/login/login');

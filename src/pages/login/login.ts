@@ -1,11 +1,6 @@
-import { Screen } from '../../app/screen';
-import type { UserRecord } from '../../common/records';
-import {
-  CANCELLED,
-  type Result,
-  type SignInProfile,
-  type SignInProvider,
-} from '../../platform/types';
+import { BAD_DATA_TOAST, Screen } from '../../app/screen';
+import { readUser } from '../../common/decode';
+import { CANCELLED, type SignInProfile, type SignInProvider } from '../../platform/types';
 
 /** One way to log in with an outside account, as the row under "更多登录方式" shows it. */
 export interface LoginProvider {
@@ -81,26 +76,9 @@ export class LoginScreen extends Screen<LoginState> {
   state: LoginState = { phone: '', btnDisabled: true, radioChecked: false, loginList: [] };
 
   override onLoad(): void {
-    this.after(this.platform.signIn.providers(), (reported) => this.showProviders(reported));
-  }
-
-  /**
-   * Drawn ahead with the sign-in providers the phone offers (a question its sign-in service
-   * answers on the device, asking the customer nothing), so the opening has them drawn.
-   */
-  override async rehearse(): Promise<void> {
-    this.showProviders(await this.platform.signIn.providers());
-  }
-
-  /** The providers' buttons, drawn again only when the phone names other ones. */
-  private showProviders(reported: Result<string[]>): void {
-    if (!reported.ok) return;
-    const loginList = providerList(reported.value);
-    const shown = this.state.loginList;
-    const same =
-      loginList.length === shown.length &&
-      loginList.every((provider, index) => provider.type === shown[index]?.type);
-    if (!same) this.set({ loginList });
+    this.after(this.platform.signIn.providers(), (reported) => {
+      if (reported.ok) this.set({ loginList: providerList(reported.value) });
+    });
   }
 
   /** Every value report of the phone field. */
@@ -138,9 +116,11 @@ export class LoginScreen extends Screen<LoginState> {
 
   private register(entry: LoginProvider, profile: SignInProfile): void {
     this.showLoading('请稍等...', true);
-    this.call<UserRecord>(this.api.mine.regByVerCode(registration(entry.type, profile)), {
-      ok: (user) => {
+    this.call(this.api.mine.regByVerCode(registration(entry.type, profile)), {
+      ok: (data) => {
         this.hideLoading();
+        const user = readUser(data);
+        if (!user) return this.toast(BAD_DATA_TOAST);
         this.store.login(user);
         void this.back();
       },

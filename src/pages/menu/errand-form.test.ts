@@ -3,11 +3,14 @@ import {
   address,
   createTestApp,
   goodsInfo,
+  order,
   probing,
   stationAddress,
   user,
   type TestApp,
 } from '../../app/testing';
+import type { ScreenArgs } from '../../app/params';
+import type { OrderRecord } from '../../common/order';
 import { fail, ok, type ChosenLocation, type RidingRouteReply } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
 import { ERRAND_KINDS, type ErrandKindName } from './errand-kinds';
@@ -66,6 +69,7 @@ async function openForm(
   kind: ErrandKindName,
   setup: (app: TestApp) => void = () => {},
   lookup = probing(...OPENED),
+  params: ScreenArgs = {},
 ) {
   const app = createTestApp({ lookup });
   app.store.login({ ...user(), token: 'tok-21' });
@@ -78,7 +82,7 @@ async function openForm(
   setup(app);
   // The form opens over the home screen, as from the errand menu.
   await app.openScreen('pages/index/index');
-  const screen = await app.openScreen<ErrandForm>(SCREEN(kind));
+  const screen = await app.openScreen<ErrandForm>(SCREEN(kind), params);
   screen.map.mount({});
   await app.settle();
   const emit = async (...args: Parameters<TestApp['events']['emit']>) => {
@@ -144,22 +148,26 @@ describe('the ends, the freight quote and the route line', () => {
       [1, '起点', 120.16358, 40],
       [2, '终点', 120.21935, 40],
     ]);
-    expect(drawn?.includePoints).toHaveLength(3);
-    // More than 5 km: zoom 11.
-    expect(drawn?.scale).toBe(11);
+    // Both ends set: the view fits the two ends, the phone's marker drawn where it falls.
+    expect(drawn?.includePoints).toEqual([
+      { longitude: 120.16358, latitude: 30.27744 },
+      { longitude: 120.21935, latitude: 30.29112 },
+    ]);
+    expect(drawn).toMatchObject({ fitMaxZoom: 16, scale: 16 });
     expect(drawn?.polylines).toEqual([
       expect.objectContaining({ color: '#0091ff', width: 6, points: expect.any(Array) }),
     ]);
     expect(drawn?.polylines?.[0].points).toHaveLength(5);
   });
 
-  it('zooms to 13 for a route of 5 km or less', async () => {
-    const { emit, map } = await openForm('take', (app) =>
-      app.platform.http.ok(FREIGHT, { ...QUOTE, allKilometre: 5 }),
-    );
-    await emit('BEGINADDRESS', START);
+  it('keeps every marker in view while one end is set, the phone’s included', async () => {
+    const { emit, map } = await openForm('take');
     await emit('ENDADDRESS', END);
-    expect(map()?.state.scale).toBe(13);
+    expect(map()?.state.includePoints).toEqual([
+      { longitude: 120.15507, latitude: 30.274085 },
+      { longitude: 120.21935, latitude: 30.29112 },
+    ]);
+    expect(map()?.state.fitMaxZoom).toBeUndefined();
   });
 
   it('takes the quote asked for last, whatever order the replies come in', async () => {
@@ -800,5 +808,134 @@ describe('the submission', () => {
     await f.app.settle();
     expect(sent(f.app)).toHaveLength(2);
     expect(f.app.nav.top?.id).toBe('pages/order-pay/order-pay');
+  });
+});
+
+describe('再来一单: the form filled from an earlier order', () => {
+  /** An order of `deliveryType` as the server keeps it, with the tip and coupon it had. */
+  const earlier = (fields: Partial<OrderRecord> = {}) =>
+    order({
+      zt: 3,
+      goodsType: 'wj',
+      goodsTypeName: '文件',
+      price: '物品价值500元以内',
+      weight: 7,
+      premium: 5,
+      gratuity: 3,
+      bz: '请轻拿轻放',
+      ...fields,
+    });
+  const STATION_LINE = '杭州东站 南出口 李小红 女士 13900139000';
+
+  it.each([
+    {
+      kind: 'deliver' as const,
+      record: earlier({ deliveryType: 'bws' }),
+      begin: '西湖文化广场  3号楼201  王小明先生  13800138000',
+      goods: '文件，物品价值500元以内，7公斤，未保价',
+    },
+    {
+      kind: 'take' as const,
+      record: earlier({ deliveryType: 'bwq', beginUsex: '2' }),
+      begin: '西湖文化广场  3号楼201  王小明女士  13800138000',
+      goods: '文件，物品价值500元以内，7公斤，未保价',
+    },
+    {
+      kind: 'buy' as const,
+      record: earlier({
+        deliveryType: 'bwm',
+        goodsType: 'yp',
+        goodsTypeName: '药品',
+        beginAddress: '银泰百货   延安路98号',
+        beginCoordinate_L: '120.16',
+        beginCoordinate_B: '30.26',
+      }),
+      begin: '银泰百货   延安路98号',
+      goods: '药品',
+    },
+  ])('$kind: the ends, the goods and the remark; the freight quoted anew', async (row) => {
+    const { app, screen, map } = await openForm(row.kind, undefined, undefined, {
+      again: row.record,
+    });
+    expect(screen.state).toMatchObject({
+      beginAddressText: row.begin,
+      endAddressText: STATION_LINE,
+      goodsInfoText: row.goods,
+      form: { mask: '请轻拿轻放', reward: '', doPrice: '' },
+      couponid: '',
+      couponInfoText: '',
+      picker: { deliverTime: '立即取货' },
+      quote: { distanceprice: 17.5 },
+      amount: '17.50',
+    });
+    const begin = row.kind === 'buy' ? ['120.16', '30.26'] : ['120.16358', '30.27744'];
+    expect(app.platform.http.sent(FREIGHT).map((r) => r.params)).toEqual([
+      {
+        city: '74',
+        beginCoordinate_L: begin[0],
+        beginCoordinate_B: begin[1],
+        endCoordinate_L: '120.21935',
+        endCoordinate_B: '30.29112',
+      },
+    ]);
+    expect(map()?.state.polylines?.[0].points).toHaveLength(5);
+    // The ends are no book entries: completing one saves a new entry.
+    expect(screen.state.endAddress).toMatchObject({ id: '', address: '杭州东站', sex: '2' });
+  });
+
+  it('do: the task place, the task, the commission and the remark; the total from them', async () => {
+    const record = earlier({
+      deliveryType: 'bwz',
+      goodsType: 'pddb',
+      goodsTypeName: '排队代办',
+      price: 30,
+    });
+    const { app, screen } = await openForm('do', undefined, undefined, { again: record });
+    expect(screen.state).toMatchObject({
+      beginAddress: undefined,
+      endAddressText: STATION_LINE,
+      goodsInfo: { zddm: 'pddb', zdmc: '排队代办' },
+      goodsInfoText: '排队代办',
+      form: { mask: '请轻拿轻放', reward: '', doPrice: '30.00' },
+      amount: '30.00',
+    });
+    expect(app.platform.http.sent(FREIGHT)).toEqual([]);
+    screen.formSubmit();
+    await app.settle();
+    expect(sent(app)[0]?.params).toMatchObject({
+      goodsType: 'pddb',
+      price: '30.00',
+      bz: '请轻拿轻放',
+      gratuity: '0',
+      endAddress: '杭州东站',
+      endUsex: '2',
+      couponId: '',
+    });
+  });
+
+  it.each([
+    { name: 'an order of another kind', record: earlier({ deliveryType: 'bws' }) },
+    { name: 'a shop order', record: earlier({ deliveryType: 'bwq', goodsType: '商城商品' }) },
+  ])('fills nothing from $name', async ({ record }) => {
+    const { app, screen } = await openForm(
+      record.goodsType === '商城商品' ? 'take' : 'buy',
+      undefined,
+      undefined,
+      { again: record },
+    );
+    expect(screen.state).toMatchObject({ endAddressText: '', goodsInfoText: '', amount: '0' });
+    expect(app.platform.http.sent(FREIGHT)).toEqual([]);
+  });
+
+  it('buy: a place sent as its address alone comes back as a bare map point', async () => {
+    const record = earlier({
+      deliveryType: 'bwm',
+      goodsType: 'yp',
+      goodsTypeName: '药品',
+      beginAddress: '延安路98号',
+    });
+    const { screen } = await openForm('buy', undefined, undefined, { again: record });
+    expect(screen.state.beginAddress).toMatchObject({ name: '地图位置', address: '延安路98号' });
+    expect(screen.state.beginAddressText).toBe('延安路98号');
   });
 });

@@ -1,16 +1,23 @@
+import { parseRecord, type ScreenParams } from '../../app/params';
 import type { ScreenContext } from '../../app/screen';
 import {
+  readAddress,
   readChosenCoupon,
+  readDictionaryEntry,
   readGoodsInfo,
+  readOrderRecord,
+  recordOf,
   textOf,
-  type QuoteFields,
-} from '../../common/errand-records';
+} from '../../common/decode';
+import type { ChosenCoupon } from '../../common/coupon';
+import type { GoodsInfo, QuoteFields } from '../../common/errand-records';
 import { formatMoney, toAmount } from '../../common/money';
+import type { OrderRecord } from '../../common/order';
 import { confirmPicker, expectPickupTime, turnColumn } from '../../common/pickup-time';
 import type { AddressRecord, DictionaryEntry } from '../../common/records';
 import { leaveTip, TIP_LIMIT_TOAST } from '../../common/tip';
 import type { ChosenLocation, LngLat } from '../../platform/types';
-import { storedCity, storedUser } from '../../store/store';
+import { againFields } from './errand-again';
 import type { ErrandKind } from './errand-kinds';
 import { errandMapState, OPENING_ZOOM } from './errand-map';
 import { errandTotal, priceDetails, submissionProblem, submissionRecord } from './errand-order';
@@ -33,9 +40,6 @@ export const CHOOSE_ADDRESS_FIRST = '请先选择地址！';
 /** What an address screen is handed when the end is not set yet: the JSON of an empty text. */
 const NO_RECORD = JSON.stringify('');
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * The errand form shared by the four kinds. Its kind (errand-kinds.ts) says what differs; the
  * rest is here: the ends and their map, the freight quote and the route line, the item, the
@@ -53,23 +57,48 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     this.state = openingState(kind, this.platform.clock.now());
   }
 
-  override onLoad(): void {
+  override onLoad(params: ScreenParams): void {
+    this.fillAgain(readOrderRecord(parseRecord(params.again)));
     this.locateOnce((position) => {
       // The do errand's map stays on its address once that is set.
       if (!this.kind.routed && this.state.endAddress) return;
       this.centre(position);
       this.drawMarkers();
     });
+    // What another screen sends is read as any record is: a payload that names nothing is none.
     if (this.kind.start?.source === 'address') {
-      this.listen('BEGINADDRESS', (record) => this.startChosen(record));
+      this.listen('BEGINADDRESS', (record) => this.startChosen(readAddress(record)));
     }
-    this.listen('ENDADDRESS', (record) => this.endChosen(record));
+    this.listen('ENDADDRESS', (record) => this.endChosen(readAddress(record)));
     if (this.kind.item.chosenOn.screen === 'pages/goods/goods') {
-      this.listen('GOODSINFO', (payload) => this.goodsChosen(payload));
+      this.listen('GOODSINFO', (payload) =>
+        this.goodsChosen(readGoodsInfo(recordOf(payload)?.goodsInfo)),
+      );
     } else {
-      this.listen('SubGoodsChoose', (entry) => this.entryChosen(entry));
+      this.listen('SubGoodsChoose', (entry) => this.entryChosen(readDictionaryEntry(entry)));
     }
-    this.listen('COUPONINFO', (payload) => this.couponChosen(payload));
+    this.listen('COUPONINFO', (payload) =>
+      this.couponChosen(readChosenCoupon(recordOf(payload)?.couponInfo)),
+    );
+  }
+
+  /**
+   * "再来一单": the form filled from an earlier order of its kind; the freight of its ends is
+   * quoted anew, and the total made from what is filled.
+   */
+  private fillAgain(order: OrderRecord | undefined): void {
+    const fields = order && againFields(this.kind, order);
+    if (!fields) return;
+    this.set(fields);
+    this.drawMarkers();
+    if (
+      this.kind.routed &&
+      this.state.beginAddressText !== '' &&
+      this.state.endAddressText !== ''
+    ) {
+      this.quoteRoute();
+    }
+    if (!this.kind.routed) this.refleshamout();
   }
 
   // ------------------------------------------------------------ the map
@@ -85,7 +114,8 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     else if (this.map.state.center === undefined && patch.includePoints?.[0]) {
       this.centre(patch.includePoints[0]);
     }
-    this.map.update({ markers: patch.markers, includePoints: patch.includePoints });
+    const { markers, includePoints, fitMaxZoom } = patch;
+    this.map.update({ markers, includePoints, fitMaxZoom });
   }
 
   // ------------------------------------------------------------ the ends
@@ -109,14 +139,13 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     );
   }
 
-  private startChosen(record: AddressRecord): void {
-    if (!isRecord(record)) return;
+  private startChosen(record: AddressRecord | undefined): void {
+    if (!record) return;
     this.set({ beginAddress: record, beginAddressText: startLine(record) });
     this.startSet();
   }
 
   private placeChosen(place: ChosenLocation): void {
-    if (!isRecord(place)) return;
     this.set({ beginAddress: place, beginAddressText: placeLine(place) });
     this.startSet();
   }
@@ -126,8 +155,8 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     if (this.state.endAddressText !== '') this.quoteRoute();
   }
 
-  private endChosen(record: AddressRecord): void {
-    if (!isRecord(record)) return;
+  private endChosen(record: AddressRecord | undefined): void {
+    if (!record) return;
     this.set({ endAddress: record, endAddressText: endLine(record) });
     this.drawMarkers();
     if (this.kind.routed && this.state.beginAddressText !== '') this.quoteRoute();
@@ -164,16 +193,15 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     void this.open('pages/goods/sub-goods', { type: chosenOn.type, zddm: entry?.zddm });
   }
 
-  private goodsChosen(payload: { goodsInfo: unknown }): void {
-    const goodsInfo = readGoodsInfo(isRecord(payload) ? payload.goodsInfo : undefined);
+  private goodsChosen(goodsInfo: GoodsInfo | undefined): void {
     if (!goodsInfo) return;
     this.set({ goodsInfo, goodsInfoText: goodsSummary(goodsInfo) });
     this.refleshamout();
   }
 
-  private entryChosen(entry: DictionaryEntry): void {
-    if (!isRecord(entry)) return;
-    this.set({ goodsInfo: entry, goodsInfoText: textOf(entry.zdmc) });
+  private entryChosen(entry: DictionaryEntry | undefined): void {
+    if (!entry) return;
+    this.set({ goodsInfo: entry, goodsInfoText: entry.zdmc });
   }
 
   // ------------------------------------------------------------ the fields
@@ -238,8 +266,7 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     void this.open('pages/coupon/usecoupon', { amout: this.state.amount });
   }
 
-  private couponChosen(payload: { couponInfo: unknown }): void {
-    const coupon = readChosenCoupon(isRecord(payload) ? payload.couponInfo : undefined);
+  private couponChosen(coupon: ChosenCoupon | undefined): void {
     if (!coupon) return;
     this.set({
       couponid: coupon.id,
@@ -265,7 +292,7 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
   formSubmit(): void {
     if (this.state.submitting) return;
     const pickup = expectPickupTime(this.state.picker.deliverTime, this.platform.clock.now());
-    const cityId = textOf(storedCity(this.platform.storage)?.city_id);
+    const cityId = textOf(this.store.cityData?.city_id);
     const problem = submissionProblem(this.kind, this.state, cityId);
     if (problem !== undefined) {
       this.toast(problem);
@@ -273,7 +300,7 @@ export class ErrandForm extends RouteScreen<ErrandFormState> {
     }
     const record = submissionRecord(this.kind, this.state, {
       cityId,
-      buyerUserId: textOf(storedUser(this.platform.storage)?.id),
+      buyerUserId: textOf(this.store.userInfo?.id),
       expectPickupTime: pickup,
     });
     this.placeOrder(this.api.order.addOrder(record), true);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, probing, user, type TestApp } from '../../app/testing';
+import { createTestApp, probing, UNREADABLE_QUOTE, user, type TestApp } from '../../app/testing';
 import { ok } from '../../platform/types';
 import type { ErrandForm } from './errand-form';
 import { ErrandFormView } from './errand-form.view';
@@ -58,15 +58,7 @@ function type(root: HTMLElement, placeholder: string, text: string) {
 describe('whatever the server, the other screens or the customer send', () => {
   it.each(KINDS)('the %s form shows no "NaN", "undefined" or "null"', async (kind) => {
     const { app, screen, host } = await drawn(kind, (app) => {
-      app.platform.http.ok('API_Order/getFreight', {
-        allPrice: 'abc',
-        allKilometre: 'NaN',
-        startPrice: null,
-        startKilometre: {},
-        perKilometrePrice: [],
-        addFreight: 'x',
-        addMsg: null,
-      });
+      app.platform.http.ok('API_Order/getFreight', UNREADABLE_QUOTE);
       app.platform.route = {
         riding: async () =>
           ok({ data: { paths: [{ distance: 'NaN', steps: [{ polyline: 'NaN,NaN' }] }] } }),

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useScreen } from '../../app/use-screen';
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
 import type { ScreenMap } from '../../app/screen-map';
 import { MapHost } from '../../components/map-host';
 import { PickupTimePicker } from '../../components/pickup-time-picker';
@@ -151,11 +151,17 @@ export function TimeRow(props: { label: string; picker: PickupPicker; screen: Pi
   );
 }
 
+/**
+ * What lies over the order's map, as errand-form.css places it: the route's length at its top
+ * (10 px down, 28 px high) and the address card lapping 18 px over its foot.
+ */
+const ROUTE_MAP_COVERED = { top: 38, bottom: 18 };
+
 /** The order's map, with the route's length over it once one is known. */
 export function RouteMap({ map, kilometre }: { map: ScreenMap; kilometre: string }) {
   return (
     <div class="errand-map-box">
-      <MapHost map={map} label="地图" class="errand-map" />
+      <MapHost map={map} label="地图" class="errand-map" covered={ROUTE_MAP_COVERED} />
       {kilometre && (
         <p class="errand-distance" aria-live="polite">
           {distanceLabel(kilometre)}

@@ -3,6 +3,7 @@
  * points it keeps in view and the zoom once a route length is known.
  */
 import { pointOf } from '../../common/address-text';
+import { ROUTE_FIT_ZOOM } from '../../common/route-line';
 import type { LngLat, MapMarker, MapState } from '../../platform/types';
 import currentIcon from '../../static/images/current-location.svg';
 import endIcon from '../../static/images/route-end.svg';
@@ -38,9 +39,26 @@ export function endPosition(state: ErrandFormState): LngLat | undefined {
 }
 
 /**
+ * The points a route's view fits: both ends once both are set, so the route between them is
+ * seen whole however far the phone is; before that every marker, the phone's included.
+ */
+export function routeView(
+  markers: readonly MapMarker[],
+  ends: { start: LngLat | undefined; end: LngLat | undefined },
+): Pick<MapState, 'includePoints' | 'fitMaxZoom'> {
+  const { start, end } = ends;
+  if (start && end) return { includePoints: [start, end], fitMaxZoom: ROUTE_FIT_ZOOM };
+  if (!start && !end) return {};
+  return {
+    includePoints: markers.map(({ longitude, latitude }) => ({ longitude, latitude })),
+    fitMaxZoom: undefined,
+  };
+}
+
+/**
  * The markers, include points and (for the do errand) centre for the form as it stands. The do
  * errand shows its one address alone, centred; the others the customer's position and both
- * ends, keeping every marker in view once an end is set.
+ * ends, keeping every marker in view once an end is set and the two ends once both are.
  */
 export function errandMapState(
   kind: ErrandKind,
@@ -59,9 +77,5 @@ export function errandMapState(
   if (located) markers.push(marker(MARKER_ID.current, located, currentIcon, 30, '当前位置'));
   if (start) markers.push(marker(MARKER_ID.start, start, startIcon, 40, '起点'));
   if (end) markers.push(marker(MARKER_ID.end, end, endIcon, 40, '终点'));
-  const patch: Partial<MapState> = { markers };
-  if (start || end) {
-    patch.includePoints = markers.map(({ longitude, latitude }) => ({ longitude, latitude }));
-  }
-  return patch;
+  return { markers, ...routeView(markers, { start, end }) };
 }

@@ -4,7 +4,8 @@
  * so every kind's rules are tested without a screen.
  */
 import { validation, type RuleEntry } from '../../app/validation';
-import { NO_QUOTE, textOf, type PriceDetails } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
+import { NO_QUOTE, type PriceDetails } from '../../common/errand-records';
 import type { Params } from '../../common/https';
 import type { AddressRecord } from '../../common/records';
 import { addMoney, formatMoney, toAmount } from '../../common/money';

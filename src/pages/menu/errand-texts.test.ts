@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { address, goodsInfo } from '../../app/testing';
-import { readGoodsInfo } from '../../common/errand-records';
+import { readGoodsInfo } from '../../common/decode';
 import { ERRAND_KINDS } from './errand-kinds';
 import { openingState } from './errand-state';
 import { endLine, goodsSummary, infoTexts, placeLine, startLine } from './errand-texts';
@@ -27,28 +27,13 @@ describe('the goods summary', () => {
       info: goodsInfo({ weight: 20 }),
       text: '文件，物品价值500元以内，20公斤，保价费5元',
     },
+    {
+      name: 'nothing readable of what the goods screen sent',
+      info: readGoodsInfo({ goodsTypeName: null, premium: 'abc', weight: 'x', isPremium: 'true' }),
+      text: '，，小于5公斤，保价费0元',
+    },
   ])('$name: "$text"', ({ info, text }) => {
-    expect(goodsSummary(info)).toBe(text);
-  });
-
-  it('reads whatever the goods screen sent without "undefined", "null" or "NaN"', () => {
-    const read = readGoodsInfo({
-      goodsTypeName: null,
-      premium: 'abc',
-      weight: 'x',
-      isPremium: 'true',
-    });
-    expect(read).toEqual({
-      goodsType: '',
-      goodsTypeName: '',
-      price: '',
-      weight: 4,
-      premium: 0,
-      isPremium: true,
-    });
-    expect(goodsSummary(read!)).toBe('，，小于5公斤，保价费0元');
-    expect(readGoodsInfo({ weight: 99 })?.weight).toBe(20);
-    expect(readGoodsInfo('文件')).toBeUndefined();
+    expect(info && goodsSummary(info)).toBe(text);
   });
 });
 

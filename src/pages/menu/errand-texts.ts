@@ -4,7 +4,8 @@
  * read "undefined", "null" or "NaN".
  */
 import { sexTitle } from '../../common/address-text';
-import { textOf, weightText, type GoodsInfo } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
+import { weightText, type GoodsInfo } from '../../common/errand-records';
 import type { AddressRecord } from '../../common/records';
 import { MAP_POINT_NAME, type ChosenLocation } from '../../platform/types';
 import type { ErrandKind } from './errand-kinds';

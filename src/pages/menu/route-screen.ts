@@ -1,28 +1,19 @@
 import { BAD_DATA_TOAST, Screen, type ScreenContext } from '../../app/screen';
 import type { ScreenMap } from '../../app/screen-map';
-import { readFreightQuote, textOf, type QuoteFields } from '../../common/errand-records';
+import { readFreightQuote, readPlacedOrder, textOf } from '../../common/decode';
+import type { QuoteFields } from '../../common/errand-records';
 import type { Outcome } from '../../common/https';
-import { toAmount } from '../../common/money';
 import { routeLine, setLine } from '../../common/route-line';
 import type { LngLat } from '../../platform/types';
-import { storedCity } from '../../store/store';
 
 export const SUBMITTING = '提交中...';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** Once a route length is known: zoom 13, or 11 for more than 5 km. */
-export function routeZoom(kilometre: number | string): number {
-  return toAmount(kilometre) > 5 ? 11 : 13;
-}
 
 /**
  * A screen that quotes the freight of a route and draws the route on its map: the errand forms
  * and the merchant order confirmation. It locates the device once, asks `getFreight` and
  * `setLine` for two ends (for each, only the reply asked for last counts, so a quote of ends
- * that were changed meanwhile never sticks) and zooms by the route's length; the screen takes
- * the quote in `quoted`.
+ * that were changed meanwhile never sticks); the screen takes the quote in `quoted`. The view
+ * of the map is the screen's: it fits the two ends once both are set.
  */
 export abstract class RouteScreen<S extends { submitting: boolean }> extends Screen<S> {
   readonly map: ScreenMap;
@@ -52,7 +43,7 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
   getFreight(beginL: unknown, beginB: unknown, endL: unknown, endB: unknown): void {
     this.call(
       this.api.order.getFreight({
-        city: textOf(storedCity(this.platform.storage)?.city_id),
+        city: textOf(this.store.cityData?.city_id),
         beginCoordinate_L: textOf(beginL),
         beginCoordinate_B: textOf(beginB),
         endCoordinate_L: textOf(endL),
@@ -60,15 +51,7 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
       }),
       {
         latest: 'freight',
-        ok: (data) => {
-          const quote = readFreightQuote(data);
-          this.quoted(quote);
-          // Zoomed by the route's length, still keeping both ends in view.
-          this.map.update({
-            scale: routeZoom(quote.kilometre),
-            includePoints: this.map.state.includePoints,
-          });
-        },
+        ok: (data) => this.quoted(readFreightQuote(data)),
       },
     );
   }
@@ -94,11 +77,12 @@ export abstract class RouteScreen<S extends { submitting: boolean }> extends Scr
     this.set({ submitting: true } as Partial<S>);
     this.showLoading(SUBMITTING, blocking);
     this.call(pending, {
-      ok: (order) => {
+      ok: (data) => {
         placed = true;
         // The order is placed whatever the reply looks like; one that cannot be paid from
         // here is still in the order list.
-        if (!isRecord(order)) {
+        const order = readPlacedOrder(data);
+        if (!order) {
           this.toast(BAD_DATA_TOAST);
           return;
         }

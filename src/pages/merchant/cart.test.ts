@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addOne,
-  cartOf,
-  cartTotals,
-  emptyCart,
-  goodsAmount,
-  orderLines,
-  readCategories,
-  reduceOne,
-  type CategoryRecord,
-  type GoodsRecord,
-} from './cart';
+import { addOne, cartOf, cartTotals, emptyCart, goodsAmount, orderLines, reduceOne } from './cart';
+import type { CategoryRecord, GoodsRecord } from '../../common/records';
 import { activeCategory, atListEnd, titleScroll } from './linked-columns';
 
 const goods = (id: number, unitPrice: number | string, count?: number): GoodsRecord => ({
@@ -103,16 +93,6 @@ describe('the cart of a shop', () => {
     { name: 'an empty cart', cart: [], amount: '0.00' },
   ])('makes a goods amount of $amount from $name', ({ cart, amount }) => {
     expect(goodsAmount(cart)).toBe(amount);
-  });
-
-  it('reads only records with an id from the reply', () => {
-    const read = readCategories([
-      { id: 1, className: '热销', goodsList: [goods(1, 2), null, { name: 'no id' }] },
-      'x',
-      { id: 2, className: '无' },
-    ]);
-    expect(read.map((c) => c.goodsList.map((g) => g.id))).toEqual([[1], []]);
-    expect(readCategories({ not: 'a list' })).toEqual([]);
   });
 });
 

@@ -4,72 +4,14 @@
  * than one category; its records there share one count, and the cart holds it once, so it is
  * never counted or priced twice.
  */
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
 import { accMul, formatMoney, roundMoney, toAmount } from '../../common/money';
-
-/** A merchant as the server lists it; other fields travel along untouched. */
-export interface MerchantRecord {
-  id: number | string;
-  sname?: string;
-  saddress?: string;
-  /** Minimum order value in yuan: shown only, never checked. */
-  sstartPrice?: number | string;
-  slogonew?: string;
-  sbannernew?: string;
-  scoordinate_L?: number | string;
-  scoordinate_B?: number | string;
-  [field: string]: unknown;
-}
-
-/** A goods as the server sends it, with the client's `count`. */
-export interface GoodsRecord {
-  id: number | string;
-  goodsName?: string;
-  pic?: string;
-  unitPrice?: number | string;
-  unit?: string;
-  inventory?: number | string;
-  /** How many are in the cart; absent until the goods is first added. */
-  count?: number;
-  [field: string]: unknown;
-}
-
-export interface CategoryRecord {
-  id: number | string;
-  className?: string;
-  goodsList: GoodsRecord[];
-  [field: string]: unknown;
-}
+import type { CategoryRecord, GoodsRecord } from '../../common/records';
 
 /** One line of a merchant order: the goods and how many. */
 export interface OrderLine {
   id: number | string;
   count: number;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const hasId = (value: unknown): value is { id: number | string } & Record<string, unknown> =>
-  isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string');
-
-/** The records of a list that are records with an id; anything else is left out. */
-export function readRecords<T extends { id: number | string }>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(hasId) as T[]) : [];
-}
-
-/** The shops of a `getShopList` reply's data; undefined when it carries no list. */
-export function readShopList(data: unknown): MerchantRecord[] | undefined {
-  const list = isRecord(data) ? data.ShopList : undefined;
-  return Array.isArray(list) ? readRecords<MerchantRecord>(list) : undefined;
-}
-
-/** The category list of a `getGoodsList` reply, every category with a goods list. */
-export function readCategories(data: unknown): CategoryRecord[] {
-  return readRecords<CategoryRecord>(data).map((category) => ({
-    ...category,
-    goodsList: readRecords<GoodsRecord>(category.goodsList),
-  }));
 }
 
 const countOf = (goods: GoodsRecord): number =>

@@ -1,9 +1,8 @@
 import { Screen } from '../../app/screen';
 import { validation, type RuleEntry } from '../../app/validation';
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
 import type { UserRecord } from '../../common/records';
 import type { ChosenLocation } from '../../platform/types';
-import { storedCity, storedUser } from '../../store/store';
 import { WAIT } from './merchant';
 
 export const PHONE_MISMATCH = '联系方式须与登陆手机号一致';
@@ -72,7 +71,7 @@ export class MerchantApplyScreen extends Screen<MerchantApplyState> {
   private sending = false;
 
   override onLoad(): void {
-    const userInfo = storedUser(this.platform.storage);
+    const userInfo = this.store.userInfo;
     if (!userInfo) return;
     this.set({
       userInfo,
@@ -101,7 +100,7 @@ export class MerchantApplyScreen extends Screen<MerchantApplyState> {
             longitude: form.longitude,
             latitude: form.latitude,
           };
-    this.chooseLocation({ place, city: storedCity(this.platform.storage)?.city_name }, (chosen) => {
+    this.chooseLocation({ place, city: this.store.cityData?.city_name }, (chosen) => {
       this.set({
         form: {
           ...this.state.form,
@@ -131,7 +130,7 @@ export class MerchantApplyScreen extends Screen<MerchantApplyState> {
     if (this.loginPhone !== '' && form.phone !== this.loginPhone) return PHONE_MISMATCH;
     const refused = validation({ ...form }, RULES);
     if (refused !== undefined) return refused;
-    if (!storedCity(this.platform.storage)) return NO_CITY;
+    if (!this.store.cityData) return NO_CITY;
     if (!this.state.radioChecked) return NOT_AGREED;
     return undefined;
   }
@@ -150,7 +149,7 @@ export class MerchantApplyScreen extends Screen<MerchantApplyState> {
     this.showLoading(WAIT, true);
     this.call(
       this.api.merchant.applyMerchant({
-        city: textOf(storedCity(this.platform.storage)?.city_id),
+        city: textOf(this.store.cityData?.city_id),
         sname: form.shopName,
         saddress: form.address,
         stelephone: form.phone,

@@ -8,7 +8,7 @@ import {
   type ProbeScreen,
 } from '../../app/testing';
 import { ok, type RidingRouteReply } from '../../platform/types';
-import type { GoodsRecord } from './cart';
+import type { GoodsRecord } from '../../common/records';
 import type { MerchantConfirmScreen } from './merchant-confirm';
 
 const FREIGHT = 'API_Order/getFreight';
@@ -90,7 +90,7 @@ describe('the merchant order confirmation', () => {
     expect(map()?.state.markers?.map((m) => m.id)).toEqual([0, 1]);
   });
 
-  it('quotes the route from the shop, totals goods, freight and tip, and zooms by the length', async () => {
+  it('quotes the route from the shop, totals goods, freight and tip, and fits the two ends', async () => {
     const { app, screen, choose, map } = await confirm();
     await choose();
     expect(app.platform.http.sent(FREIGHT)[0]?.params).toEqual({
@@ -104,12 +104,20 @@ describe('the merchant order confirmation', () => {
     screen.rewardInput('2');
     screen.rewardblur();
     expect(screen.state.amount).toBe('38.00');
-    expect(map()?.state.scale).toBe(11);
+    const shop = { longitude: 120.130512, latitude: 30.282647 };
+    expect(map()?.state).toMatchObject({
+      includePoints: [shop, { longitude: 120.16358, latitude: 30.27744 }],
+      fitMaxZoom: 16,
+      // The quote's length no longer zooms the view: the fit does.
+      scale: 12,
+    });
     expect(map()?.state.markers?.map((m) => m.id)).toEqual([0, 1, 2]);
     expect(map()?.state.polylines?.[0]?.points).toHaveLength(2);
-    app.platform.http.ok(FREIGHT, { ...QUOTE, allKilometre: 3 });
     await choose(OFFICE);
-    expect(map()?.state.scale).toBe(13);
+    expect(map()?.state.includePoints).toEqual([
+      shop,
+      { longitude: 120.21935, latitude: 30.29112 },
+    ]);
     expect(map()?.state.markers?.filter((m) => m.id === 2)).toHaveLength(1);
   });
 
@@ -186,7 +194,7 @@ describe('the merchant order confirmation', () => {
       if (quote === false) app.platform.http.on(FREIGHT, { body: { state: '500', msg: 'x' } });
     });
     if (chosen) await choose();
-    if (!city) app.platform.storage.remove('cityData');
+    if (!city) app.store.setCityData(undefined);
     screen.rewardInput(tip);
     screen.formSubmit();
     expect(app.platform.feedback.lastToast).toBe(toast);

@@ -2,7 +2,8 @@ import { parseRecord, type ScreenParams } from '../../app/params';
 import type { ScreenContext } from '../../app/screen';
 import { validation } from '../../app/validation';
 import { pointOf } from '../../common/address-text';
-import { NO_QUOTE, textOf, type PriceDetails, type QuoteFields } from '../../common/errand-records';
+import { readAddress, readRecords, textOf } from '../../common/decode';
+import { NO_QUOTE, type PriceDetails, type QuoteFields } from '../../common/errand-records';
 import { addMoney, formatMoney, toAmount } from '../../common/money';
 import {
   confirmPicker,
@@ -11,7 +12,7 @@ import {
   turnColumn,
   type PickupPicker,
 } from '../../common/pickup-time';
-import type { AddressRecord } from '../../common/records';
+import type { AddressRecord, GoodsRecord, MerchantRecord } from '../../common/records';
 import {
   isTipFormat,
   leaveTip,
@@ -23,19 +24,11 @@ import type { LngLat, MapMarker } from '../../platform/types';
 import currentIcon from '../../static/images/current-location.svg';
 import endIcon from '../../static/images/route-end.svg';
 import startIcon from '../../static/images/route-start.svg';
-import { storedCity } from '../../store/store';
 import { NO_CITY_TOAST, NO_FREIGHT_TOAST } from '../menu/errand-order';
 import { endLine } from '../menu/errand-texts';
-import { marker, MARKER_ID, OPENING_ZOOM } from '../menu/errand-map';
+import { marker, MARKER_ID, OPENING_ZOOM, routeView } from '../menu/errand-map';
 import { RouteScreen } from '../menu/route-screen';
-import {
-  goodsAmount,
-  orderLines,
-  readRecords,
-  type GoodsRecord,
-  type MerchantRecord,
-  type OrderLine,
-} from './cart';
+import { goodsAmount, orderLines, type OrderLine } from './cart';
 
 export const NO_ADDRESS_TOAST = '请选择收货地址';
 /** The zoom once the device and the shop are on the map. */
@@ -69,9 +62,6 @@ export interface MerchantConfirmState {
   /** A submission is on its way or has placed the order. */
   submitting: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The total: freight + tip + goods amount, each empty one counting 0, with two decimals. */
 export function confirmTotal(state: Pick<MerchantConfirmState, 'quote' | 'form' | 'goodsAmount'>) {
@@ -118,7 +108,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
       this.map.update({ center: position, scale: LOCATED_ZOOM });
       this.drawMarkers();
     });
-    this.listen('ENDADDRESS', (record) => this.endChosen(record));
+    this.listen('ENDADDRESS', (record) => this.endChosen(readAddress(record)));
   }
 
   private get shopPoint(): LngLat | undefined {
@@ -128,7 +118,8 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
 
   /**
    * The device and the shop once the device was located, and the receiving address once chosen;
-   * every marker kept in view. Without the device's position the map centres on the address.
+   * every marker kept in view until the address is chosen, then the shop and the address. Without
+   * the device's position the map centres on the address.
    */
   private drawMarkers(): void {
     const markers: MapMarker[] = [];
@@ -143,10 +134,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
       markers.push(marker(MARKER_ID.end, to, endIcon, 40, '收货地址'));
       if (!this.map.state.center) this.map.update({ center: to });
     }
-    this.map.update({
-      markers,
-      includePoints: markers.map(({ longitude, latitude }) => ({ longitude, latitude })),
-    });
+    this.map.update({ markers, ...routeView(markers, { start: shop, end: to }) });
   }
 
   // ------------------------------------------------------------ the receiving address
@@ -163,8 +151,8 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
     void this.open('pages/address/address', { type: 'endAddress' });
   }
 
-  private endChosen(record: AddressRecord): void {
-    if (!isRecord(record)) return;
+  private endChosen(record: AddressRecord | undefined): void {
+    if (!record) return;
     // The previous address's freight is no quote of this one.
     this.set({ endAddress: record, endAddressText: endLine(record), quote: NO_QUOTE });
     this.refleshamout();
@@ -255,7 +243,7 @@ export class MerchantConfirmScreen extends RouteScreen<MerchantConfirmState> {
   formSubmit(): void {
     if (this.state.submitting) return;
     const pickup = expectPickupTime(this.state.picker.deliverTime, this.platform.clock.now());
-    const cityId = textOf(storedCity(this.platform.storage)?.city_id);
+    const cityId = textOf(this.store.cityData?.city_id);
     const problem = this.problem(cityId);
     if (problem !== undefined) {
       this.toast(problem);

@@ -1,6 +1,6 @@
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
 import { accMul, formatMoney } from '../../common/money';
 import { Picture } from '../../components/picture';
 import defaultGoods from '../../static/images/shop.svg';

@@ -1,18 +1,9 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
+import { readAgainLines, readCategories } from '../../common/decode';
+import type { CategoryRecord, GoodsRecord, MerchantRecord } from '../../common/records';
 import type { TimerId } from '../../platform/types';
-import {
-  addOne,
-  cartOf,
-  cartTotals,
-  emptyCart,
-  readCategories,
-  reduceOne,
-  type CartTotals,
-  type CategoryRecord,
-  type GoodsRecord,
-  type MerchantRecord,
-} from './cart';
+import { addOne, cartOf, cartTotals, emptyCart, reduceOne, type CartTotals } from './cart';
 import {
   activeCategory,
   atListEnd,
@@ -23,7 +14,11 @@ import {
   SCROLL_EVERY_MS,
   titleScroll,
 } from './linked-columns';
+import { refillCart, refillNotice } from './cart-again';
 import { WAIT } from './merchant';
+
+/** Long enough to read the names of the goods that did not go back in the cart. */
+const AGAIN_NOTICE_MS = 3000;
 
 /** A scroll position asked of a column; `turn` grows with each ask, so the same one repeats. */
 export interface ScrollAsk {
@@ -91,13 +86,20 @@ export class MerchantItemScreen extends Screen<MerchantItemState> {
 
   override onLoad(params: ScreenParams): void {
     const shop = parseRecord<MerchantRecord>(params.item);
+    // "再来一单": the goods of an earlier order of this shop go in the cart once loaded.
+    const again = readAgainLines(parseRecord(params.again));
     this.set({ merchantObj: shop, windows_height: this.platform.device.windowHeight() });
     if (!shop) return;
     this.showLoading(WAIT, true);
     this.call(this.api.merchant.getGoodsList({ userId: shop.id }), {
       ok: (data) => {
         this.hideLoading();
-        this.setCategories(readCategories(data));
+        const categories = readCategories(data);
+        if (again.length === 0) return this.setCategories(categories);
+        const refilled = refillCart(categories, again);
+        this.setCategories(refilled.categories);
+        const notice = refillNotice(refilled);
+        if (notice) this.toast(notice, { duration: AGAIN_NOTICE_MS });
       },
     });
   }

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loggedInApp } from '../../app/testing';
-import type { CategoryRecord } from './cart';
+import type { CategoryRecord } from '../../common/records';
 import type { MerchantItemScreen } from './merchant-item';
 import shopView from './merchant-item.view';
 

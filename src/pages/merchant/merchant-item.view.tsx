@@ -2,18 +2,16 @@ import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
+import type { CategoryRecord, GoodsRecord } from '../../common/records';
 import { ComAddCart } from '../../components/com-add-cart';
 import { ComShopCart } from '../../components/com-shop-cart';
 import { Picture } from '../../components/picture';
-import { picturesAhead } from '../../components/pictures-ahead';
 import bannerPicture from '../../static/images/merchant-banner.svg';
 import defaultGoods from '../../static/images/shop.svg';
-import { priceText, type CategoryRecord, type GoodsRecord } from './cart';
+import { priceText } from './cart';
 import { MerchantItemScreen, type ScrollAsk } from './merchant-item';
 import './merchant-item.css';
-
-picturesAhead(bannerPicture, defaultGoods);
 
 /**
  * Heights in merchant-item.css: a block's title and each goods row. Every block's height follows

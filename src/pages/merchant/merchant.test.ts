@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, probing, type ProbeScreen } from '../../app/testing';
-import type { CategoryRecord, MerchantRecord } from './cart';
+import type { CategoryRecord, MerchantRecord } from '../../common/records';
 import { startPriceText, type MerchantListScreen } from './merchant';
 import type { MerchantItemScreen } from './merchant-item';
 
@@ -237,6 +237,29 @@ describe("a shop's goods and cart", () => {
     // Back from the order screens, the cart is as it was.
     await app.nav.back();
     expect(screen.state.totals.count).toBe(2);
+  });
+
+  it('puts the goods of an earlier order in the cart once loaded, telling what was left out', async () => {
+    const app = loggedInApp({ lookup: probing(CONFIRM) });
+    app.platform.http.ok(GOODS, CATEGORIES);
+    const again = [
+      { goodsName: '商品11', num: 3 },
+      { goodsName: '商品21', num: 1 },
+      { goodsName: '商品99', num: 2 },
+    ];
+    const screen = await app.openScreen<MerchantItemScreen>(ITEM, { item: shop(), again });
+    // One of each is in stock; the goods of the first and third categories has one count.
+    expect(screen.state.cart.map((g) => [g.id, g.count])).toEqual([
+      [11, 1],
+      [21, 1],
+    ]);
+    expect(screen.state.catrgoryList[2].goodsList[0].count).toBe(1);
+    expect(screen.state.totals).toEqual({ count: 2, price: '15.50' });
+    expect(app.platform.feedback.toasts.at(-1)).toMatchObject({
+      title: '商品99已下架或售罄，未加入购物车；商品11库存不足，已按库存加入',
+      duration: 3000,
+    });
+    expect(app.platform.feedback.loading).toBeUndefined();
   });
 
   it('shows no columns and a total of 0 when the goods cannot be loaded', async () => {

@@ -1,7 +1,8 @@
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import { formatMoney } from '../../common/money';
-import { readShopList, type MerchantRecord } from './cart';
+import { readShopList } from '../../common/decode';
+import type { MerchantRecord } from '../../common/records';
 
 export const WAIT = '请稍等...';
 /** In place of the shops when their load failed: not "there are none". */

@@ -1,16 +1,13 @@
 import { defineScreen } from '../../app/define-screen';
 import { listShows } from '../../app/resource';
 import { useScreen } from '../../app/use-screen';
-import { textOf } from '../../common/errand-records';
+import { textOf } from '../../common/decode';
 import { EmptyState } from '../../components/empty-state';
 import { Picture } from '../../components/picture';
-import { picturesAhead } from '../../components/pictures-ahead';
 import banner from '../../static/images/merchant-banner.svg';
 import defaultShop from '../../static/images/shop.svg';
 import { MerchantListScreen, SHOPS_FAILED, startPriceText } from './merchant';
 import './merchant.css';
-
-picturesAhead(banner, defaultShop);
 
 function MerchantListView({ screen }: { screen: MerchantListScreen }) {
   const { shopList } = useScreen(screen);

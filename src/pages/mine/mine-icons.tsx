@@ -1,9 +1,5 @@
-import { spriteAhead } from '../../components/pictures-ahead';
 import sprite from '../../static/images/mine-icons.svg';
 
-// Loaded as soon as this code arrives (it is fetched ahead of the first opening), so the icons
-// are ready when the screen first draws.
-spriteAhead(sprite, 'arrow');
 type IconName =
   | 'unpaid'
   | 'waiting'

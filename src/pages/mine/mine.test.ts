@@ -99,29 +99,6 @@ describe('order-count badges', () => {
   });
 });
 
-describe('drawn ahead of the first opening', () => {
-  it('shows the customer logged in now, and asks the server nothing', async () => {
-    const app = createTestApp({ lookup: lookupWithProbes });
-    loggedIn(app);
-    const ahead = (await app.nav.stage('pages/mine/mine'))?.screen as MineScreen;
-    expect(ahead.state.hasLogin).toBe(true);
-    expect(ahead.state.user).toMatchObject({ id: 21 });
-    expect(app.platform.http.requests).toEqual([]);
-  });
-
-  it('held logged out, opens without drawing again', async () => {
-    const app = createTestApp({ lookup: lookupWithProbes });
-    await app.openScreen('pages/index/index');
-    const entry = await app.nav.stage('pages/mine/mine');
-    await app.nav.hold(entry!);
-    let draws = 0;
-    entry!.screen.subscribe(() => draws++);
-    expect(await app.openScreen('pages/mine/mine')).toBe(entry!.screen);
-    expect(draws).toBe(0);
-    expect((entry!.screen as MineScreen).badges).toEqual(['', '', '', '']);
-  });
-});
-
 describe('the entries', () => {
   it('logged out, every entry and the header open the login screen', async () => {
     const { app, mine } = await openMine();

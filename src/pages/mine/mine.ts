@@ -1,7 +1,8 @@
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { ScreenId } from '../../app/screen-ids';
-import { NOT_RATED, readOrderList, statusOf, type OrderRecord } from '../../common/order';
+import { readOrderList, readUser } from '../../common/decode';
+import { NOT_RATED, statusOf, type OrderRecord } from '../../common/order';
 import type { UserRecord } from '../../common/records';
 
 /** A badge value: a count, or the empty text when there is nothing to show. */
@@ -55,7 +56,11 @@ export const SHORTCUTS = [
 
 /** The personal centre: who is logged in, order counts by state, and the account's menu. */
 export class MineScreen extends Screen<MineState> {
-  state: MineState = { hasLogin: false, user: undefined, orderNums: notLoaded() };
+  state: MineState = {
+    hasLogin: this.store.hasLogin,
+    user: this.store.hasLogin ? this.store.userInfo : undefined,
+    orderNums: notLoaded(),
+  };
   /** The order counts, loaded each time the centre shows while a customer is logged in. */
   readonly counts = this.resource('orderNums', {
     request: () => {
@@ -77,16 +82,15 @@ export class MineScreen extends Screen<MineState> {
     this.track(this.store.subscribe(() => this.followLogin()));
   }
 
-  /** Drawn ahead with the header of the customer logged in now. */
-  override rehearse(): void {
-    this.followLogin();
-  }
-
   override onShow(): void {
     this.followLogin();
     if (!this.store.hasLogin) return;
-    this.call<UserRecord>(this.api.mine.getUserInfo(), {
-      ok: (user) => this.store.login(user),
+    this.call(this.api.mine.getUserInfo(), {
+      ok: (data) => {
+        const refreshed = readUser(data);
+        // A refresh without a record says nothing about the login: it stays as it was.
+        if (refreshed) this.store.login(refreshed);
+      },
       fallback: null,
     });
   }
@@ -111,8 +115,6 @@ export class MineScreen extends Screen<MineState> {
 
   private followLogin(): void {
     const { hasLogin, userInfo } = this.store;
-    if (hasLogin !== this.state.hasLogin || userInfo !== this.state.user) {
-      this.set({ hasLogin, user: hasLogin ? userInfo : undefined });
-    }
+    this.set({ hasLogin, user: hasLogin ? userInfo : undefined });
   }
 }

@@ -1,13 +1,10 @@
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
-import { picturesAhead } from '../../components/pictures-ahead';
 import defaultAvatar from '../../static/images/avatar-default.svg';
 import { MENU, MineScreen, SHORTCUTS } from './mine';
 import { MineIcon } from './mine-icons';
 import '../../components/list-row.css';
 import './mine.css';
-
-picturesAhead(defaultAvatar);
 
 const USER_TAGS: Record<number, { text: string; icon: 'member' | 'certified' }> = {
   1: { text: '个人用户', icon: 'member' },

@@ -1,14 +1,4 @@
-/** The update description of `update/client.json`; only these fields are read. */
-export interface UpdateDescription {
-  version?: string;
-  /** How iOS devices update: "2" the browser, "3" the incremental package, else the full one. */
-  ios?: string;
-  /** The same for every other device. */
-  android?: string;
-  wgtUrl?: string;
-  ipaUrl?: string;
-  apkUrl?: string;
-}
+import type { UpdateDescription } from '../../common/records';
 
 export interface UpdateWay {
   /** Open the link in the system browser, or download and install what it gives. */
@@ -16,14 +6,12 @@ export interface UpdateWay {
   link: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
 /** The link and the way of updating for the device's platform. */
 export function chooseUpdate(description: UpdateDescription, platformName: string): UpdateWay {
   const ios = platformName === 'ios';
-  const code = text(ios ? description.ios : description.android);
+  const code = ios ? description.ios : description.android;
   const link = code === '3' ? description.wgtUrl : ios ? description.ipaUrl : description.apkUrl;
-  return { way: code === '2' ? 'browser' : 'install', link: text(link) };
+  return { way: code === '2' ? 'browser' : 'install', link: link ?? '' };
 }
 
 /**

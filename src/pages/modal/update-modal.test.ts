@@ -10,7 +10,8 @@ import {
   UNTRUSTED_LINK_TOAST,
   UpdateModalScreen,
 } from './update-modal';
-import { chooseUpdate, trustedLink, type UpdateDescription } from './update-modal-link';
+import type { UpdateDescription } from '../../common/records';
+import { chooseUpdate, trustedLink } from './update-modal-link';
 
 const description = (fields: Partial<UpdateDescription> = {}): UpdateDescription => ({
   version: '1.2.0',

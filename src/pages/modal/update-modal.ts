@@ -1,6 +1,8 @@
 import { parseRecord, type ScreenParams } from '../../app/params';
 import { Screen } from '../../app/screen';
-import { chooseUpdate, trustedLink, type UpdateDescription } from './update-modal-link';
+import { readUpdateDescription } from '../../common/decode';
+import type { UpdateDescription } from '../../common/records';
+import { chooseUpdate, trustedLink } from './update-modal-link';
 
 export interface UpdateModalState {
   /** The decoded update description. */
@@ -33,7 +35,7 @@ export class UpdateModalScreen extends Screen<UpdateModalState> {
   private confirmed = false;
 
   override onLoad(params: ScreenParams): void {
-    this.set({ updateData: parseRecord<UpdateDescription>(params.data) ?? {} });
+    this.set({ updateData: readUpdateDescription(parseRecord(params.data)) ?? {} });
     // The first confirmation of its own dialog counts.
     const unlisten = this.listen('AppModalConfirm', ({ type }) => {
       if (type !== CONFIRM_UPDATE || this.confirmed) return;

@@ -2,6 +2,7 @@
  * What one card of the order list shows and offers, from the order record alone: the header,
  * the lines of the body by the order's kind, and the action row by its status.
  */
+import { textOf } from '../../common/decode';
 import { formatMoney } from '../../common/money';
 import { kindOf, NOT_RATED, ORDER_STATUS, statusOf, type OrderRecord } from '../../common/order';
 import { canDelete, kindLabels, listStatusLabel, orderLines } from '../../common/order-labels';
@@ -35,23 +36,20 @@ export interface OrderCard {
   actions: CardAction[];
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 function bodyLines(order: OrderRecord, kind: ReturnType<typeof kindOf>): string[] {
   if (kind === 'merchant') return [];
   const labels = kindLabels(kind);
   const lines: string[] = [];
   if (labels.typeLine) lines.push(labels.typeLine);
-  if (labels.goodsCaption) lines.push(`${labels.goodsCaption}：${text(order.goodsTypeName)}`);
+  if (labels.goodsCaption) lines.push(`${labels.goodsCaption}：${textOf(order.goodsTypeName)}`);
   if (kind === 'deliver' || kind === 'take') {
     // The value comes as an amount ("500") or as the band the form offered ("物品价值500元以内"),
     // which carries its own unit.
-    const value = text(order.price);
+    const value = textOf(order.price);
     const unit = /^\s*\d+(\.\d+)?\s*$/.test(value) ? '元' : '';
-    lines.push(`重量：${text(order.weight)}公斤`, `商品价值：${value}${unit}`);
+    lines.push(`重量：${textOf(order.weight)}公斤`, `商品价值：${value}${unit}`);
   }
-  lines.push(`备注：${text(order.bz) || '无'}`);
+  lines.push(`备注：${textOf(order.bz) || '无'}`);
   return lines;
 }
 
@@ -74,27 +72,27 @@ function codesOf(order: OrderRecord, kind: ReturnType<typeof kindOf>): string[] 
   if (statusOf(order) !== ORDER_STATUS.underWay) return [];
   const shows = orderLines(order, kind);
   const codes: string[] = [];
-  if (shows.pickUpCode) codes.push(`取件码:${text(order.pickUpCode)}`);
-  if (shows.receivingCode) codes.push(`签收码:${text(order.receivingCode)}`);
+  if (shows.pickUpCode) codes.push(`取件码:${textOf(order.pickUpCode)}`);
+  if (shows.receivingCode) codes.push(`签收码:${textOf(order.receivingCode)}`);
   return codes;
 }
 
 export function orderCard(order: OrderRecord): OrderCard {
   // The list tells merchant goods by "商城商品" on a take order only.
   const kind = kindOf(order, { strict: true });
-  const goods = Array.isArray(order.goodsList) ? order.goodsList : [];
+  const goods = order.goodsList ?? [];
   return {
-    orderNo: text(order.orderNo),
-    addTime: text(order.addTime),
+    orderNo: textOf(order.orderNo),
+    addTime: textOf(order.addTime),
     status: listStatusLabel(order),
     badge: kindLabels(kind).badge,
     lines: bodyLines(order, kind),
     shop:
       kind === 'merchant'
         ? {
-            name: text(order.beginUrealname),
+            name: textOf(order.beginUrealname),
             pictures: goods
-              .map((line) => ({ src: text(line?.pic), name: text(line?.goodsName) }))
+              .map((line) => ({ src: textOf(line.pic), name: textOf(line.goodsName) }))
               .filter((picture) => picture.src !== ''),
           }
         : undefined,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { order } from '../../app/testing';
+import { goodsLine, order } from '../../app/testing';
 import type { OrderRecord, RefundRecord } from '../../common/order';
 import { describeOrder, orderInfoLines, orderSteps } from './order-detail-model';
 
@@ -133,16 +133,16 @@ const merchant = {
   distanceprice: '8',
   gratuity: '2.5',
   goodsList: [
-    {
-      id: 7,
-      pic: '/p/7.png',
-      goodsName: '砂糖橘',
-      unitPrice: '12.5',
-      unit: '斤',
-      num: 2,
-      totalPrice: 25,
-    },
-    { id: 8, pic: '/p/8.png', goodsName: '香蕉', unitPrice: 5, unit: '把', num: 1, totalPrice: 5 },
+    goodsLine(),
+    goodsLine({
+      id: 8,
+      pic: '/p/8.png',
+      goodsName: '香蕉',
+      unitPrice: 5,
+      unit: '把',
+      num: 1,
+      totalPrice: 5,
+    }),
   ],
 };
 
@@ -266,9 +266,9 @@ describe('codes, rider and actions by status', () => {
       zt: 3,
       codes: ['取件码:1234', '签收码:5678'],
       rider: '赵师傅 13700137000',
-      actions: 'remove rate',
+      actions: 'remove rate again',
     },
-    { zt: -1, codes: undefined, rider: '您已取消了当前订单~', actions: 'remove' },
+    { zt: -1, codes: undefined, rider: '您已取消了当前订单~', actions: 'remove again' },
   ])('zt $zt', ({ zt, codes, rider, actions }) => {
     const model = describeOrder(order({ zt, riderRrealname: '赵师傅', riderTel: '13700137000' }));
     expect(model.codes?.map((line) => `${line.label}${line.value}`)).toEqual(codes);
@@ -298,16 +298,25 @@ describe('codes, rider and actions by status', () => {
   });
 
   it.each([
-    { name: 'rated already', fields: { zt: 3, appraisestate: 'appraise_yes' }, actions: 'remove' },
+    {
+      name: 'rated already',
+      fields: { zt: 3, appraisestate: 'appraise_yes' },
+      actions: 'remove again',
+    },
     {
       name: 'cancelled with a pending refund',
       fields: { zt: -1, refundInfo: refund({ state: 'wait' }) },
-      actions: '',
+      actions: 'again',
     },
     {
       name: 'cancelled with a refund refused',
       fields: { zt: -1, refundInfo: refund({ state: 'no' }) },
-      actions: 'remove',
+      actions: 'remove again',
+    },
+    {
+      name: 'completed, of an unknown kind',
+      fields: { zt: 3, deliveryType: 'xyz' },
+      actions: 'remove rate',
     },
   ] satisfies Array<{ name: string; fields: Partial<OrderRecord>; actions: string }>)(
     '$name: $actions',
@@ -381,5 +390,11 @@ describe('the refund section', () => {
   it('is not shown without a refund record, nor for an order that is not cancelled', () => {
     expect(describeOrder(order({ zt: -1 })).refund).toBeUndefined();
     expect(describeOrder(order({ zt: 1, refundInfo: refund({}) })).refund).toBeUndefined();
+  });
+
+  it('is shown for a refused refund of an order paid and waiting again', () => {
+    const model = describeOrder(order({ zt: 1, refundInfo: refund({ state: 'no' }) }));
+    expect(model.refund?.state).toEqual({ text: '退款失败', tone: 'no' });
+    expect(model.header).toBe('待接单');
   });
 });

@@ -3,15 +3,9 @@
  * the parties, the codes, the rider, the refund, the order lines, the goods, the steps it has
  * passed and the actions it offers.
  */
+import { textOf } from '../../common/decode';
 import { addMoney, formatMoney, toAmount, type MoneyValue } from '../../common/money';
-import {
-  kindOf,
-  NOT_RATED,
-  ORDER_STATUS,
-  statusOf,
-  type GoodsLine,
-  type OrderRecord,
-} from '../../common/order';
+import { kindOf, NOT_RATED, ORDER_STATUS, statusOf, type OrderRecord } from '../../common/order';
 import {
   canDelete,
   detailStatusLabel,
@@ -64,6 +58,8 @@ export interface OrderActions {
   pay: boolean;
   remove: boolean;
   rate: boolean;
+  /** "再来一单": the same order placed again. */
+  again: boolean;
 }
 
 export interface DetailModel {
@@ -90,16 +86,13 @@ export interface DetailModel {
 const WAITING = '请稍等';
 const CANCELLED = '已取消';
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 /** The steps under "物流信息" and the one reached last, by status. */
 export function orderSteps(order: OrderRecord): { steps: Step[]; active: number } {
   const status = statusOf(order);
   const fourth = kindOf(order) === 'do' ? '骑手已到达帮做地点' : '骑手已取货';
-  const placed = { title: '用户已下单', desc: text(order.addTime) };
+  const placed = { title: '用户已下单', desc: textOf(order.addTime) };
   const step = (title: string, desc: string) => ({ title, desc });
-  const picked = text(order.riderPickupTime);
+  const picked = textOf(order.riderPickupTime);
   switch (status) {
     case ORDER_STATUS.unpaid:
     case ORDER_STATUS.waiting: {
@@ -107,7 +100,7 @@ export function orderSteps(order: OrderRecord): { steps: Step[]; active: number 
       return {
         steps: [
           placed,
-          step('用户已支付', paid ? text(order.payTime) : WAITING),
+          step('用户已支付', paid ? textOf(order.payTime) : WAITING),
           step('骑手已接单', WAITING),
           step(fourth, WAITING),
           step('订单已完成', WAITING),
@@ -119,8 +112,8 @@ export function orderSteps(order: OrderRecord): { steps: Step[]; active: number 
       return {
         steps: [
           placed,
-          step('用户已支付', text(order.payTime)),
-          step('骑手已接单', text(order.matchRiderTime)),
+          step('用户已支付', textOf(order.payTime)),
+          step('骑手已接单', textOf(order.matchRiderTime)),
           step(fourth, picked || WAITING),
           step('订单已完成', WAITING),
         ],
@@ -130,10 +123,10 @@ export function orderSteps(order: OrderRecord): { steps: Step[]; active: number 
       return {
         steps: [
           placed,
-          step('用户已支付', text(order.payTime)),
-          step('骑手已接单', text(order.matchRiderTime)),
+          step('用户已支付', textOf(order.payTime)),
+          step('骑手已接单', textOf(order.matchRiderTime)),
           step(fourth, picked),
-          step('订单已完成', text(order.deliverTime)),
+          step('订单已完成', textOf(order.deliverTime)),
         ],
         active: 4,
       };
@@ -141,7 +134,7 @@ export function orderSteps(order: OrderRecord): { steps: Step[]; active: number 
       return {
         steps: [
           placed,
-          step('订单已取消', text(order.cancelTime)),
+          step('订单已取消', textOf(order.cancelTime)),
           step('用户已支付', CANCELLED),
           step('骑手已接单', CANCELLED),
           step(fourth, CANCELLED),
@@ -154,35 +147,37 @@ export function orderSteps(order: OrderRecord): { steps: Step[]; active: number 
   }
 }
 
+/**
+ * The refund of a cancelled order; and a refused one of an order that went on (paid and waiting
+ * again), so the customer reads why the money stayed.
+ */
 function refundModel(order: OrderRecord): RefundModel | undefined {
   const info = order.refundInfo;
-  if (statusOf(order) !== ORDER_STATUS.cancelled || !info || typeof info !== 'object') {
-    return undefined;
-  }
   const state = refundState(order);
+  if (!info || (statusOf(order) !== ORDER_STATUS.cancelled && state !== 'no')) return undefined;
   const lines: InfoLine[] = [];
   if (info.walletType === 'Alipay') {
     lines.push(
       { label: '退款方式:', value: '支付宝' },
-      { label: '支付宝账号:', value: text(info.alipayAccount) },
-      { label: '支付宝姓名:', value: text(info.alipayUserName) },
+      { label: '支付宝账号:', value: textOf(info.alipayAccount) },
+      { label: '支付宝姓名:', value: textOf(info.alipayUserName) },
     );
   } else if (info.walletType === 'Bank') {
     lines.push(
       { label: '退款方式:', value: '银行卡' },
-      { label: '开户行名称:', value: text(info.bankName) },
-      { label: '银行卡账号:', value: text(info.bankAccount) },
-      { label: '持卡人姓名:', value: text(info.bankUserName) },
+      { label: '开户行名称:', value: textOf(info.bankName) },
+      { label: '银行卡账号:', value: textOf(info.bankAccount) },
+      { label: '持卡人姓名:', value: textOf(info.bankUserName) },
     );
   }
   lines.push({ label: '退款金额:', value: `${formatMoney(info.amount)} 元` });
   if (state !== 'wait') {
     lines.push(
-      { label: '备注:', value: text(info.handleMsg) },
-      { label: '处理时间:', value: text(info.handleTime) },
+      { label: '备注:', value: textOf(info.handleMsg) },
+      { label: '处理时间:', value: textOf(info.handleTime) },
     );
   }
-  lines.push({ label: '申请时间:', value: text(info.applyTime) });
+  lines.push({ label: '申请时间:', value: textOf(info.applyTime) });
   const label = refundLabel(order);
   return {
     state: label === undefined ? undefined : { text: label, tone: state as RefundTone },
@@ -196,9 +191,9 @@ function riderModel(order: OrderRecord): RiderModel | undefined {
     case ORDER_STATUS.completed:
       return {
         kind: 'rider',
-        picture: text(order.riderHeadimg),
-        name: text(order.riderRrealname),
-        tel: text(order.riderTel),
+        picture: textOf(order.riderHeadimg),
+        name: textOf(order.riderRrealname),
+        tel: textOf(order.riderTel),
       };
     case ORDER_STATUS.unpaid:
       return { kind: 'note', text: '请完成支付等待骑手接单~' };
@@ -224,17 +219,17 @@ export function orderInfoLines(order: OrderRecord): InfoLine[] {
     value: `${formatMoney(value as MoneyValue)}元`,
   });
   const lines: InfoLine[] = [
-    { label: '下单时间:', value: text(order.addTime) },
+    { label: '下单时间:', value: textOf(order.addTime) },
     { label: '订单类型:', value: labels.orderType },
   ];
   if (labels.goodsCaption) {
-    lines.push({ label: `${labels.goodsCaption}:`, value: text(order.goodsTypeName) });
+    lines.push({ label: `${labels.goodsCaption}:`, value: textOf(order.goodsTypeName) });
   }
   if (shows.goods) {
-    lines.push({ label: '重量:', value: `${text(order.weight)}公斤` });
+    lines.push({ label: '重量:', value: `${textOf(order.weight)}公斤` });
     // The declared value is a number or the text of a value band ("物品价值500元以内"),
     // which already says its unit.
-    const value = text(order.price);
+    const value = textOf(order.price);
     lines.push({ label: '价值:', value: isNumeric(order.price) ? `${value}元` : value });
   }
   if (shows.taskFee) lines.push(money('帮做费用:', order.price));
@@ -249,24 +244,20 @@ export function orderInfoLines(order: OrderRecord): InfoLine[] {
     );
     lines.push(money('商品总价:', goods));
   }
-  lines.push({ label: '订单备注:', value: text(order.bz) || '无' });
+  lines.push({ label: '订单备注:', value: textOf(order.bz) || '无' });
   lines.push({ ...money('合计费用:', order.allPrice), accent: true });
   return lines;
 }
 
 function goodsRows(order: OrderRecord): GoodsRow[] {
-  const list: unknown = order.goodsList;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((line): line is GoodsLine => line !== null && typeof line === 'object')
-    .map((line, index) => ({
-      key: `${text(line.id)}-${index}`,
-      picture: text(line.pic),
-      name: text(line.goodsName),
-      unitPrice: `￥${formatMoney(line.unitPrice)}/${text(line.unit)}`,
-      count: `× ${text(line.num)}`,
-      total: `￥ ${formatMoney(line.totalPrice)}`,
-    }));
+  return (order.goodsList ?? []).map((line, index) => ({
+    key: `${textOf(line.id)}-${index}`,
+    picture: textOf(line.pic),
+    name: textOf(line.goodsName),
+    unitPrice: `￥${formatMoney(line.unitPrice)}/${textOf(line.unit)}`,
+    count: `× ${textOf(line.num)}`,
+    total: `￥ ${formatMoney(line.totalPrice)}`,
+  }));
 }
 
 function codeLines(order: OrderRecord): InfoLine[] | undefined {
@@ -275,8 +266,8 @@ function codeLines(order: OrderRecord): InfoLine[] | undefined {
   if (hidden.includes(status)) return undefined;
   const shows = orderLines(order);
   const lines: InfoLine[] = [];
-  if (shows.pickUpCode) lines.push({ label: '取件码:', value: text(order.pickUpCode) });
-  if (shows.receivingCode) lines.push({ label: '签收码:', value: text(order.receivingCode) });
+  if (shows.pickUpCode) lines.push({ label: '取件码:', value: textOf(order.pickUpCode) });
+  if (shows.receivingCode) lines.push({ label: '签收码:', value: textOf(order.receivingCode) });
   return lines.length > 0 ? lines : undefined;
 }
 
@@ -289,6 +280,9 @@ function actionsOf(order: OrderRecord): OrderActions {
     // Never while a refund waits: the money must find its way back first.
     remove: canDelete(order),
     rate: status === ORDER_STATUS.completed && order.appraisestate === NOT_RATED,
+    again:
+      (status === ORDER_STATUS.completed || status === ORDER_STATUS.cancelled) &&
+      kindOf(order) !== undefined,
   };
 }
 
@@ -302,7 +296,7 @@ export function describeOrder(order: OrderRecord): DetailModel {
     codes: codeLines(order),
     rider: riderModel(order),
     refund: refundModel(order),
-    orderNo: text(order.orderNo),
+    orderNo: textOf(order.orderNo),
     info: orderInfoLines(order),
     goods: kind === 'merchant' ? goodsRows(order) : undefined,
     steps,

@@ -3,6 +3,7 @@ import { localDateTime as localText } from '../../app/start';
 import { loggedInApp, openEmptyOrderList, order, type TestApp } from '../../app/testing';
 import type { OrderRecord } from '../../common/order';
 import { FakeClock } from '../../platform/fake';
+import { ok, type LngLat } from '../../platform/types';
 import type { ModalScreen } from '../modal/modal';
 import type { OrderDetailScreen } from './order-detail';
 
@@ -77,7 +78,7 @@ describe('the order detail as opened', () => {
   it('withholds "删除订单" while a refund waits', async () => {
     const refundInfo = { state: 'wait', walletType: 'Alipay', amount: 12, applyTime: '' };
     const { screen } = await detail(order({ zt: -1, refundInfo }));
-    expect(offered(screen)).toBe('');
+    expect(offered(screen)).toBe('again');
   });
 });
 
@@ -99,16 +100,16 @@ describe('showing again after paying or rating above it', () => {
     expect(app.platform.clock.liveTimers).toBe(0);
   });
 
-  it('loads the order again: a rated order offers only "删除订单"', async () => {
+  it('loads the order again: a rated order offers "评价骑手" no more', async () => {
     const { app, screen } = await detail(order({ zt: 3 }));
-    expect(offered(screen)).toBe('remove rate');
+    expect(offered(screen)).toBe('remove rate again');
     screen.rateRider();
     await app.settle();
     expect(app.nav.top?.id).toBe('pages/order/order-evaluate');
     app.platform.http.ok(BY_ID, found(order({ zt: 3, appraisestate: 'appraise_yes' })));
     await app.nav.back();
     await app.settle();
-    expect(offered(screen)).toBe('remove');
+    expect(offered(screen)).toBe('remove again');
   });
 
   it('keeps what it shows when the reload is refused', async () => {
@@ -119,7 +120,7 @@ describe('showing again after paying or rating above it', () => {
     await app.nav.back();
     await app.settle();
     expect(app.platform.feedback.texts).toEqual(['访问服务器失败']);
-    expect(offered(screen)).toBe('remove rate');
+    expect(offered(screen)).toBe('remove rate again');
   });
 });
 
@@ -150,7 +151,7 @@ describe('cancelling and deleting', () => {
     expect(app.platform.feedback.loading).toBeUndefined();
     expect(app.platform.http.sent(BY_ID)).toHaveLength(1);
     expect(screen.state.model).toMatchObject({ header: '已取消', active: 1 });
-    expect(offered(screen)).toBe('remove');
+    expect(offered(screen)).toBe('remove again');
   });
 
   it('deletes through the dialog and leaves, the order being gone', async () => {
@@ -228,5 +229,132 @@ describe('cancelling and deleting', () => {
     await app.nav.back();
     await app.settle();
     expect(ids(app)).toEqual(['pages/order/order']);
+  });
+});
+
+describe('when the rider arrives', () => {
+  /** The detail of an order under way, its rider's route `seconds` long to ride. */
+  async function underWay(fields: Partial<OrderRecord>, seconds?: number) {
+    const app = loggedInApp();
+    const asked: LngLat[][] = [];
+    app.platform.route.riding = async (origin, destination) => {
+      asked.push([origin, destination]);
+      return ok({ data: { paths: [{ distance: 1400, duration: seconds, steps: [] }] } });
+    };
+    await openEmptyOrderList(app);
+    const screen = await app.openScreen<OrderDetailScreen>('pages/order/order-detail', {
+      item: order({ zt: 2, rcoordinate_L: '120.17', rcoordinate_B: '30.28', ...fields }),
+    });
+    await app.settle();
+    return { app, screen, asked };
+  }
+  const RIDER = { longitude: 120.17, latitude: 30.28 };
+
+  it('says in the header when the rider is at the start, from the route there', async () => {
+    const { screen, asked } = await underWay({}, 301);
+    expect(asked).toEqual([[RIDER, { longitude: 120.16358, latitude: 30.27744 }]]);
+    expect(screen.state.arrival).toBe('预计6分钟到达取货点');
+  });
+
+  it('after the pick-up, when the goods arrive; renewed as the order loads again', async () => {
+    const { app, screen, asked } = await underWay({ riderPickupTime: '2026-12-23 14:20:00' }, 59);
+    expect(asked[0]?.[1]).toEqual({ longitude: 120.21935, latitude: 30.29112 });
+    expect(screen.state.arrival).toBe('预计1分钟送达');
+    // Completed when it shows again: no arrival, and no route asked.
+    screen.rateRider();
+    await app.settle();
+    app.platform.http.ok(BY_ID, found(order({ zt: 3 })));
+    await app.nav.back();
+    await app.settle();
+    expect(screen.state.arrival).toBe('');
+    expect(asked).toHaveLength(1);
+  });
+
+  it('says nothing without a riding time, nor for an order not under way', async () => {
+    expect((await underWay({}, undefined)).screen.state.arrival).toBe('');
+    const { screen, asked } = await underWay({ zt: 1 }, 300);
+    expect(screen.state.arrival).toBe('');
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('再来一单', () => {
+  const SHOPS = 'API_Shop/getShopList';
+  const shop = (fields: Record<string, unknown> = {}) => ({
+    id: 5,
+    sname: '街角便利店',
+    scoordinate_L: '120.16358',
+    scoordinate_B: '30.27744',
+    ...fields,
+  });
+  const shopOrder = order({
+    zt: -1,
+    deliveryType: 'bwq',
+    goodsType: '商城商品',
+    beginUrealname: '街角便利店',
+    goodsList: [
+      {
+        id: 1,
+        goodsName: '鲜榨橙汁',
+        num: 2,
+        unitPrice: 12.5,
+        unit: '杯',
+        pic: '',
+        totalPrice: 25,
+      },
+      { id: 2, goodsName: '茶叶蛋', num: 1, unitPrice: 2.5, unit: '个', pic: '', totalPrice: 2.5 },
+    ],
+  });
+
+  it.each([
+    { deliveryType: 'bws', form: 'pages/menu/help-deliver' },
+    { deliveryType: 'bwq', form: 'pages/menu/help-take' },
+    { deliveryType: 'bwm', form: 'pages/menu/help-buy' },
+    { deliveryType: 'bwz', form: 'pages/menu/help-do' },
+  ])('an errand of $deliveryType opens $form with the order', async ({ deliveryType, form }) => {
+    const record = order({ zt: 3, deliveryType });
+    const { app, screen } = await detail(record);
+    screen.orderAgain();
+    await app.settle();
+    expect(app.nav.top?.id).toBe(form);
+    expect(JSON.parse(app.nav.top?.params.again ?? '')).toEqual(record);
+  });
+
+  it('a shop order opens that shop, found by its name and place, with its goods lines', async () => {
+    const { app, screen } = await detail(shopOrder);
+    app.platform.http.ok(SHOPS, {
+      ShopList: [
+        shop({ id: 4, sname: '鲜果时光水果店' }),
+        // A branch of the same name elsewhere is another shop.
+        shop({ id: 6, scoordinate_L: '120.2' }),
+        shop(),
+      ],
+    });
+    screen.orderAgain();
+    expect(app.platform.feedback.loading).toMatchObject({ title: '请稍等...' });
+    await app.settle();
+    expect(app.nav.top?.id).toBe('pages/merchant/merchant-item');
+    const params = app.nav.top?.params ?? {};
+    expect(JSON.parse(params.item ?? '')).toEqual(shop());
+    expect(JSON.parse(params.again ?? '')).toEqual([
+      { goodsName: '鲜榨橙汁', num: 2 },
+      { goodsName: '茶叶蛋', num: 1 },
+    ]);
+  });
+
+  it('says so when the shop is no longer listed, and stays', async () => {
+    const { app, screen } = await detail(shopOrder);
+    app.platform.http.ok(SHOPS, { ShopList: [shop({ sname: '街角便利店二店' })] });
+    screen.orderAgain();
+    await app.settle();
+    expect(app.platform.feedback.lastToast).toBe('未找到该商家，可能已停止营业');
+    expect(app.nav.top?.id).toBe('pages/order/order-detail');
+  });
+
+  it('is not offered while the order is under way', async () => {
+    const { app, screen } = await detail(order({ zt: 2 }));
+    screen.orderAgain();
+    await app.settle();
+    expect(app.nav.top?.id).toBe('pages/order/order-detail');
   });
 });

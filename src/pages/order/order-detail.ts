@@ -2,7 +2,11 @@ import { parseRecord, type ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import type { AppEvents } from '../../app/events';
-import { readOrder, type OrderRecord } from '../../common/order';
+import { readAgainLines, readOrder, readOrderRecord, readShopList } from '../../common/decode';
+import type { OrderRecord } from '../../common/order';
+import { arrivalText, riderLeg } from '../../common/rider-leg';
+import { ridingRoute } from '../../common/route-line';
+import { errandFormOf, FINDING_SHOP, SHOP_GONE, shopOf } from './order-again';
 import { describeOrder, type DetailModel } from './order-detail-model';
 import { isOrderDialog, ORDER_DIALOGS, orderDialog, type OrderDialogType } from './order-dialog';
 
@@ -13,6 +17,8 @@ export interface OrderDetailState {
   model: DetailModel | undefined;
   /** The payment countdown of an unpaid order ("14分07秒"); empty until first computed. */
   countdownTime: string;
+  /** When the rider of an order under way is expected at the next stop; empty when unknown. */
+  arrival: string;
 }
 
 /**
@@ -22,7 +28,12 @@ export interface OrderDetailState {
  * the order is gone, the screens that show it close.
  */
 export class OrderDetailScreen extends Screen<OrderDetailState> {
-  state: OrderDetailState = { orderData: notLoaded(), model: undefined, countdownTime: '' };
+  state: OrderDetailState = {
+    orderData: notLoaded(),
+    model: undefined,
+    countdownTime: '',
+    arrival: '',
+  };
   private readonly countdown = this.payCountdown('countdownTime');
   private readonly order = this.resource('orderData', {
     request: () => (this.orderId ? this.api.order.getOrderById({ id: this.orderId }) : undefined),
@@ -41,7 +52,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   private acting = false;
 
   override onLoad(params: ScreenParams): void {
-    const order = parseRecord<OrderRecord>(params.item);
+    const order = readOrderRecord(parseRecord(params.item));
     if (order) {
       this.orderId = String(order.id);
       this.order.reset(order);
@@ -75,6 +86,32 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
     if (order) void this.open('pages/order/order-evaluate', { item: order });
   }
 
+  /**
+   * "再来一单": an errand's form of the same kind filled from the order; for a shop order the
+   * shop's goods, once the shop is found among those listed now, with the same goods in the
+   * cart.
+   */
+  orderAgain(): void {
+    const order = this.state.orderData.data;
+    if (!order || !this.state.model?.actions.again) return;
+    const form = errandFormOf(order);
+    if (form) {
+      void this.openWithLogin(form, { again: order });
+      return;
+    }
+    this.showLoading(FINDING_SHOP);
+    this.call(this.api.merchant.getShopList(), {
+      latest: 'again',
+      ok: (data) => {
+        this.hideLoading();
+        const shop = shopOf(readShopList(data) ?? [], order);
+        if (!shop) return this.toast(SHOP_GONE);
+        const again = readAgainLines(order.goodsList);
+        void this.open('pages/merchant/merchant-item', { item: shop, again });
+      },
+    });
+  }
+
   /** "复制": the order number on the clipboard, which tells the customer itself. */
   copyOrderNo(): void {
     const orderNo = this.state.model?.orderNo;
@@ -93,6 +130,27 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
     this.set({ model });
     if (model.unpaid) this.countdown.start(order.addTime);
     else this.countdown.stop();
+    this.estimateArrival(order);
+  }
+
+  /**
+   * While a rider is under way: when the rider is expected at the next stop, from the riding
+   * route there, asked for with each load. A refused or failed route keeps what was said.
+   */
+  private estimateArrival(order: OrderRecord): void {
+    const leg = riderLeg(order);
+    if (!leg) {
+      this.forget('arrival');
+      this.set({ arrival: '' });
+      return;
+    }
+    this.after(
+      ridingRoute(this.platform.route, leg.rider, leg.stop),
+      (route) => {
+        if (route.ok) this.set({ arrival: arrivalText(order, route.value.seconds) });
+      },
+      { latest: 'arrival' },
+    );
   }
 
   // ------------------------------------------------------------ cancelling and deleting

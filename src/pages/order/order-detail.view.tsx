@@ -30,16 +30,18 @@ function Lines({ lines }: { lines: InfoLine[] }) {
 }
 
 function OrderDetailView({ screen }: { screen: OrderDetailScreen }) {
-  const { model, countdownTime } = useScreen(screen);
+  const { model, countdownTime, arrival } = useScreen(screen);
   if (!model) return null;
   const { actions } = model;
-  const anyAction = actions.cancel || actions.pay || actions.remove || actions.rate;
+  const anyAction =
+    actions.cancel || actions.pay || actions.remove || actions.rate || actions.again;
 
   return (
     <div class="detail">
       <header class="detail-header">
         <h2 class="detail-status">{model.header}</h2>
         {model.unpaid && <p class="detail-countdown">请支付，{countdownTime} 后订单将自动取消</p>}
+        {arrival && <p class="detail-arrival">{arrival}</p>}
       </header>
 
       <Card title="地址信息">
@@ -154,6 +156,16 @@ function OrderDetailView({ screen }: { screen: OrderDetailScreen }) {
           {actions.pay && (
             <button type="button" class="btn-primary" onClick={() => screen.pay()}>
               支付
+            </button>
+          )}
+          {actions.again && (
+            <button
+              type="button"
+              // The rating, while it is offered, is the main action.
+              class={actions.rate ? 'btn-secondary' : 'btn-primary'}
+              onClick={() => screen.orderAgain()}
+            >
+              再来一单
             </button>
           )}
           {actions.rate && (

@@ -1,7 +1,8 @@
 import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
-import { readOrderList, type OrderRecord } from '../../common/order';
+import { readOrderList } from '../../common/decode';
+import type { OrderRecord } from '../../common/order';
 import { isOrderDialog, ORDER_DIALOGS, orderDialog } from './order-dialog';
 
 /** The tabs, in order, with the status each asks the service for. */

@@ -1,5 +1,5 @@
 import { Screen } from '../../app/screen';
-import type { HttpReply } from '../../platform/types';
+import { readDocument } from '../../common/decode';
 
 export interface DocumentState {
   /** The document as the server sent it (rich text); empty until it arrives. */
@@ -15,16 +15,6 @@ export type DocumentOperation =
   | 'getInstructionsForUse'
   | 'getOnlineService';
 
-/**
- * The document of a reply: its text as it came, when the server answered it. An error page
- * (a status other than 2xx), an envelope or JSON text (broken or not) is no document.
- */
-export function documentOf(reply: HttpReply): string | undefined {
-  if (reply.status < 200 || reply.status >= 300) return undefined;
-  if (typeof reply.body !== 'string') return undefined;
-  return /^\s*[{[]/.test(reply.body) ? undefined : reply.body;
-}
-
 /** A screen that shows one of the server's documents, fetched anew at every opening. */
 export abstract class DocumentScreen extends Screen<DocumentState> {
   state: DocumentState = { strings: '' };
@@ -36,7 +26,7 @@ export abstract class DocumentScreen extends Screen<DocumentState> {
     if (this.showsLoading) this.showLoading('请稍等...');
     this.after(this.api.mine[this.operation](), (outcome) => {
       if (!outcome.ok) return this.toast(outcome.error);
-      const text = documentOf(outcome.value);
+      const text = readDocument(outcome.value);
       // Not a document: the screen stays empty after the server's message or the fallback.
       if (text === undefined) return this.toastRefusal(outcome.value.body);
       if (this.showsLoading) this.hideLoading();

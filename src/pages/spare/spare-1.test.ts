@@ -33,12 +33,18 @@ const found = (record: OrderRecord): FakeAnswer => ({
   body: { state: '000', msg: '', data: { orderList: [record] } },
 });
 
-/** A riding route of one step from origin to destination, `metres` long. */
-const route = (origin: LngLat, destination: LngLat, metres: number): RidingRouteReply => ({
+/** A riding route of one step from origin to destination, `metres` long, `seconds` to ride. */
+const route = (
+  origin: LngLat,
+  destination: LngLat,
+  metres: number,
+  seconds?: number,
+): RidingRouteReply => ({
   data: {
     paths: [
       {
         distance: metres,
+        ...(seconds === undefined ? {} : { duration: seconds }),
         steps: [
           {
             polyline: `${origin.longitude},${origin.latitude};${destination.longitude},${destination.latitude}`,
@@ -50,13 +56,16 @@ const route = (origin: LngLat, destination: LngLat, metres: number): RidingRoute
 });
 
 /** The tracking screen of order 41 with its map drawn; the server answers `first`. */
-async function tracking(first: FakeAnswer, { metres = 850 } = {}) {
+async function tracking(
+  first: FakeAnswer,
+  { metres = 850, seconds }: { metres?: number; seconds?: number } = {},
+) {
   const app = loggedInApp();
   const asked: LngLat[][] = [];
-  const routes = { metres, next: undefined as Result<RidingRouteReply> | undefined };
+  const routes = { metres, seconds, next: undefined as Result<RidingRouteReply> | undefined };
   app.platform.route.riding = async (origin, destination) => {
     asked.push([origin, destination]);
-    return routes.next ?? ok(route(origin, destination, routes.metres));
+    return routes.next ?? ok(route(origin, destination, routes.metres, routes.seconds));
   };
   app.platform.http.on(BY_ID, first);
   // Opened from the order list, as customers do.
@@ -150,28 +159,66 @@ describe('following a rider under way', () => {
     expect(app.platform.feedback.texts).toEqual([]);
   });
 
-  it('zooms by the route 200 ms after drawing it', async () => {
+  it('fits the rider and the stop in view, and takes the route’s length 200 ms after', async () => {
     const { app, screen, map } = await tracking(found(running()), { metres: 7200 });
-    expect(map()?.scale).toBe(15);
+    expect(map()).toMatchObject({ includePoints: [RIDER, START], fitMaxZoom: 16, scale: 15 });
     await advance(app, 199);
     expect(screen.state.distance).toBe(0);
     await advance(app, 1);
-    expect(screen.state).toMatchObject({ distance: 7200, scale: 12 });
-    expect(map()?.scale).toBe(12);
+    expect(screen.state.distance).toBe(7200);
+    // The view stays the fit's: the route's length no longer zooms it.
+    expect(map()?.scale).toBe(15);
   });
 
-  it('keeps line, markers and zoom when a route request fails', async () => {
-    const { app, routes, map } = await tracking(found(running()), { metres: 12_000 });
+  it.each([
+    { name: 'a failed request', next: fail<RidingRouteReply>('路线规划失败') },
+    {
+      name: 'the service’s refusal (a used-up key)',
+      next: ok<RidingRouteReply>({ errcode: 30001 }),
+    },
+    {
+      name: 'the refusal in its full form',
+      next: ok<RidingRouteReply>({ errcode: 10001, errmsg: 'INVALID_USER_KEY', data: '' } as never),
+    },
+  ])('keeps line, markers, distance and arrival on $name', async ({ next }) => {
+    const { app, screen, routes, map } = await tracking(found(running()), {
+      metres: 12_000,
+      seconds: 2880,
+    });
     await advance(app, 200);
     const before = map();
-    routes.next = fail('路线规划失败');
+    expect(before?.markers?.[0]?.callout?.content).toBe('骑手正在赶往取货地\n距离：12.00 km');
+    expect(screen.state).toMatchObject({ distance: 12_000, arrival: '预计48分钟到达取货点' });
+    routes.next = next;
     app.platform.http.on(BY_ID, found(running({ rcoordinate_L: '120.18' })));
-    await advance(app, 10_000);
-    expect(map()).toMatchObject({
-      markers: before?.markers,
-      polylines: before?.polylines,
-      scale: 10,
+    await advance(app, 10_200);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(2);
+    expect(map()).toMatchObject({ markers: before?.markers, polylines: before?.polylines });
+    expect(screen.state).toMatchObject({ distance: 12_000, arrival: '预计48分钟到达取货点' });
+  });
+
+  it('tells the arrival from the route’s riding time, renewed with each reload', async () => {
+    const { app, screen, routes } = await tracking(found(running()), { seconds: 125 });
+    expect(screen.state).toMatchObject({
+      phase: '骑手正在赶往取货地',
+      arrival: '预计3分钟到达取货点',
     });
+    routes.seconds = 40;
+    app.platform.http.on(BY_ID, found(running({ riderPickupTime: PICKED })));
+    await advance(app, 10_000);
+    expect(screen.state).toMatchObject({ phase: '骑手正在赶往收货地', arrival: '预计1分钟送达' });
+    // A route without a riding time, asked for as the rider moved: no arrival rather than a guess.
+    routes.seconds = undefined;
+    app.platform.http.on(
+      BY_ID,
+      found(running({ riderPickupTime: PICKED, rcoordinate_L: '120.18' })),
+    );
+    await advance(app, 10_000);
+    expect(screen.state.arrival).toBe('');
+    routes.seconds = 600;
+    app.platform.http.on(BY_ID, found(running({ zt: 3, riderPickupTime: PICKED })));
+    await advance(app, 10_000);
+    expect(screen.state).toMatchObject({ phase: '', arrival: '' });
   });
 
   it('dials the rider', async () => {

@@ -3,9 +3,11 @@ import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
 import { pointOf } from '../../common/address-text';
-import { kindOf, ORDER_STATUS, readOrder, statusOf, type OrderRecord } from '../../common/order';
-import { orderParties, phaseOf, trackingTitle, type PartyRow } from '../../common/order-labels';
-import { ridingRoute, type RouteLine } from '../../common/route-line';
+import { readOrder } from '../../common/decode';
+import { kindOf, ORDER_STATUS, statusOf, type OrderRecord } from '../../common/order';
+import { orderParties, trackingTitle, type PartyRow } from '../../common/order-labels';
+import { arrivalText, riderLeg } from '../../common/rider-leg';
+import { ridingRoute, ROUTE_FIT_ZOOM, type RouteLine } from '../../common/route-line';
 import type { LngLat, MapMarker, TimerId } from '../../platform/types';
 import endIcon from '../../static/images/end-point.svg';
 import riderIcon from '../../static/images/rider.svg';
@@ -18,7 +20,6 @@ import {
   riderPhase,
   sameRoute,
   TRACKING_ZOOM,
-  zoomFor,
 } from './tracking';
 
 /** The tracking line; the order forms draw the same points in blue. */
@@ -36,8 +37,10 @@ export interface TrackingState {
   orderStatus: string;
   /** Length of the last route drawn, in metres. */
   distance: number;
-  /** Zoom of the map. */
-  scale: number;
+  /** What the rider under way is doing; empty while no rider is followed. */
+  phase: string;
+  /** When the rider is expected at the next stop ("预计5分钟送达"); empty when not known. */
+  arrival: string;
   /** The start and end rows of the card; undefined before the first load. */
   parties: { start?: PartyRow; end: PartyRow } | undefined;
 }
@@ -70,7 +73,8 @@ export class TrackingScreen extends Screen<TrackingState> {
     orderData: notLoaded(),
     orderStatus: '骑手待接单',
     distance: 0,
-    scale: TRACKING_ZOOM,
+    phase: '',
+    arrival: '',
     parties: undefined,
   };
   readonly map = this.createMap({ scale: TRACKING_ZOOM });
@@ -189,11 +193,12 @@ export class TrackingScreen extends Screen<TrackingState> {
     if (this.following) this.showFreshness();
   }
 
-  /** The order is no longer under way: no rider to be fresh about. */
+  /** The order is no longer under way: no rider to be fresh about, nor to wait for. */
   private stopFollowing(): void {
     this.following = false;
     this.restFreshness();
     this.freshness.set('');
+    this.set({ phase: '', arrival: '' });
   }
 
   // ------------------------------------------------------------ the map
@@ -203,27 +208,32 @@ export class TrackingScreen extends Screen<TrackingState> {
     const rider = pointOf(order.rcoordinate_L, order.rcoordinate_B);
     if (!rider) return;
     this.map.update({ center: rider });
-    const toEnd = kindOf(order) === 'do' || phaseOf(order) === 'toEnd';
-    const stop = toEnd
-      ? pointOf(order.endCoordinate_L, order.endCoordinate_B)
-      : pointOf(order.beginCoordinate_L, order.beginCoordinate_B);
-    if (!stop) return;
     const { phase, code } = riderPhase(order);
-    this.drawRoute(rider, stop, (line) => [
-      {
-        id: MARKER_ID.rider,
-        ...rider,
-        iconPath: riderIcon,
-        title: '骑手',
-        width: RIDER_PX,
-        height: RIDER_PX,
-        anchor: { x: 0.5, y: 0.5 },
-        callout: { content: `${phase}\n${distanceText(line.metres)}`, display: 'ALWAYS' },
-        label: { content: code, color: '#b94d14' },
-      },
-      // The end-point picture marks the rider's next stop, whichever end it is.
-      pointMarker('end', stop, toEnd ? '终点' : '起点'),
-    ]);
+    this.set({ phase });
+    const leg = riderLeg(order);
+    if (!leg) return;
+    const { stop, toEnd } = leg;
+    this.drawRoute(
+      rider,
+      stop,
+      (line) => [
+        {
+          id: MARKER_ID.rider,
+          ...rider,
+          iconPath: riderIcon,
+          title: '骑手',
+          width: RIDER_PX,
+          height: RIDER_PX,
+          anchor: { x: 0.5, y: 0.5 },
+          callout: { content: `${phase}\n${distanceText(line.metres)}`, display: 'ALWAYS' },
+          label: { content: code, color: '#b94d14' },
+        },
+        // The end-point picture marks the rider's next stop, whichever end it is.
+        pointMarker('end', stop, toEnd ? '终点' : '起点'),
+      ],
+      // Renewed with each route; kept, as the line is, when one is refused or fails.
+      (line) => this.set({ arrival: arrivalText(order, line.seconds) }),
+    );
   }
 
   /** Before and after the ride: the route between the two ends, or a do errand's task place. */
@@ -250,20 +260,27 @@ export class TrackingScreen extends Screen<TrackingState> {
   }
 
   /**
-   * Asks for the riding route and draws it with the markers made for it; a failed request
-   * leaves the map as it was. The route asked for last wins. The same stop with an origin that
-   * moved less than 30 m asks for nothing: the line stays, and the markers move to where they are.
+   * Asks for the riding route and draws it with the markers made for it, the view fitting
+   * both ends; a failed request, or the service's refusal, leaves the map as it was. The
+   * route asked for last wins. The same stop with an origin that moved less than 30 m asks for
+   * nothing: the line stays, and the markers move to where they are.
    */
   private drawRoute(
     origin: LngLat,
     destination: LngLat,
     markersFor: (line: RouteLine) => MapMarker[],
+    drawn?: (line: RouteLine) => void,
   ): void {
-    const drawn = this.routed;
-    if (sameRoute(drawn, origin, destination)) {
-      if (drawn?.line) {
-        const markers = markersFor(drawn.line);
-        this.map.update({ markers, includePoints: markers.map(position) });
+    const before = this.routed;
+    if (sameRoute(before, origin, destination)) {
+      if (before?.line) {
+        const markers = markersFor(before.line);
+        this.map.update({
+          markers,
+          includePoints: markers.map(position),
+          fitMaxZoom: ROUTE_FIT_ZOOM,
+        });
+        drawn?.(before.line);
       }
       return;
     }
@@ -275,7 +292,7 @@ export class TrackingScreen extends Screen<TrackingState> {
         if (!result.ok) {
           // Asked again on the next reload; the line of the route before stays meanwhile.
           if (this.routed === asked) {
-            this.routed = drawn;
+            this.routed = before;
             this.routeFailed = true;
           }
           return;
@@ -287,8 +304,10 @@ export class TrackingScreen extends Screen<TrackingState> {
         this.map.update({
           markers,
           includePoints: markers.map(position),
+          fitMaxZoom: ROUTE_FIT_ZOOM,
           polylines: [{ points: line.points, ...TRACKING_LINE }],
         });
+        drawn?.(line);
         if (this.distanceTimer !== undefined) this.clearTimeout(this.distanceTimer);
         this.distanceTimer = this.setTimeout(
           () => this.showDistance(line.metres),
@@ -299,12 +318,9 @@ export class TrackingScreen extends Screen<TrackingState> {
     );
   }
 
-  /** The zoom follows the route's length whenever that changes. */
+  /** The route's length, shown 200 ms after its line. */
   private showDistance(metres: number): void {
     this.distanceTimer = undefined;
-    if (metres === this.state.distance) return;
-    const scale = zoomFor(metres);
-    this.set({ distance: metres, scale });
-    this.map.update({ scale });
+    if (metres !== this.state.distance) this.set({ distance: metres });
   }
 }

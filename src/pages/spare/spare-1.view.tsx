@@ -2,17 +2,12 @@ import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
 import { LiveLine } from '../../components/live-line';
 import { MapHost } from '../../components/map-host';
-import { picturesAhead } from '../../components/pictures-ahead';
 import { PartyLine, PhoneButton, RiderPicture } from '../../components/order-parts';
 import { TrackingScreen } from './spare-1';
-import endIcon from '../../static/images/end-point.svg';
-import riderAvatar from '../../static/images/rider-avatar.svg';
-import riderIcon from '../../static/images/rider.svg';
-import startIcon from '../../static/images/start-point.svg';
 import './spare-1.css';
 
-// The map's markers and the rider's default picture, ready for the first opening.
-picturesAhead(riderIcon, startIcon, endIcon, riderAvatar);
+/** The status pill laps 18 px over the map's foot, as spare-1.css places it. */
+const TRACK_COVERED = { bottom: 18 };
 
 function TrackingView({ screen }: { screen: TrackingScreen }) {
   const state = useScreen(screen);
@@ -21,7 +16,7 @@ function TrackingView({ screen }: { screen: TrackingScreen }) {
 
   return (
     <div class="track">
-      <MapHost map={screen.map} label="订单地图" class="track-map" />
+      <MapHost map={screen.map} label="订单地图" class="track-map" covered={TRACK_COVERED} />
       <div class="track-panel">
         <div class="track-pill-row">
           <p class="track-pill" role="status">
@@ -31,6 +26,12 @@ function TrackingView({ screen }: { screen: TrackingScreen }) {
         <LiveLine text={screen.freshness} class="track-fresh" />
         {order && parties && (
           <section class="track-card" aria-label="订单信息">
+            {state.phase && (
+              <div class="track-eta">
+                {state.arrival && <p class="track-eta-time">{state.arrival}</p>}
+                <p class="track-eta-phase">{state.phase}</p>
+              </div>
+            )}
             {order.riderRrealname && (
               <div class="track-rider">
                 <RiderPicture src={order.riderHeadimg} />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { order } from '../../app/testing';
-import { distanceText, freshnessText, riderPhase, zoomFor } from './tracking';
+import { distanceText, freshnessText, riderPhase } from './tracking';
 
 const PICKED = '2026-12-23 14:20:00';
 
@@ -73,21 +73,20 @@ describe('the phase and code of a rider under way', () => {
   });
 });
 
-describe('the distance text and the zoom', () => {
+describe('the distance text', () => {
   it.each([
-    { metres: 0, text: '距离：0 m', zoom: 13 },
-    { metres: 850, text: '距离：850 m', zoom: 13 },
-    { metres: 999.4, text: '距离：999 m', zoom: 13 },
-    { metres: 1234, text: '距离：1.23 km', zoom: 13 },
-    { metres: 1005, text: '距离：1.01 km', zoom: 13 },
-    { metres: 5000, text: '距离：5.00 km', zoom: 13 },
-    { metres: 5004, text: '距离：5.00 km', zoom: 13 },
-    { metres: 5010, text: '距离：5.01 km', zoom: 12 },
-    { metres: 10000, text: '距离：10.00 km', zoom: 12 },
-    { metres: 10010, text: '距离：10.01 km', zoom: 10 },
-  ])('$metres m: "$text", zoom $zoom', ({ metres, text, zoom }) => {
+    { metres: 0, text: '距离：0 m' },
+    { metres: 850, text: '距离：850 m' },
+    { metres: 999.4, text: '距离：999 m' },
+    { metres: 1234, text: '距离：1.23 km' },
+    { metres: 1005, text: '距离：1.01 km' },
+    { metres: 5000, text: '距离：5.00 km' },
+    { metres: 5004, text: '距离：5.00 km' },
+    { metres: 5010, text: '距离：5.01 km' },
+    { metres: 10000, text: '距离：10.00 km' },
+    { metres: 10010, text: '距离：10.01 km' },
+  ])('$metres m: "$text"', ({ metres, text }) => {
     expect(distanceText(metres)).toBe(text);
-    expect(zoomFor(metres)).toBe(zoom);
   });
 });
 

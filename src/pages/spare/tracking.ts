@@ -1,7 +1,6 @@
 /**
  * What the tracking screen says about a rider under way: the phase and the code that belongs
- * to the rider's next stop, the distance still to ride, the zoom for it, and how fresh the
- * rider's position is.
+ * to the rider's next stop, the distance still to ride, and how fresh the rider's position is.
  */
 import { kindOf, type OrderRecord } from '../../common/order';
 import { phaseOf } from '../../common/order-labels';
@@ -43,14 +42,6 @@ export function riderPhase(order: OrderRecord): RiderPhase {
 export function distanceText(metres: number): string {
   if (metres < 1000) return `距离：${Math.round(metres)} m`;
   return `距离：${(Math.round(metres / 10) / 100).toFixed(2)} km`;
-}
-
-/** Zoom by the route's length in kilometres to two decimals: up to 5 → 13, to 10 → 12, else 10. */
-export function zoomFor(metres: number): number {
-  const km = Math.round(metres / 10) / 100;
-  if (km <= 5) return 13;
-  if (km <= 10) return 12;
-  return 10;
 }
 
 /**

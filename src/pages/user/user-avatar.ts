@@ -1,5 +1,6 @@
 import type { ScreenParams } from '../../app/params';
 import { SERVER_FALLBACK, Screen } from '../../app/screen';
+import { readUploadedFile } from '../../common/decode';
 import { dataOf, isSuccess, messageOf, parseUploadReply } from '../../common/envelope';
 import { CANCELLED, type LocalFile } from '../../platform/types';
 
@@ -62,8 +63,8 @@ export class UserAvatarScreen extends Screen<UserAvatarState> {
         // The upload reply is the envelope as JSON text.
         const reply = parseUploadReply({ status: 200, body, text: '' });
         if (!isSuccess(reply)) return failed(messageOf(reply, SERVER_FALLBACK));
-        const filename = dataOf<{ filename?: unknown }>(reply)?.filename;
-        if (typeof filename !== 'string' || !filename) return failed(SERVER_FALLBACK);
+        const filename = readUploadedFile(dataOf(reply));
+        if (!filename) return failed(SERVER_FALLBACK);
         this.call(this.api.mine.editUserInfo({ headimg: filename }), {
           ok: () => {
             this.hideLoading();

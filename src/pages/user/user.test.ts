@@ -32,6 +32,16 @@ describe('the profile screen', () => {
     expect(app.platform.storage.read('userInfo')).toMatchObject({ nickname: '大橙' });
   });
 
+  it('a refresh that brings no record keeps the customer as they were, without a word', async () => {
+    const { app, profile } = await openProfile();
+    app.platform.http.ok('API_User/getuserinfo', 'ok');
+    profile.onShow();
+    await app.settle();
+    expect(profile.state).toEqual({ nickname: '小橙', headimg: '' });
+    expect(app.store.userInfo).toEqual(user);
+    expect(app.platform.feedback.texts).toEqual([]);
+  });
+
   it('without a stored token logs out and stays open', async () => {
     const app = createTestApp({ lookup: lookupWithProbes });
     await app.openScreen('pages/user/user');

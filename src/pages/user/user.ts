@@ -1,5 +1,5 @@
 import { Screen } from '../../app/screen';
-import type { UserRecord } from '../../common/records';
+import { readUser } from '../../common/decode';
 import { CANCELLED } from '../../platform/types';
 import { storedToken } from '../../store/store';
 
@@ -25,8 +25,12 @@ export class UserScreen extends Screen<UserState> {
       this.store.logout();
       return;
     }
-    this.call<UserRecord>(this.api.mine.getUserInfo(), {
-      ok: (user) => this.store.login(user),
+    this.call(this.api.mine.getUserInfo(), {
+      ok: (data) => {
+        const user = readUser(data);
+        // A refresh without a record says nothing about the login: it stays as it was.
+        if (user) this.store.login(user);
+      },
       fallback: null,
     });
   }

@@ -39,6 +39,8 @@ export function createBrowserFeedback(root: HTMLElement): Feedback {
     const element = document.createElement('div');
     element.className = icon ? 'fb-box fb-box-icon' : 'fb-box';
     element.setAttribute('role', role);
+    // A progress bar is named by what it waits for; a status is read by its text.
+    if (role === 'progressbar') element.setAttribute('aria-label', title);
     if (icon && ICONS[icon]) {
       const picture = document.createElement('div');
       picture.className = 'fb-icon';

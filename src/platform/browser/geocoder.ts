@@ -1,3 +1,4 @@
+import { finiteOf, recordOf, recordsOf, stringOf } from '../../common/decode';
 import {
   fail,
   ok,
@@ -21,23 +22,13 @@ const GEOCODE_FAILED = '地址解析失败';
 const REVERSE_FAILED = '无法获取当前位置的地址';
 const SUGGEST_FAILED = '地点搜索失败';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** A position as the service writes it, `{ lat, lng }`, numbers or decimal texts. */
 function readLocation(value: unknown): LngLat | undefined {
-  if (!isRecord(value)) return undefined;
-  const longitude = Number(value.lng);
-  const latitude = Number(value.lat);
-  if (value.lng === '' || value.lat === '' || value.lng == null || value.lat == null)
-    return undefined;
-  return Number.isFinite(longitude) && Number.isFinite(latitude)
-    ? { longitude, latitude }
-    : undefined;
+  const location = recordOf(value);
+  const longitude = finiteOf(location?.lng);
+  const latitude = finiteOf(location?.lat);
+  return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude };
 }
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
 
 /**
  * The QQ map geocoding service: place text → coordinates, coordinates → address, and place
@@ -60,11 +51,10 @@ export function createQqGeocoder(http: Http, settings: GeocoderSettings): Geocod
       timeoutMs: GEOCODER_TIMEOUT_MS,
     });
     if (!reply.ok) return fail(fallback);
-    const body = reply.value.body;
-    if (reply.value.status < 200 || reply.value.status >= 300 || !isRecord(body))
-      return fail(fallback);
+    const body = recordOf(reply.value.body);
+    if (reply.value.status < 200 || reply.value.status >= 300 || !body) return fail(fallback);
     if (body.status !== undefined && Number(body.status) !== 0) {
-      return fail(text(body.message) || fallback);
+      return fail(stringOf(body.message) || fallback);
     }
     return ok(body);
   };
@@ -73,8 +63,7 @@ export function createQqGeocoder(http: Http, settings: GeocoderSettings): Geocod
     async geocode(address) {
       const reply = await ask('geocoder/v1/', { address }, GEOCODE_FAILED);
       if (!reply.ok) return reply;
-      const result = reply.value.result;
-      const location = isRecord(result) ? readLocation(result.location) : undefined;
+      const location = readLocation(recordOf(reply.value.result)?.location);
       return location ? ok(location) : fail(GEOCODE_FAILED);
     },
 
@@ -85,29 +74,27 @@ export function createQqGeocoder(http: Http, settings: GeocoderSettings): Geocod
         REVERSE_FAILED,
       );
       if (!reply.ok) return reply;
-      const result = reply.value.result;
-      if (!isRecord(result) || !isRecord(result.address_component)) return fail(REVERSE_FAILED);
-      const parts = result.address_component;
+      const result = recordOf(reply.value.result);
+      const parts = recordOf(result?.address_component);
+      if (!result || !parts) return fail(REVERSE_FAILED);
       const components: AddressComponents = {
-        nation: text(parts.nation),
-        province: text(parts.province),
-        city: text(parts.city) ?? '',
-        district: text(parts.district),
-        street: text(parts.street),
-        street_number: text(parts.street_number),
+        nation: stringOf(parts.nation),
+        province: stringOf(parts.province),
+        city: stringOf(parts.city),
+        district: stringOf(parts.district),
+        street: stringOf(parts.street),
+        street_number: stringOf(parts.street_number),
       };
-      return ok({ text: text(result.address) ?? '', components });
+      return ok({ text: stringOf(result.address), components });
     },
 
     async suggest(keyword, region) {
       const reply = await ask('place/v1/suggestion', { keyword, region }, SUGGEST_FAILED);
       if (!reply.ok) return reply;
-      const data = Array.isArray(reply.value.data) ? reply.value.data : [];
-      const places: PlaceSuggestion[] = data.flatMap((entry: unknown) => {
-        if (!isRecord(entry)) return [];
+      const places: PlaceSuggestion[] = recordsOf(reply.value.data).flatMap((entry) => {
         const location = readLocation(entry.location);
         if (!location) return [];
-        return [{ title: text(entry.title) ?? '', address: text(entry.address) ?? '', location }];
+        return [{ title: stringOf(entry.title), address: stringOf(entry.address), location }];
       });
       return ok(places);
     },

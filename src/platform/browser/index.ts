@@ -22,7 +22,10 @@ import { browserStorage } from './storage';
 import { createBrowserUpdates } from './updates';
 
 export interface BrowserPlatformOptions {
-  /** The server base URL, ending in "/": the sandbox payment sheet confirms payments there. */
+  /**
+   * The server base URL, ending in "/": the sandbox payment sheet confirms payments there, and
+   * the sandbox sign-in sheet asks there for the proof of a sign-in.
+   */
   apiBase: string;
 }
 
@@ -58,7 +61,7 @@ export function createBrowserPlatform(
     signIn: signInOnFirstUse(
       onFirstUse(
         () => import('./sign-in'),
-        (module) => module.createSandboxSignIn(),
+        (module) => module.createSandboxSignIn(options.apiBase),
       ),
       SANDBOX_SIGN_IN_PROVIDERS,
     ),

@@ -183,21 +183,28 @@ describe('the place search', () => {
 });
 
 describe('what 确定 hands back', () => {
-  it('a place of the list, once the map has moved there', async () => {
-    const { model, clock, searches, map } = await drawn();
+  it('a place of the list, kept when the map lands near it, until the customer drags', async () => {
+    const { model, clock, searches, lookups, map } = await drawn();
     model.search('杭州东站');
     clock.advance(SEARCH_DEBOUNCE_MS);
     searches[0]?.answer.resolve(ok([square, station]));
     await settle();
     model.pick(1);
     expect(map.state.center).toEqual(station.location);
-    map.drag(station.location);
     expect(model.state.listOpen).toBe(false);
-    expect(await model.confirm()).toEqual({
-      name: '杭州东站',
-      address: '浙江省杭州市上城区天城路1号',
-      ...station.location,
-    });
+    // The map rests on the nearest pixel of the place (some 2 m off at street level), and
+    // rests again as its element is resized by the keyboard going away.
+    const nearest = { longitude: 120.219368, latitude: 30.291104 };
+    map.settle(nearest);
+    map.settle({ longitude: 120.219371, latitude: 30.291131 });
+    const place = { name: '杭州东站', address: '浙江省杭州市上城区天城路1号', ...station.location };
+    expect(await model.confirm()).toEqual(place);
+    // Only the one lookup of the point the chooser opened on was asked for.
+    expect(lookups).toHaveLength(1);
+
+    map.drag(HERE);
+    expect(model.state.selection).toMatchObject({ kind: 'point', finding: true });
+    expect(lookups).toHaveLength(2);
   });
 
   it('the bare point under the pin as "地图位置" with its street, once the customer drags', async () => {

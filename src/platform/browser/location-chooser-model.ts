@@ -136,8 +136,11 @@ export class LocationChooserModel {
   attachMap(map: MapHandle): void {
     if (this.ended) return;
     this.map = map;
-    this.stopMap = map.onRegionChange((kind) => {
-      if (kind === 'end') this.mapMoved(map.getCenter());
+    this.stopMap = map.onRegionChange((kind, cause) => {
+      // Only the customer moving the map chooses another point: the map going to a place
+      // picked from the list lands on it only as near as its pixels reach, and a map kept on
+      // its centre while its element is resized has not been moved at all.
+      if (kind === 'end' && cause === 'customer') this.mapMoved(map.getCenter());
     });
     if (!this.current.selection) this.pointAt(map.getCenter());
   }
@@ -178,7 +181,7 @@ export class LocationChooserModel {
     this.set({ listOpen: open && this.current.query.trim() !== '' });
   }
 
-  /** A place of the list: chosen, and the map moves there. */
+  /** A place of the list: chosen, and the map moves there; it stays chosen until a drag. */
   pick(index: number): void {
     const found = this.current.suggestions[index];
     if (!found) return;

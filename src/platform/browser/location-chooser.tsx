@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { holdKeys } from '../../components/focus-trap';
+import { useLayer } from '../../components/use-layer';
 import pinIcon from '../../static/images/pin.svg';
 import {
   CANCELLED,
@@ -29,10 +29,21 @@ export interface BrowserChooserDeps {
   appRoot: () => HTMLElement | null;
 }
 
+/**
+ * The model's state, drawn again on each change. It is listened to as soon as the layer is in
+ * the page, before its first paint, and a change made before that (a place the field holds is
+ * there at once) is drawn then: listening only after the paint missed it, and the chooser stayed
+ * "正在定位..." for good.
+ */
 function useModel(model: LocationChooserModel) {
   const [, setVersion] = useState(0);
-  useEffect(() => model.subscribe(() => setVersion((v) => v + 1)), [model]);
-  return model.state;
+  const drawn = model.state;
+  useLayoutEffect(() => {
+    const stop = model.subscribe(() => setVersion((v) => v + 1));
+    if (model.state !== drawn) setVersion((v) => v + 1);
+    return stop;
+  }, [model]);
+  return drawn;
 }
 
 /** The two lines under the map: what 确定 would hand back. */
@@ -58,7 +69,10 @@ function ChooserLayer({ model, maps, onCancel, onChoose }: LayerProps) {
   const [mapFailed, setMapFailed] = useState(false);
   const located = state.center !== undefined;
 
-  useLayoutEffect(() => layer.current?.focus(), []);
+  // A layer: it takes the focus, Esc cancels, Tab goes round its own controls only, wherever the
+  // focus was, and the focus goes back as it goes. Held before it is first painted, so a key
+  // pressed as soon as it shows is not lost.
+  useLayer(layer, { onEscape: onCancel });
 
   // The map appears once its centre is known, and goes with the layer.
   useEffect(() => {
@@ -83,10 +97,6 @@ function ChooserLayer({ model, maps, onCancel, onChoose }: LayerProps) {
       handle?.destroy();
     };
   }, [located]);
-
-  // Esc cancels; Tab goes round the layer's own controls only, wherever the focus was. Bound
-  // before the layer is first painted, so a key pressed as soon as it shows is not lost.
-  useLayoutEffect(() => holdKeys(layer.current, onCancel), [onCancel]);
 
   const confirm = async () => {
     const place = await model.confirm();
@@ -202,12 +212,10 @@ export function createBrowserLocationChooser(deps: BrowserChooserDeps): Location
       open?.();
       return new Promise<Result<ChosenLocation>>((resolve) => {
         if (request.signal?.aborted) return resolve(fail(CANCELLED));
-        const returnFocus = document.activeElement;
         const app = deps.appRoot();
         const appWasInert = app?.inert ?? false;
         const container = document.createElement('div');
         document.body.appendChild(container);
-        if (app) app.inert = true;
         const model = new LocationChooserModel(
           {
             geocoder: deps.geocoder,
@@ -225,12 +233,10 @@ export function createBrowserLocationChooser(deps: BrowserChooserDeps): Location
           if (open === cancel) open = undefined;
           request.signal?.removeEventListener('abort', cancel);
           model.dispose();
+          // The app back within reach first: the layer gives the focus back into it as it goes.
+          if (app) app.inert = appWasInert;
           render(null, container);
           container.remove();
-          if (app) app.inert = appWasInert;
-          if (returnFocus instanceof HTMLElement && returnFocus.isConnected) {
-            returnFocus.focus({ preventScroll: true });
-          }
           resolve(result);
         };
         const cancel = () => finish(fail(CANCELLED));
@@ -246,6 +252,8 @@ export function createBrowserLocationChooser(deps: BrowserChooserDeps): Location
           />,
           container,
         );
+        // Out of reach once the layer has taken the focus from where it was in the app.
+        if (app) app.inert = true;
         void model.start();
       });
     },

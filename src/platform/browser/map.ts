@@ -1,7 +1,16 @@
 import type * as Leaflet from 'leaflet';
 import { retryingLoader } from '../../common/chunks';
-import type { LngLat, MapFactory, MapHandle, MapLine, MapMarker, MapState } from '../types';
+import type {
+  LngLat,
+  MapFactory,
+  MapHandle,
+  MapLine,
+  MapMarker,
+  MapState,
+  RegionChangeCause,
+} from '../types';
 import { thisFramePainted, whenIdle } from './idle';
+import { MapFit, sideOffset, type DrawnMarker, type PlacedText, type Reach } from './map-fit';
 import { watchDevicePosition } from './location';
 import { drawFirstView, streetTile, TILE_PX } from './street-grid';
 
@@ -16,7 +25,6 @@ const MIN_ZOOM = 3;
 const MAX_ZOOM = 20;
 /** Most tile services stop here; deeper zoom levels enlarge their last level. */
 const MAX_TILE_ZOOM = 18;
-const FIT_PADDING_PX = 48;
 
 // Each part on a loader of its own: a part whose download failed is asked for again under a
 // fresh address the next time a map opens (the browser keeps a failed module's failure).
@@ -63,23 +71,29 @@ function textContent(content: string, color?: string, background?: string): HTML
   return element;
 }
 
-function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): void {
+function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): DrawnMarker {
   const anchor = marker.anchor ?? { x: 0.5, y: 1 };
-  // How far the picture reaches above and below the position.
-  const above = marker.height * anchor.y;
-  const below = marker.height - above;
+  // How far the picture reaches from the position.
+  const picture: Reach = {
+    top: marker.height * anchor.y,
+    bottom: marker.height * (1 - anchor.y),
+    left: marker.width * anchor.x,
+    right: marker.width * (1 - anchor.x),
+  };
   const icon = leaflet.icon({
     iconUrl: marker.iconPath,
     iconSize: [marker.width, marker.height],
-    iconAnchor: [marker.width * anchor.x, above],
+    iconAnchor: [picture.left, picture.top],
     className: 'qv-map-marker',
   });
   // Leaflet names every marker "Marker" unless told what it stands for.
-  const drawn = leaflet.marker(toLatLng(marker), {
+  const position = leaflet.latLng(toLatLng(marker));
+  const drawn = leaflet.marker(position, {
     icon,
     keyboard: false,
     alt: marker.title ?? '',
   });
+  const texts: PlacedText[] = [];
   if (marker.callout) {
     const { content, display, color, bgColor } = marker.callout;
     const callout = textContent(content, color, bgColor);
@@ -87,28 +101,32 @@ function drawMarker(leaflet: L, layer: Leaflet.LayerGroup, marker: MapMarker): v
       drawn.bindTooltip(callout, {
         permanent: true,
         direction: 'top',
-        offset: [0, -above],
+        offset: sideOffset('top', picture),
         className: 'qv-map-callout',
       });
     } else {
-      drawn.bindPopup(callout, { closeButton: false, offset: [0, -above] });
+      drawn.bindPopup(callout, { closeButton: false, offset: [0, -picture.top] });
     }
   }
   drawn.addTo(layer);
   drawn.getElement()?.setAttribute('data-marker-id', String(marker.id));
+  const callout = drawn.getTooltip();
+  if (callout) texts.push({ tooltip: callout, sides: ['top', 'bottom', 'right', 'left'] });
   if (marker.label) {
-    leaflet
+    const label = leaflet
       .tooltip({
         permanent: true,
         direction: 'bottom',
-        offset: [0, below],
+        offset: sideOffset('bottom', picture),
         className: 'qv-map-label',
         interactive: false,
       })
-      .setLatLng(toLatLng(marker))
+      .setLatLng(position)
       .setContent(textContent(marker.label.content, marker.label.color))
       .addTo(layer);
+    texts.push({ tooltip: label, sides: ['bottom', 'top', 'right', 'left'] });
   }
+  return { position, picture, texts };
 }
 
 function drawLine(leaflet: L, layer: Leaflet.LayerGroup, line: MapLine): void {
@@ -173,6 +191,9 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
         attributionControl: Boolean(settings.tileUrl),
         // The street grid is drawn at once, over its first view: a fade-in would flash it.
         fadeAnimation: Boolean(settings.tileUrl),
+        // The element's own size is watched instead (below), so that the map moving to keep
+        // its centre is known as the app's doing, not the customer's.
+        trackResize: false,
       });
       if (settings.tileUrl) {
         leaflet
@@ -191,13 +212,33 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
       const markers = leaflet.layerGroup().addTo(map);
       let dot: Leaflet.Marker | undefined;
       let stopWatching: (() => void) | undefined;
-      const listeners = new Set<(kind: 'begin' | 'end') => void>();
+      const listeners = new Set<(kind: 'begin' | 'end', cause: RegionChangeCause) => void>();
+      // The view moves synchronously for what the app asks (no animation), so a move that
+      // starts or ends while the app is moving it is the app's; any other is the customer's.
+      let appMoving = 0;
+      const byApp = (move: () => void) => {
+        appMoving++;
+        try {
+          move();
+        } finally {
+          appMoving--;
+        }
+      };
+      const fit = new MapFit(leaflet, map, byApp);
       const notify = (kind: 'begin' | 'end') => {
-        for (const listener of [...listeners]) listener(kind);
+        const cause: RegionChangeCause = appMoving > 0 ? 'app' : 'customer';
+        if (cause === 'customer') fit.forget();
+        for (const listener of [...listeners]) listener(kind, cause);
       };
       map.on('movestart', () => notify('begin'));
       map.on('moveend', () => notify('end'));
-      const resized = new ResizeObserver(() => map.invalidateSize());
+      map.on('zoomend', () => fit.placeTexts());
+      // The element resized (a card grew under the map): its points are kept in view.
+      const resized = new ResizeObserver(() => {
+        byApp(() => map.invalidateSize());
+        fit.apply();
+        fit.placeTexts();
+      });
       resized.observe(host);
 
       const showLocation = (on: boolean) => {
@@ -230,25 +271,26 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
             const zoom = state.scale ?? map.getZoom();
             // An unchanged view is no change of region: nothing moves and nothing is told.
             if (!sameCenter(map.getCenter(), center) || zoom !== map.getZoom()) {
-              map.setView(toLatLng(center), zoom, { animate: false });
+              byApp(() => map.setView(toLatLng(center), zoom, { animate: false }));
             }
           }
           if (state.showLocation !== undefined) showLocation(state.showLocation);
           if (state.markers) {
             markers.clearLayers();
-            for (const marker of state.markers) drawMarker(leaflet, markers, marker);
+            fit.markers = state.markers.map((marker) => drawMarker(leaflet, markers, marker));
           }
           if (state.polylines) {
             lines.clearLayers();
             for (const line of state.polylines) drawLine(leaflet, lines, line);
           }
+          if (state.covered) fit.cover(state.covered);
           if (state.includePoints && state.includePoints.length > 0) {
-            map.fitBounds(leaflet.latLngBounds(state.includePoints.map(toLatLng)), {
-              padding: [FIT_PADDING_PX, FIT_PADDING_PX],
-              maxZoom: MAX_TILE_ZOOM,
-              animate: false,
-            });
+            fit.keep(
+              state.includePoints.map((point) => leaflet.latLng(toLatLng(point))),
+              state.fitMaxZoom ?? MAX_TILE_ZOOM,
+            );
           }
+          if (state.markers || state.includePoints || state.covered) fit.placeTexts();
         },
         getCenter() {
           const center = map.getCenter().wrap();

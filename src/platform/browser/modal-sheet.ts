@@ -1,4 +1,4 @@
-import { holdKeys } from '../../components/focus-trap';
+import { holdLayer } from '../../components/layers';
 /**
  * A modal sheet the browser platform draws over the app in place of a phone's own (a payment
  * provider's). While it is open the rest of the page is inert, Tab stays inside it, Esc and a
@@ -29,7 +29,6 @@ export function openModalSheet({
   onCancelKey,
   onOwnerGone,
 }: ModalSheetOptions): ModalSheet {
-  const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const backdrop = document.createElement('div');
   backdrop.className = 'sandbox-sheet-backdrop';
   dialog.setAttribute('aria-modal', 'true');
@@ -38,9 +37,11 @@ export function openModalSheet({
 
   // Everything else on the page is out of reach, for pointer, keyboard and screen reader.
   const madeInert = [...document.body.children].filter((element) => !element.hasAttribute('inert'));
-  for (const element of madeInert) element.setAttribute('inert', '');
   document.body.appendChild(backdrop);
-  dialog.focus();
+  // A layer of its own: it takes the focus and the keys (Esc asks to cancel), wherever the focus
+  // was, and gives the focus back when it goes.
+  const releaseLayer = holdLayer(dialog, { onEscape: onCancelKey });
+  for (const element of madeInert) element.setAttribute('inert', '');
 
   const onBackdrop = (event: MouseEvent) => {
     if (event.target === backdrop) onCancelKey();
@@ -55,8 +56,6 @@ export function openModalSheet({
     onOwnerGone();
   };
 
-  // On the document, so a key pressed wherever focus sits still reaches the sheet.
-  const releaseKeys = holdKeys(dialog, onCancelKey, { stop: true });
   backdrop.addEventListener('click', onBackdrop);
   dialog.addEventListener('focusout', onFocusOut);
   signal?.addEventListener('abort', onAbort);
@@ -66,12 +65,11 @@ export function openModalSheet({
     if (!open) return;
     open = false;
     signal?.removeEventListener('abort', onAbort);
-    releaseKeys();
     dialog.removeEventListener('focusout', onFocusOut);
     backdrop.remove();
     for (const element of madeInert) element.removeAttribute('inert');
     // Back where the customer was, unless that place left with its screen.
-    if (returnTo?.isConnected && !returnTo.closest('[inert]')) returnTo.focus();
+    releaseLayer();
   }
 
   if (signal?.aborted) onAbort();

@@ -1,4 +1,5 @@
 import { retryingLoader } from '../../common/chunks';
+import { holdLayer } from '../../components/layers';
 import {
   CANCELLED,
   fail,
@@ -109,15 +110,12 @@ export function locationChooserOnFirstUse(
       return new Promise<Result<ChosenLocation>>((resolve) => {
         if (request.signal?.aborted) return resolve(fail(CANCELLED));
         let settled = false;
-        const onKeyDown = (event: KeyboardEvent) => {
-          if (event.key !== 'Escape') return;
-          event.preventDefault();
-          cancel();
-        };
+        // A layer with no element yet: Esc is its cancel, as the chooser's own.
+        let releaseKeys = () => {};
         const stopWaiting = () => {
           settled = true;
           if (waiting === cancel) waiting = undefined;
-          document.removeEventListener('keydown', onKeyDown, true);
+          releaseKeys();
           request.signal?.removeEventListener('abort', cancel);
         };
         const cancel = () => {
@@ -126,7 +124,13 @@ export function locationChooserOnFirstUse(
           resolve(fail(CANCELLED));
         };
         waiting = cancel;
-        document.addEventListener('keydown', onKeyDown, true);
+        releaseKeys = holdLayer(null, {
+          page: document,
+          onEscape: cancel,
+          trap: false,
+          focus: false,
+          restoreFocus: false,
+        });
         request.signal?.addEventListener('abort', cancel, { once: true });
 
         void part().then((chooser) => {

@@ -1,3 +1,4 @@
+import { recordOf, textOf } from '../../common/decode';
 import {
   fail,
   ok,
@@ -18,10 +19,8 @@ export const PAY_REFUSED = '支付未完成';
 
 /** What the sheet shows of a prepared payment: its amount and order number, when it has them. */
 function shown(orderInfo: unknown): { amount: string; orderNo: string } {
-  const info = (orderInfo ?? {}) as Record<string, unknown>;
-  const text = (value: unknown) =>
-    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  return { amount: text(info.amount), orderNo: text(info.orderNo) };
+  const info = recordOf(orderInfo);
+  return { amount: textOf(info?.amount), orderNo: textOf(info?.orderNo) };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { recordOf } from '../../common/decode';
 import { fail, ok, type Http, type RidingRouteReply, type RouteService } from '../types';
 import { browserHttp } from './http';
 
@@ -32,9 +33,8 @@ export function createAmapRoute(http: Http, settings: RouteSettings): RouteServi
       if (!reply.ok) return fail(ROUTE_FAILED);
       const { status, body } = reply.value;
       if (status < 200 || status >= 300) return fail(ROUTE_FAILED);
-      if (body === null || typeof body !== 'object' || Array.isArray(body))
-        return fail(ROUTE_FAILED);
-      return ok(body as RidingRouteReply);
+      const route = recordOf(body);
+      return route ? ok(route as RidingRouteReply) : fail(ROUTE_FAILED);
     },
   } satisfies RouteService;
 }

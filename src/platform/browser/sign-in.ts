@@ -99,11 +99,44 @@ function askConsent(
   });
 }
 
+/** The account a login by this provider names: WeChat's union id, Apple's open id. */
+const loginAccount = (provider: SignInProvider, profile: SignInProfile) =>
+  provider === 'apple' ? profile.openId : profile.unionId;
+
+const PROOF_TIMEOUT_MS = 20000;
+export const PROOF_FAILED = '未能完成沙盒授权，请稍后再试';
+
+/**
+ * Asks the sandbox service, standing in for the provider, for the proof that this browser signed
+ * in with the account. The service leaves it as a cookie for the login request alone, so it
+ * goes beside the login's fields and never through the page.
+ */
+async function askProof(base: string, account: string): Promise<Result<void>> {
+  const controller = new AbortController();
+  const timer = window.setTimeout(() => controller.abort(), PROOF_TIMEOUT_MS);
+  try {
+    const response = await fetch(`${base}sandbox/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ unionid: account }),
+      credentials: 'same-origin',
+      signal: controller.signal,
+    });
+    return response.ok ? ok(undefined) : fail(PROOF_FAILED);
+  } catch {
+    return fail(PROOF_FAILED);
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
 /**
  * WeChat and Apple sign-in in a browser: no provider can be reached here, so a sandbox sheet,
- * clearly marked as such, asks for consent and hands back an account stable for this browser.
+ * clearly marked as such, asks for consent and hands back an account stable for this browser,
+ * with the sandbox service's proof of it for the login (`apiBase` is the service's base URL).
  */
-export function createSandboxSignIn(): SignIn {
+export function createSandboxSignIn(apiBase: string): SignIn {
+  const base = apiBase.endsWith('/') ? apiBase : `${apiBase}/`;
   const signedIn = new Set<SignInProvider>();
   return {
     async providers(): Promise<Result<string[]>> {
@@ -119,7 +152,9 @@ export function createSandboxSignIn(): SignIn {
     },
     async profile(provider) {
       if (!signedIn.has(provider)) return fail('请先完成授权登录');
-      return ok(sandboxProfile(provider, browserAccountId()));
+      const profile = sandboxProfile(provider, browserAccountId());
+      const proof = await askProof(base, loginAccount(provider, profile));
+      return proof.ok ? ok(profile) : proof;
     },
   } satisfies SignIn;
 }

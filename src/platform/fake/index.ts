@@ -15,6 +15,7 @@ import {
   type MapState,
   type PaymentProvider,
   type Platform,
+  type RegionChangeCause,
   type Result,
   type SignInProfile,
   type SignInProvider,
@@ -111,7 +112,7 @@ export class FakeFeedback implements Feedback {
 
 /** A map that keeps what it was told to draw; a test moves it and fires its notices. */
 export class FakeMap implements MapHandle {
-  private readonly listeners = new Set<(kind: 'begin' | 'end') => void>();
+  private readonly listeners = new Set<(kind: 'begin' | 'end', cause: RegionChangeCause) => void>();
   destroyed = false;
 
   constructor(public state: MapState) {}
@@ -124,16 +125,28 @@ export class FakeMap implements MapHandle {
     return this.state.center;
   }
 
-  onRegionChange(listener: (kind: 'begin' | 'end') => void): () => void {
+  onRegionChange(listener: (kind: 'begin' | 'end', cause: RegionChangeCause) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   /** The customer drags the map to a new centre. */
   drag(center: LngLat): void {
-    for (const listener of [...this.listeners]) listener('begin');
+    this.move(center, 'customer');
+  }
+
+  /**
+   * The map comes to rest at `center` by itself: where it was asked to go, as near as its
+   * pixels reach, or after its element was resized.
+   */
+  settle(center: LngLat): void {
+    this.move(center, 'app');
+  }
+
+  private move(center: LngLat, cause: RegionChangeCause): void {
+    for (const listener of [...this.listeners]) listener('begin', cause);
     this.state = { ...this.state, center };
-    for (const listener of [...this.listeners]) listener('end');
+    for (const listener of [...this.listeners]) listener('end', cause);
   }
 
   get listenerCount(): number {

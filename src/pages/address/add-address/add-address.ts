@@ -1,6 +1,7 @@
 import { parseRecord, type ScreenParams } from '../../../app/params';
+import { readAddress } from '../../../common/decode';
 import { AddressFormScreen, type AddressFormState } from '../address-form-screen';
-import { EMPTY_FORM, recordOf } from '../address-form';
+import { EMPTY_FORM } from '../address-form';
 
 export const DELETE_QUESTION = '您确定要删除该地址？';
 const DELETE = 'deleteAddress';
@@ -18,7 +19,7 @@ export class AddAddressScreen extends AddressFormScreen {
   private covered = false;
 
   override onLoad(params: ScreenParams): void {
-    this.fill(recordOf(parseRecord(params.item)));
+    this.fill(readAddress(parseRecord(params.item)));
     this.setTitle(this.state.editing ? '修改地址' : '新增地址');
     // A confirmation after a failed deletion deletes again: the customer asked once more.
     this.listen('AppModalConfirm', ({ type }) => {

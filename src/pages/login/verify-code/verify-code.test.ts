@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_PARAMS_TOAST } from '../../../app/navigator';
+import { BAD_DATA_TOAST } from '../../../app/screen';
 import { createTestApp, lookupWithProbes } from '../../../app/testing';
 import { VerifyCodeScreen, VERIFIED_TOAST } from './verify-code';
 
@@ -133,6 +134,18 @@ describe('the entered code', () => {
     expect(app.store.hasLogin).toBe(false);
     expect(app.nav.top?.id).toBe('pages/login/verify-code/verify-code');
     expect(screen.state.attempt).toBe(1);
+  });
+
+  it("a success without the customer's record logs nobody in and stays", async () => {
+    const { app, screen } = await openCodeScreen();
+    app.platform.http.ok('API_User/Reg', 'ok');
+    screen.finish('1234');
+    await app.settle();
+    expect(app.platform.feedback.texts).not.toContain(VERIFIED_TOAST);
+    expect(app.platform.feedback.lastToast).toBe(BAD_DATA_TOAST);
+    expect(app.platform.feedback.loading).toBeUndefined();
+    expect(app.store.hasLogin).toBe(false);
+    expect(app.nav.top?.id).toBe('pages/login/verify-code/verify-code');
   });
 
   it('checks one code at a time, and the next after the answer', async () => {

@@ -1,7 +1,7 @@
 import type { ScreenParams } from '../../../app/params';
-import { SERVER_FALLBACK, Screen } from '../../../app/screen';
+import { BAD_DATA_TOAST, SERVER_FALLBACK, Screen } from '../../../app/screen';
+import { readUser } from '../../../common/decode';
 import { messageOf } from '../../../common/envelope';
-import type { UserRecord } from '../../../common/records';
 import type { TimerId } from '../../../platform/types';
 
 export interface VerifyCodeState {
@@ -53,22 +53,21 @@ export class VerifyCodeScreen extends Screen<VerifyCodeState> {
     this.platform.feedback.hideKeyboard();
     this.showLoading('验证中...', true);
     const { phone } = this.state;
-    this.call<UserRecord>(
-      this.api.mine.regByVerCode({ yzm: code, utel: phone, nickname: phone, utype: 1 }),
-      {
-        ok: (user) => {
-          this.toast(VERIFIED_TOAST);
-          this.store.login(user);
-          // Closes this screen and the login screen beneath it.
-          void this.back(2);
-        },
-        refused: (body) => {
-          this.toast(messageOf(body, SERVER_FALLBACK));
-          this.set({ attempt: this.state.attempt + 1 });
-        },
-        settled: () => (this.verifying = false),
+    this.call(this.api.mine.regByVerCode({ yzm: code, utel: phone, nickname: phone, utype: 1 }), {
+      ok: (data) => {
+        const user = readUser(data);
+        if (!user) return this.toast(BAD_DATA_TOAST);
+        this.toast(VERIFIED_TOAST);
+        this.store.login(user);
+        // Closes this screen and the login screen beneath it.
+        void this.back(2);
       },
-    );
+      refused: (body) => {
+        this.toast(messageOf(body, SERVER_FALLBACK));
+        this.set({ attempt: this.state.attempt + 1 });
+      },
+      settled: () => (this.verifying = false),
+    });
   }
 
   private sendCode(): void {

@@ -2,10 +2,9 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenModule } from '../define-screen';
-import type { Screen } from '../screen';
+import { holdScreensAhead } from '../screens-ahead';
 import { useScreen } from '../use-screen';
 import { createTestApp, hookProbe, lookupWithModules, settle } from '../testing';
-import { keepScreensAhead } from './held';
 import { Shell } from './Shell';
 import type { TitleBar } from './TitleBar';
 
@@ -27,11 +26,8 @@ interface Seen {
   draws: number;
 }
 
-function probeModule(
-  seen: Seen,
-  rehearsal?: (screen: Screen) => void | Promise<void>,
-): ScreenModule {
-  const Probe = hookProbe(seen.hooks, rehearsal);
+function probeModule(seen: Seen): ScreenModule {
+  const Probe = hookProbe(seen.hooks);
   function View({ screen }: { screen: InstanceType<typeof Probe> }) {
     const state = useScreen(screen);
     seen.draws++;
@@ -54,7 +50,7 @@ function setUp(modules: Record<string, ScreenModule | 'fails' | 'not built'>) {
   document.body.replaceChildren(root);
   render(<Shell nav={app.nav} />, root);
   const keep = (ids: string[]) =>
-    keepScreensAhead(app.nav, ids as never, () => Promise.resolve()).stop;
+    holdScreensAhead(app.nav, () => Promise.resolve(), ids as never).stop;
   /** Home open, the named screens held; what stops the holding. */
   const homeHolding = async (ids: string[]) => {
     await app.nav.open(HOME);
@@ -90,7 +86,7 @@ async function homeHoldingMine() {
 }
 
 describe('screens held for their opening', () => {
-  it('are drawn out of sight with what their rehearsal put, and asked nothing', async () => {
+  it('are drawn out of sight as built, and asked nothing', async () => {
     const seen = fresh();
     const { app, homeHolding, sections } = setUp({
       [HOME]: probeModule(fresh()),
@@ -100,7 +96,7 @@ describe('screens held for their opening', () => {
     expect(sections()).toEqual([
       { screen: HOME, held: false, hidden: false, inert: false, text: 'opened' },
       // No screen identifier: nothing that looks for the open screen finds it.
-      { screen: undefined, held: true, hidden: true, inert: false, text: 'rehearsed' },
+      { screen: undefined, held: true, hidden: true, inert: false, text: 'as built' },
     ]);
     expect(app.nav.stack.map((entry) => entry.id)).toEqual([HOME]);
     expect(seen.hooks).toEqual([]);
@@ -185,61 +181,22 @@ describe('screens held for their opening', () => {
     ]);
   });
 
-  it('pass over a screen not built, one that did not load and one whose rehearsal failed', async () => {
+  it('pass over a screen not built, one that did not load and one that cannot be built staged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    class AsksAtOnce extends hookProbe([]) {
+      // A controller that asks the platform as it is built cannot be held.
+      readonly position = this.platform.location.locate();
+    }
     const { app, homeHolding } = setUp({
       [HOME]: probeModule(fresh()),
       [MINE]: 'fails',
-      'pages/login/login': probeModule(fresh(), () => Promise.reject(new Error('bad'))),
+      'pages/login/login': { Controller: AsksAtOnce, View: () => null },
       'pages/user/user': 'not built',
       [CITY]: probeModule(fresh()),
     });
     await homeHolding([MINE, 'pages/login/login', 'pages/user/user', CITY]);
     error.mockRestore();
     expect(app.nav.held.map((entry) => entry.id)).toEqual([CITY]);
-  });
-
-  it('have their pictures painted once out of sight, each address and size once', async () => {
-    const Probe = hookProbe([]);
-    const pictured = (sources: string[]): ScreenModule => ({
-      Controller: Probe,
-      View: () => (
-        <p>
-          {sources.map((source, index) => (
-            <img key={index} src={source} width={18} height={18} alt="" />
-          ))}
-        </p>
-      ),
-    });
-    const { app, homeHolding } = setUp({
-      [HOME]: probeModule(fresh()),
-      [MINE]: pictured(['/held/glass.svg', '/held/pin.svg', '/held/glass.svg']),
-      [CITY]: pictured(['/held/pin.svg']),
-    });
-    const painted: Array<{ hidden: string | null; pictures: string[] }> = [];
-    const watch = new MutationObserver((changes) => {
-      for (const box of changes.flatMap((change) => [...change.addedNodes])) {
-        if (!(box instanceof HTMLElement) || !box.matches('.pictures-ahead')) continue;
-        painted.push({
-          hidden: box.getAttribute('aria-hidden'),
-          pictures: [...box.querySelectorAll('img')].map(
-            (copy) => `${new URL(copy.src).pathname} ${copy.width}×${copy.height}`,
-          ),
-        });
-      }
-    });
-    watch.observe(document.body, { childList: true });
-    await homeHolding([MINE, CITY]);
-    await app.nav.open(MINE);
-    await app.nav.back();
-    await settle(app);
-    expect(app.nav.held.map((entry) => entry.id).sort()).toEqual([CITY, MINE].sort());
-    await vi.waitFor(() => expect(document.querySelector('.pictures-ahead')).toBeNull());
-    watch.disconnect();
-    // The city picker's pin was among the personal centre's; held afresh, nothing is painted again.
-    expect(painted).toEqual([
-      { hidden: 'true', pictures: ['/held/glass.svg 18×18', '/held/pin.svg 18×18'] },
-    ]);
   });
 
   it('stop being held afresh once stopped', async () => {
