@@ -226,7 +226,6 @@ it.each(DOCUMENTS)(
       const scrollable = await text.evaluate(
         (element) => element.scrollHeight > element.clientHeight,
       );
-      console.log('SCROLLABLE', id, scrollable);
       await j.page.keyboard.press('PageDown');
       if (scrollable)
         await expect.poll(() => text.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
