@@ -356,12 +356,14 @@ describe('the title-bar button "详情"', () => {
 
 describe('under the detail', () => {
   it('sends nothing while covered, and shows the order as it is now once shown again', async () => {
-    const { app, screen } = await tracking(found(running()));
+    const { app, screen, asked } = await tracking(found(running()));
     screen.onNavigationBarButtonTap(0);
     await app.settle();
     const sent = app.platform.http.sent(BY_ID).length;
+    const routes = asked.length;
     await advance(app, 60_000);
     expect(app.platform.http.sent(BY_ID)).toHaveLength(sent);
+    expect(asked).toHaveLength(routes);
 
     // Completed meanwhile: the detail closes and tracking says so at once.
     app.platform.http.on(BY_ID, found(running({ zt: 3, deliverTime: '2026-12-23 14:40:00' })));
