@@ -28,15 +28,22 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** Runs `measure({ context, baseUrl })` on a fresh build; everything goes when it ends. */
-export async function benchInBrowser(measure) {
+/**
+ * Runs `measure({ context, baseUrl })` on a fresh build of `checkout` (this one by default);
+ * everything goes when it ends.
+ */
+export async function benchInBrowser(measure, checkout = root) {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   let server;
   let browser;
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({
+      root: checkout,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
     server = await preview({
-      root,
+      root: checkout,
       logLevel: 'warn',
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: false },
