@@ -116,6 +116,14 @@ export async function servedCheckout(root, runDir, index) {
   const dataDir = join(runDir, `data-${index}`);
   mkdirSync(dataDir);
   const sandbox = await startSandbox({ root, staticDir: clientDir, dataDir });
+  let stopping = false;
+  // A service that stops in the middle of a run is said so, with what it wrote last, rather
+  // than left to a page that finds nothing at its address.
+  sandbox.service.once('exit', (code, signal) => {
+    if (stopping) return;
+    const said = sandbox.output().slice(-2000);
+    console.error(`the sandbox service of ${root} stopped (${code ?? signal}):\n${said}`);
+  });
   return {
     root,
     clientDir,
@@ -123,6 +131,7 @@ export async function servedCheckout(root, runDir, index) {
     sandbox,
     results: { root },
     async stop() {
+      stopping = true;
       await sandbox.stop();
       rmSync(`${clientDir}-meta`, { recursive: true, force: true });
     },

@@ -609,6 +609,11 @@ try {
           { busyMs: of(state, 'busyMs'), orders: of(state, 'orders'), routes: of(state, 'routes') },
         ]),
       );
+      // The order loads of the screen shown again, once uncovered and once seen again.
+      results.trackingReloads = {
+        uncovered: runs.map((run) => run.reloads.uncovered),
+        shown: runs.map((run) => run.reloads.shown),
+      };
     });
   }
 
@@ -859,6 +864,12 @@ function printReport(results) {
       const n = (x) => `${x.median.toFixed(0)} / ${x.max.toFixed(0)}`;
       lines.push(`| ${state} | ${mm(t.busyMs)} | ${n(t.orders)} | ${n(t.routes)} |`);
     }
+    const { uncovered, shown } = results.trackingReloads;
+    lines.push(
+      '',
+      `order loads as tracking shows again, each run: uncovered ${uncovered.join(', ')}; ` +
+        `seen again (within 3 s) ${shown.join(', ')}`,
+    );
   }
   if (results.weak) {
     lines.push(

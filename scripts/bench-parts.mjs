@@ -246,17 +246,33 @@ export async function trackingAtRest(page, cdp, { baseUrl, settled }, ms) {
   await page.locator(onScreen('pages/order/order-detail')).waitFor();
   await settled(page);
   const covered = await span();
+  const beforeBack = sent.orders;
   await back(page).click();
   await page.locator(onScreen('pages/order/order-detail')).waitFor({ state: 'detached' });
   await settled(page);
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  const uncovered = sent.orders - beforeBack;
+  const turnPage = (state) =>
+    page.evaluate((hidden) => {
+      const visibility = hidden ? 'hidden' : 'visible';
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state === 'hidden');
+  await turnPage('hidden');
   const hidden = await span();
-  return { onTop, covered, hidden };
+  // Seen again: the order loaded once at once, well before the next timed reload (10 s).
+  const beforeShown = sent.orders;
+  await turnPage('visible');
+  await new Promise((done) => setTimeout(done, SHOWN_AGAIN_MS));
+  const shown = sent.orders - beforeShown;
+  return { onTop, covered, hidden, reloads: { uncovered, shown } };
 }
+
+/** How long after the page is seen again its reloads are counted: less than one period (10 s). */
+const SHOWN_AGAIN_MS = 3000;
 
 // ------------------------------------------------------------------------------ taking a tap
 
