@@ -48,7 +48,11 @@ const service = await startSandbox({
   dataDir,
   // All 1,000 customers log in from this one address, beyond the hourly allowance of codes
   // that keeps a real caller from guessing.
-  env: { QUORVEL_SMS_PER_IP_HOUR: String(CUSTOMERS) },
+  // The customers with long lists leave hundreds of orders unpaid.
+  env: {
+    QUORVEL_SMS_PER_IP_HOUR: String(CUSTOMERS),
+    QUORVEL_UNPAID_PER_CUSTOMER: String(Math.max(...LONG_LISTS) + 1),
+  },
 });
 const base = service.baseUrl;
 
