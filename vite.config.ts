@@ -15,19 +15,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // page's CSP and hidden source maps beside it in dist-meta/.
 export default defineConfig({
   // The home screen is the first thing drawn: the page shows a picture of it from the first
-  // paint (with home's styles), its chunk comes with the entry, and so does the map library
-  // with its styles, since home always shows a map.
+  // paint (with home's styles), and its chunk comes with the entry. The map library is not
+  // announced: home's map draws its streets without it, and the library comes once home is
+  // idle, after what the customer needs to use home.
   plugins: [
     preact(),
     firstFrame(),
     preloadWithEntry(
-      [
-        'src/main.tsx',
-        'src/pages/index/index.view.tsx',
-        'node_modules/leaflet/dist/leaflet-src.js',
-        'node_modules/leaflet/dist/leaflet.css',
-        'src/platform/browser/map.css',
-      ],
+      ['src/main.tsx', 'src/pages/index/index.view.tsx'],
       ['src/main.tsx', 'src/pages/index/index.view.tsx'],
     ),
     // The worker lists the files written, before they are compressed (itself with them).

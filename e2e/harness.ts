@@ -29,6 +29,11 @@ export interface JourneyOptions {
    * routes (a download held back or failed on purpose would come from its cache instead).
    */
   offlineWorker?: boolean;
+  /**
+   * Set up on the phone before the page loads: routes that must meet what the app fetches of
+   * itself from its start (the screens one tap away, fetched as soon as home is idle).
+   */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface Journey {
@@ -227,6 +232,7 @@ export async function journey(options: JourneyOptions = {}): Promise<Journey> {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
   }
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   // A tab the browser killed (short of memory, say) shows an error page: say so, rather than
   // report that page's own faults as the app's.

@@ -41,14 +41,17 @@ it.each([
 });
 
 it('opens a screen whose download failed once on the next tap', async () => {
-  const j = await journey({ agreed: true });
+  // The network drops every download of the chunk (its fetch ahead as home is idle, its preload
+  // and its import alike) until the failure has shown, then comes back.
+  let down = true;
+  const j = await journey({
+    agreed: true,
+    beforeLoad: (context) =>
+      context.route(/\/assets\/mine\.view-[^/?]+\.js(\?.*)?$/, (route) =>
+        down ? route.abort('connectionreset') : route.continue(),
+      ),
+  });
   try {
-    // The network drops every download of the chunk (its preload and its import alike) until
-    // the failure has shown, then comes back.
-    let down = true;
-    await j.context.route(/\/assets\/mine\.view-[^/?]+\.js(\?.*)?$/, (route) =>
-      down ? route.abort('connectionreset') : route.continue(),
-    );
     await j.page.getByRole('button', { name: '个人中心' }).click();
     await j.ui.see('页面加载失败，请稍后再试');
     down = false;

@@ -1,11 +1,15 @@
 // The ground of the client benchmarks: the client built into a folder of its own, served by
-// Vite's preview (no service behind it), and a Chromium context of a 390×844 phone.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Vite's preview (no service behind it), or by a sandbox service of its own, and a Chromium
+// context of a 390×844 phone; what the benchmarks time in the page.
+/* global window, document, MutationObserver, requestAnimationFrame -- code passed to page.evaluate runs in the page */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from './find-chromium.mjs';
+import { startSandbox } from './sandbox-service.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -24,15 +28,22 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** Runs `measure({ context, baseUrl })` on a fresh build; everything goes when it ends. */
-export async function benchInBrowser(measure) {
+/**
+ * Runs `measure({ context, baseUrl })` on a fresh build of `checkout` (this one by default);
+ * everything goes when it ends.
+ */
+export async function benchInBrowser(measure, checkout = root) {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   let server;
   let browser;
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({
+      root: checkout,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
     server = await preview({
-      root,
+      root: checkout,
       logLevel: 'warn',
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: false },
@@ -88,4 +99,164 @@ export async function slowedPage(context, rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
+}
+
+/**
+ * The checkout at `root` built into a folder of `runDir` and served by a sandbox service of its
+ * own (`index` tells the checkouts of one run apart); `stop()` ends the service.
+ */
+export async function servedCheckout(root, runDir, index) {
+  const clientDir = join(runDir, `client-${index}`);
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (built.status !== 0) throw new Error(`${root} did not build:\n${built.stderr}`);
+  const dataDir = join(runDir, `data-${index}`);
+  mkdirSync(dataDir);
+  const sandbox = await startSandbox({ root, staticDir: clientDir, dataDir });
+  let stopping = false;
+  // A service that stops in the middle of a run is said so, with what it wrote last, rather
+  // than left to a page that finds nothing at its address.
+  sandbox.service.once('exit', (code, signal) => {
+    if (stopping) return;
+    const said = sandbox.output().slice(-2000);
+    console.error(`the sandbox service of ${root} stopped (${code ?? signal}):\n${said}`);
+  });
+  return {
+    root,
+    clientDir,
+    baseUrl: sandbox.baseUrl,
+    sandbox,
+    results: { root },
+    async stop() {
+      stopping = true;
+      await sandbox.stop();
+      rmSync(`${clientDir}-meta`, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * In the page, before `tap()`: from the tap's click to the paint of the new screen's `text` in
+ * `selector` (or of `selector` itself), by the browser's element timing (a presentation time,
+ * as the first contentful paint is), told through the console as "bench-opened MS" so that no
+ * driver script runs in the page meanwhile.
+ */
+export function armOpening({ selector, text }) {
+  let clicked;
+  const target = () => {
+    for (const found of document.querySelectorAll(selector)) {
+      if (!text) return found;
+      const leaf = [found, ...found.querySelectorAll('*')].find(
+        (element) => element.childElementCount === 0 && element.textContent.includes(text),
+      );
+      if (leaf) return leaf;
+    }
+    return undefined;
+  };
+  const marking = new MutationObserver(() => {
+    const element = clicked === undefined ? undefined : target();
+    if (!element) return;
+    element.setAttribute('elementtiming', 'bench-opened');
+    marking.disconnect();
+  });
+  // A screen held for its opening shows by its attributes: no element is added.
+  marking.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+  new PerformanceObserver((list, observer) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'bench-opened') continue;
+      observer.disconnect();
+      console.debug(`bench-opened ${(entry.renderTime || entry.loadTime) - clicked}`);
+    }
+  }).observe({ type: 'element' });
+  document.addEventListener(
+    'click',
+    (event) => {
+      clicked = event.timeStamp;
+      // Where the tap is in a trace of the opening.
+      performance.mark('bench-click');
+    },
+    { capture: true, once: true },
+  );
+}
+
+/**
+ * As `armOpening`, for a layer whose texts the browser's element timing does not report (the
+ * location chooser's): to the task after the first frame that shows `selector` (with `text`).
+ */
+export function armFrameAfter({ selector, text }) {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const clicked = event.timeStamp;
+      const shows = () =>
+        [...document.querySelectorAll(selector)].some(
+          (found) => !text || found.textContent.includes(text),
+        );
+      const poll = () => {
+        if (!shows()) return requestAnimationFrame(poll);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () =>
+            console.debug(`bench-opened ${performance.now() - clicked}`);
+          channel.port2.postMessage(null);
+        });
+      };
+      requestAnimationFrame(poll);
+    },
+    { capture: true, once: true },
+  );
+}
+
+/**
+ * A tap where a finger would tap `button` (a locator), through the DevTools protocol, to the
+ * paint of the new screen (see `armOpening`); the page must pass its console's "bench-opened"
+ * on as `page.openedIn` (`tellOpenings`).
+ */
+export async function tapToPaint(page, button, { selector, text, name = selector, byFrame }) {
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`${name}: nothing to tap`);
+  page.openedIn = undefined;
+  await page.evaluate(byFrame ? armFrameAfter : armOpening, { selector, text });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  for (let waited = 0; page.openedIn === undefined; waited += 20) {
+    if (waited > 120000) throw new Error(`${name} was not drawn within two minutes`);
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  return page.openedIn;
+}
+
+/** Passes the page's "bench-opened MS" console lines on as `page.openedIn`. */
+export function tellOpenings(page) {
+  page.on('console', (message) => {
+    const [tag, at] = message.text().split(' ');
+    if (tag === 'bench-opened') page.openedIn = Number(at);
+  });
+}
+
+/** Before the page runs: notes when the main thread last ended a task of 50 ms or more. */
+export function watchLongTasks() {
+  window.__lastLongTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__lastLongTask = Math.max(window.__lastLongTask, entry.startTime + entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Waits until the page (watched by `watchLongTasks`) has run no long task for `quietMs`. */
+export async function settled(page, quietMs = 1000, timeoutMs = 30000) {
+  for (let waited = 0; ; waited += 200) {
+    const quietFor = await page.evaluate(() => performance.now() - window.__lastLongTask);
+    if (quietFor >= quietMs) return true;
+    if (waited > timeoutMs) return false;
+    await new Promise((done) => setTimeout(done, 200));
+  }
 }

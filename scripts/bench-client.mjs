@@ -22,34 +22,44 @@
 // in one run, load by load in turn, so a busy machine slows both alike. --only takes some of
 // home, opens, work, search, memory and wire (comma-separated).
 /* global window, document, requestAnimationFrame, MutationObserver -- code passed to page.evaluate runs in the page */
-import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { median, PHONE } from './bench-browser.mjs';
+import {
+  median,
+  PHONE,
+  servedCheckout,
+  settled as settledFor,
+  tapToPaint,
+} from './bench-browser.mjs';
+import {
+  asTheCustomer,
+  filesAskedBefore,
+  openTwice,
+  SCREEN_OPENINGS,
+  tapUntilTaken,
+  tellTaps,
+  trackingAtRest,
+  watchRiders,
+  watchTaps,
+} from './bench-parts.mjs';
 import { findChromium } from './find-chromium.mjs';
-import { startSandbox } from './sandbox-service.mjs';
 
 const { values: args } = parseArgs({
   options: {
     root: { type: 'string', multiple: true },
     runs: { type: 'string', default: '5' },
     json: { type: 'string' },
-    only: { type: 'string', default: 'home,opens,work,search,memory,wire' },
+    only: {
+      type: 'string',
+      default: 'home,opens,screens,tracking,weak,work,search,memory,wire',
+    },
   },
 });
-/** The parts to measure: home, opens, work, search, memory, wire. */
+/** The parts to measure: home, opens, screens, tracking, weak, work, search, memory, wire. */
 const wanted = new Set(args.only.split(','));
 const roots = (args.root?.length ? args.root : [join(import.meta.dirname, '..')]).map((dir) =>
   resolve(dir),
@@ -64,6 +74,20 @@ const QUIET_MS = 1000;
 /** The device in Hangzhou (WGS-84, as a phone's GPS reports it). */
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 const HOME = 'section[data-screen="pages/index/index"]';
+/** The buttons whose first tap taken is timed: home's errand entry, the agreement's "同意". */
+const TAKEN = {
+  home: 'section[data-screen="pages/index/index"] .sub-index button, .home button',
+  agreement: '.agree-button',
+};
+/** The weak network of a cold start: 400 kbps each way, 400 ms round trips. */
+const WEAK_NETWORK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
+/** How long the tracking screen is watched in each of its three states (ms). */
+const TRACKING_SPAN_MS = 30_000;
 
 /** Screens one tap from home: the tap, and what shows once the screen is drawn. */
 const MINE = {
@@ -213,54 +237,6 @@ function armTiming({ kind, selector, text }) {
 }
 
 /**
- * From a tap's click to the paint of the new screen's `text` in `selector` (or of `selector`
- * itself): the browser's element timing, a presentation time as the first contentful paint
- * is, told through the console so that no driver script runs in the page meanwhile.
- */
-function armOpening({ selector, text }) {
-  let clicked;
-  const target = () => {
-    for (const found of document.querySelectorAll(selector)) {
-      if (!text) return found;
-      const leaf = [found, ...found.querySelectorAll('*')].find(
-        (element) => element.childElementCount === 0 && element.textContent.includes(text),
-      );
-      if (leaf) return leaf;
-    }
-    return undefined;
-  };
-  const marking = new MutationObserver(() => {
-    const element = clicked === undefined ? undefined : target();
-    if (!element) return;
-    element.setAttribute('elementtiming', 'bench-opened');
-    marking.disconnect();
-  });
-  // A screen held for its opening shows by its attributes: no element is added.
-  marking.observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-  });
-  new PerformanceObserver((list, observer) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier !== 'bench-opened') continue;
-      observer.disconnect();
-      console.debug(`bench-opened ${(entry.renderTime || entry.loadTime) - clicked}`);
-    }
-  }).observe({ type: 'element' });
-  document.addEventListener(
-    'click',
-    (event) => {
-      clicked = event.timeStamp;
-      // Where the tap is in a trace of the opening.
-      performance.mark('bench-click');
-    },
-    { capture: true, once: true },
-  );
-}
-
-/**
  * The renderer's main-thread work in a trace from the start of the tap's task (its pointer
  * events before the click included) to `span` ms after the click: the time its tasks ran within
  * that window, and the styling and layout among them, in ms.
@@ -285,36 +261,31 @@ function mainThreadWork(events, span) {
   };
 }
 
+const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** The files' sizes gzipped, as the build wrote them beside the files. */
+function gzipBytes(clientDir, paths) {
+  let bytes = 0;
+  for (const path of new Set(paths)) {
+    const file = join(clientDir, path);
+    try {
+      bytes += statSync(`${file}.gz`).size;
+    } catch {
+      bytes += statSync(file).size;
+    }
+  }
+  return bytes;
+}
+
 // ------------------------------------------------------------------------------ the run
 
 let browser;
 const runDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
 const targets = [];
 
-/** One checkout: built into a folder of its own and served by its own sandbox service. */
-async function startTarget(root, index) {
-  const clientDir = join(runDir, `client-${index}`);
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'],
-    { cwd: root, encoding: 'utf8' },
-  );
-  if (built.status !== 0) throw new Error(`${root} did not build:\n${built.stderr}`);
-  const dataDir = join(runDir, `data-${index}`);
-  mkdirSync(dataDir);
-  const sandbox = await startSandbox({ root, staticDir: clientDir, dataDir });
-  const target = { root, clientDir, baseUrl: sandbox.baseUrl, sandbox, results: { root } };
-  targets.push(target);
-  return target;
-}
-
-async function stopTarget({ sandbox, clientDir }) {
-  await sandbox.stop();
-  rmSync(`${clientDir}-meta`, { recursive: true, force: true });
-}
-
 try {
-  for (const [index, root] of roots.entries()) await startTarget(root, index);
+  for (const [index, root] of roots.entries())
+    targets.push(await servedCheckout(root, runDir, index));
 
   browser = await chromium.launch({
     executablePath: findChromium(),
@@ -322,23 +293,32 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 
-  /** A fresh phone: empty cache and storage, the agreement accepted, located in Hangzhou. */
-  const phone = async (rate) => {
+  /**
+   * A fresh phone: empty cache and storage, the agreement accepted (unless `agreed` is false),
+   * located in Hangzhou; with `customer`, logged in as the customer of bench-parts.mjs, whose
+   * operations the driver answers.
+   */
+  const phone = async (rate, { agreed = true, customer = false } = {}) => {
     const context = await browser.newContext({
       ...PHONE,
       timezoneId: 'Asia/Shanghai',
       geolocation: HANGZHOU,
       permissions: ['geolocation'],
     });
-    await context.addInitScript(() => localStorage.setItem('agreePolicy', 'true'));
+    if (agreed) await context.addInitScript(() => localStorage.setItem('agreePolicy', 'true'));
+    if (customer) await asTheCustomer(context);
     await context.addInitScript(watchMoments);
+    await context.addInitScript(watchTaps, TAKEN);
+    await context.addInitScript(watchRiders);
     const page = await context.newPage();
     const moments = new Map();
     page.on('console', (message) => {
       const [tag, name, at] = message.text().split(' ');
       if (tag === 'bench-moment') moments.set(name, Number(at));
       if (tag === 'bench-opened') page.openedIn = Number(name);
+      if (tag === 'bench-riders') moments.set('riders', Number(name));
     });
+    tellTaps(page);
     page.moments = moments;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -362,17 +342,8 @@ try {
   };
 
   /** A tap where a finger would tap the opening's button, to the new screen's paint. */
-  const opened = async (page, opening, text = opening.text) => {
-    const box = await opening.button(page).boundingBox();
-    page.openedIn = undefined;
-    await page.evaluate(armOpening, { selector: opening.selector, text });
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    for (let waited = 0; page.openedIn === undefined; waited += 20) {
-      if (waited > 60000) throw new Error(`${opening.name} was not drawn within a minute`);
-      await new Promise((done) => setTimeout(done, 20));
-    }
-    return page.openedIn;
-  };
+  const opened = (page, opening, text = opening.text) =>
+    tapToPaint(page, opening.button(page), { ...opening, text });
 
   /** A first opening under a trace: the main thread's work from the tap to the screen's paint. */
   const tracedOpening = async (page, cdp, opening) => {
@@ -391,17 +362,9 @@ try {
     return mainThreadWork(events, openedIn);
   };
 
-  /**
-   * Waits until the page has run no long task for `QUIET_MS`: what it does in its idle moments
-   * after home (fetching, drawing screens ahead) done.
-   */
+  /** Waits until the page has run no long task for `QUIET_MS`: its idle-time work done. */
   const settled = async (page) => {
-    for (let waited = 0; ; waited += 200) {
-      const quietFor = await page.evaluate(() => performance.now() - window.__lastLongTask);
-      if (quietFor >= QUIET_MS) return;
-      if (waited > 30000) throw new Error('the page did not settle within 30 s');
-      await new Promise((done) => setTimeout(done, 200));
-    }
+    if (!(await settledFor(page, QUIET_MS))) throw new Error('the page did not settle within 30 s');
   };
 
   /** Home drawn and tiles drawn, then a quiet page (the prefetches of an idle page done). */
@@ -414,23 +377,29 @@ try {
     return { home, tiles };
   };
 
-  // The static page: home's markup as it was first drawn, with the same style sheets.
+  // The static page: home's markup as it was first drawn, with the style sheets the page itself
+  // loads (those of index.html, not every sheet present once the app has run). Beside it, where
+  // the errand entry "帮我送" is drawn, for the taps that find when home takes one.
   const staticPage = 'bench-static.html';
-  for (const { baseUrl, clientDir } of targets) {
+  for (const target of targets) {
+    const { baseUrl, clientDir } = target;
     const { context, page } = await phone(1);
     await page.goto(baseUrl);
     await moment(page, 'home');
-    const { markup, sheets, inline } = await page.evaluate(() => ({
+    const { markup, inline } = await page.evaluate(() => ({
       markup: window.__homeMarkup,
-      sheets: [...document.querySelectorAll('link[rel="stylesheet"], link[as="style"]')].map(
-        (link) => link.getAttribute('href'),
-      ),
       inline: [...document.head.querySelectorAll('style')].map((style) => style.outerHTML),
     }));
+    const page0 = readFileSync(join(clientDir, 'index.html'), 'utf8');
+    const sheets = [...page0.matchAll(/<link\b[^>]*>/g)]
+      .map(([tag]) => tag)
+      .filter((tag) => /rel="stylesheet"/.test(tag))
+      .map((tag) => /href="([^"]+)"/.exec(tag)?.[1]);
     const links = [...new Set(sheets)]
       .map((href) => `<link rel="stylesheet" href="${href}">`)
       .concat(inline)
       .join('\n');
+    target.errandEntry = await page.getByRole('button', { name: '帮我送' }).boundingBox();
     writeFileSync(
       join(clientDir, staticPage),
       `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
@@ -442,10 +411,18 @@ try {
 
   if (wanted.has('home')) {
     for (const rate of RATES) {
-      const samples = targets.map(() => ({ staticFcp: [], staticDrawn: [], home: [], tiles: [] }));
+      const samples = targets.map(() => ({
+        staticFcp: [],
+        staticDrawn: [],
+        home: [],
+        tiles: [],
+        usable: [],
+        bytes: [],
+        mapBefore: [],
+      }));
       for (let run = 0; run < RUNS; run++) {
         for (const [index, target] of targets.entries()) {
-          const { staticFcp, staticDrawn, home, tiles } = samples[index];
+          const { staticFcp, staticDrawn, home, tiles, usable, bytes, mapBefore } = samples[index];
           const { baseUrl } = target;
           {
             const { context, page } = await phone(rate);
@@ -470,10 +447,22 @@ try {
             tiles.push(drawn.tiles);
             await context.close();
           }
+          {
+            // Home usable: the live home takes a tap on its errand entry (tapped where it is
+            // drawn from the page's first moment, again and again, until the app takes one).
+            const { context, page } = await phone(rate);
+            await page.goto(baseUrl, { waitUntil: 'commit' });
+            const at = await tapUntilTaken(page, centre(target.errandEntry), 'home');
+            usable.push(at);
+            const files = await page.evaluate(filesAskedBefore, at);
+            bytes.push(gzipBytes(target.clientDir, files));
+            mapBefore.push(files.some((file) => /leaflet/.test(file)));
+            await context.close();
+          }
         }
       }
       for (const [index, { results }] of targets.entries()) {
-        const { staticFcp, staticDrawn, home, tiles } = samples[index];
+        const { staticFcp, staticDrawn, home, tiles, usable, bytes, mapBefore } = samples[index];
         const fcp = median(staticFcp);
         const drawn = median(staticDrawn);
         results.rates ??= {};
@@ -486,6 +475,10 @@ try {
           tilesRatio: median(tiles) / fcp,
           homeToDrawn: median(home) / drawn,
           tilesToDrawn: median(tiles) / drawn,
+          usable: stats(usable),
+          usableRatio: median(usable) / fcp,
+          bytesBeforeUsable: stats(bytes),
+          mapBeforeUsable: mapBefore.filter(Boolean).length,
         };
       }
     }
@@ -561,6 +554,96 @@ try {
       });
     }
     targets.forEach(({ results }, index) => (results.work = work[index]));
+  }
+
+  if (wanted.has('screens')) {
+    // Every other screen's first opening and its opening again, tap → screen drawn, at 1.7× and
+    // 7×, each on a fresh phone of the logged-in customer, from the screen a customer opens it
+    // from (once that one has settled).
+    const screens = targets.map(() => ({}));
+    for (const rate of RATES) {
+      for (const opening of SCREEN_OPENINGS) {
+        const samples = targets.map(() => ({ first: [], again: [] }));
+        for (let run = 0; run < RUNS; run++) {
+          for (const [index, target] of targets.entries()) {
+            const { context, page } = await phone(rate, { customer: true });
+            const { first, again } = await openTwice(page, opening, {
+              baseUrl: target.baseUrl,
+              settled,
+            });
+            samples[index].first.push(first);
+            samples[index].again.push(again);
+            await context.close();
+          }
+        }
+        samples.forEach(({ first, again }, index) => {
+          screens[index][`${opening.name} at ${rate}×`] = {
+            first: stats(first),
+            again: stats(again),
+          };
+        });
+      }
+    }
+    targets.forEach(({ results }, index) => (results.screens = screens[index]));
+  }
+
+  if (wanted.has('tracking')) {
+    // Tracking an order under way at 7×: on top, covered by its detail, and with the page out of
+    // sight; per minute, the main thread's busy time and the order and route requests.
+    const tracking = targets.map(() => []);
+    for (let run = 0; run < Math.min(RUNS, 3); run++) {
+      for (const [index, target] of targets.entries()) {
+        const { context, page, cdp } = await phone(7, { customer: true });
+        tracking[index].push(
+          await trackingAtRest(page, cdp, { baseUrl: target.baseUrl, settled }, TRACKING_SPAN_MS),
+        );
+        await context.close();
+      }
+    }
+    targets.forEach(({ results }, index) => {
+      const runs = tracking[index];
+      const of = (state, figure) => stats(runs.map((run) => run[state][figure]));
+      results.tracking = Object.fromEntries(
+        ['onTop', 'covered', 'hidden'].map((state) => [
+          state,
+          { busyMs: of(state, 'busyMs'), orders: of(state, 'orders'), routes: of(state, 'routes') },
+        ]),
+      );
+      // The order loads of the screen shown again, once uncovered and once seen again.
+      results.trackingReloads = {
+        uncovered: runs.map((run) => run.reloads.uncovered),
+        shown: runs.map((run) => run.reloads.shown),
+      };
+    });
+  }
+
+  if (wanted.has('weak')) {
+    // A cold start on a weak network (400 kbps, 400 ms round trips) at 1.7×, the agreement not
+    // yet accepted: the agreement's "同意" taking a tap (tapped from the first moment until it
+    // does), and, once accepted, the riders nearby shown on home's map.
+    const agreement = targets.map(() => []);
+    const riders = targets.map(() => []);
+    const agreeAt = {};
+    for (let run = 0; run < RUNS; run++) {
+      for (const [index, target] of targets.entries()) {
+        if (!agreeAt[index]) {
+          const { context, page } = await phone(1, { agreed: false });
+          await page.goto(target.baseUrl);
+          agreeAt[index] = centre(await page.locator('.agree-button').boundingBox());
+          await context.close();
+        }
+        const { context, page, cdp } = await phone(1.7, { agreed: false });
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', WEAK_NETWORK);
+        await page.goto(target.baseUrl, { waitUntil: 'commit' });
+        agreement[index].push(await tapUntilTaken(page, agreeAt[index], 'agreement', 120000));
+        riders[index].push(await moment(page, 'riders'));
+        await context.close();
+      }
+    }
+    targets.forEach(({ results }, index) => {
+      results.weak = { agreement: stats(agreement[index]), riders: stats(riders[index]) };
+    });
   }
 
   // The rest measures within one page, or no page: one checkout after the other.
@@ -727,7 +810,7 @@ try {
   for (const results of all) printReport(results);
 } finally {
   await browser?.close();
-  for (const target of targets) await stopTarget(target);
+  for (const target of targets) await target.stop();
   rmSync(runDir, { recursive: true, force: true });
 }
 
@@ -752,6 +835,50 @@ function printReport(results) {
     both('map tiles drawn', (r) => mm(r.tiles));
     both('map tiles drawn ÷ static FCP', (r) => r.tilesRatio.toFixed(2));
     both('map tiles drawn ÷ static page drawn', (r) => r.tilesToDrawn.toFixed(2));
+    if (results.rates[7].usable) {
+      both('home usable (the live home takes a tap)', (r) => mm(r.usable));
+      both('home usable ÷ static FCP', (r) => r.usableRatio.toFixed(2));
+      both(
+        'script and styles asked for before home usable (gzip)',
+        (r) => `${kb(r.bytesBeforeUsable.median)} / ${kb(r.bytesBeforeUsable.max)}`,
+      );
+      both(
+        'loads with the map library before home usable',
+        (r) => `${r.mapBeforeUsable} of ${r.usable.n}`,
+      );
+    }
+  }
+  if (results.screens) {
+    lines.push('', '| screen, CPU | first open | opened again |', '|---|---|---|');
+    for (const [name, s] of Object.entries(results.screens)) {
+      lines.push(`| ${name} | ${mm(s.first)} | ${mm(s.again)} |`);
+    }
+  }
+  if (results.tracking) {
+    lines.push(
+      '',
+      '| tracking at 7×, per minute | main-thread busy | order requests | route requests |',
+      '|---|---|---|---|',
+    );
+    for (const [state, t] of Object.entries(results.tracking)) {
+      const n = (x) => `${x.median.toFixed(0)} / ${x.max.toFixed(0)}`;
+      lines.push(`| ${state} | ${mm(t.busyMs)} | ${n(t.orders)} | ${n(t.routes)} |`);
+    }
+    const { uncovered, shown } = results.trackingReloads;
+    lines.push(
+      '',
+      `order loads as tracking shows again, each run: uncovered ${uncovered.join(', ')}; ` +
+        `seen again (within 3 s) ${shown.join(', ')}`,
+    );
+  }
+  if (results.weak) {
+    lines.push(
+      '',
+      '| cold start, 400 kbps, 400 ms RTT, 1.7× | median / maximum |',
+      '|---|---|',
+      `| agreement usable ("同意" takes a tap) | ${mm(results.weak.agreement)} |`,
+      `| riders shown on home's map | ${mm(results.weak.riders)} |`,
+    );
   }
   for (const kind of Object.keys(results.search?.[1.7] ?? {})) {
     const cell = (rate) => {

@@ -1,106 +1,114 @@
-// Benchmark: the order list with 200 orders a tab, in Chromium at a mid-tier phone's CPU (the
-// DevTools protocol slows it 1.7×). Measures from the tab's tap to the frame after the new tab's
-// 200 cards are drawn, the service's reply included (answered by the page's own route at once,
-// so the figure is the client's); prints the median of 30 taps, alternating two tabs.
-//   node scripts/bench-order-list.mjs
+// Benchmark: the order list with 200 orders a tab, in Chromium at a mid-tier phone's CPU and a
+// low-tier one's (the DevTools protocol slows it 1.7× and 7×). Measures from the tab's tap to
+// the frame after the new tab's first screen of cards is drawn (its first card with the tab's
+// status), and to the frame after all its 200 cards are, the service's reply included (answered
+// by the browser's route at once, so the figure is the client's); prints the medians of 30 taps,
+// alternating two tabs.
+//   node scripts/bench-order-list.mjs [--root DIR]...
+// --root names a checkout to measure (this one by default); given more than once, each is
+// built and measured in turn, one after the other.
 /* global window, document, requestAnimationFrame, MutationObserver, Element -- code passed to page.evaluate runs in the page */
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { answerOperations, benchInBrowser, logInAs, slowedPage, spread } from './bench-browser.mjs';
+import { orderOf, USER } from './bench-parts.mjs';
 
 const TAPS = 30;
 const ORDERS = 200;
-const CPU_SLOWDOWN = 1.7;
-
-const USER = { id: 21, nickname: '小橙', headimg: '', utype: 1, utel: '13800138000', szt: 0 };
-const KINDS = [
-  { deliveryType: 'bws', goodsType: 'wj', goodsTypeName: '文件' },
-  { deliveryType: 'bwq', goodsType: 'xh', goodsTypeName: '鲜花' },
-  { deliveryType: 'bwm', goodsType: 'yp', goodsTypeName: '药品' },
-  { deliveryType: 'bwz', goodsType: 'pd', goodsTypeName: '排队' },
-];
+const RATES = [1.7, 7];
 
 /** `ORDERS` orders of status `zt`, of every kind in turn, as the service lists them. */
-function orders(zt) {
-  return Array.from({ length: ORDERS }, (_, i) => ({
-    id: 1000 * (zt + 2) + i,
-    orderNo: `2026122314${String(i).padStart(8, '0')}`,
-    zt,
-    ...KINDS[i % KINDS.length],
-    appraisestate: 'appraise_no',
-    refundInfo: null,
-    weight: 3,
-    price: '物品价值500元以内',
-    bz: i % 3 ? '轻放，谢谢' : '',
-    allPrice: 20 + (i % 17) * 1.5,
-    addTime: '2026-12-23 14:05:00',
-    pickUpCode: zt === 2 ? '4821' : '',
-    receivingCode: zt === 2 ? '9034' : '',
-  }));
-}
+const orders = (zt) => Array.from({ length: ORDERS }, (_, i) => orderOf(zt, i));
 
-await benchInBrowser(async ({ context, baseUrl }) => {
-  // A logged-in customer who accepted the agreement; location is refused.
-  await logInAs(context, USER);
-  // The order list's loads of the two tabs are answered with their orders.
-  const lists = new Map([2, 3].map((zt) => [String(zt), orders(zt)]));
-  await answerOperations(
-    context,
-    {
-      '/API_Order/getOrder': (url) => {
-        const list = lists.get(url.searchParams.get('zt'));
-        return list && { orderList: list };
+const { values: args } = parseArgs({ options: { root: { type: 'string', multiple: true } } });
+const roots = (args.root?.length ? args.root : [join(import.meta.dirname, '..')]).map((dir) =>
+  resolve(dir),
+);
+
+for (const checkout of roots) {
+  console.log(`checkout ${checkout}`);
+  await benchInBrowser(async ({ context, baseUrl }) => {
+    // A logged-in customer who accepted the agreement; location is refused.
+    await logInAs(context, USER);
+    // The order list's loads of the two tabs are answered with their orders.
+    const lists = new Map([2, 3].map((zt) => [String(zt), orders(zt)]));
+    await answerOperations(
+      context,
+      {
+        '/API_Order/getOrder': (url) => {
+          const list = lists.get(url.searchParams.get('zt'));
+          return list && { orderList: list };
+        },
+        '/API_User/getuserinfo': USER,
       },
-      '/API_User/getuserinfo': USER,
-    },
-    ['stand-in', 'update'],
-  );
-
-  const { page } = await slowedPage(context, CPU_SLOWDOWN);
-  await page.goto(`${baseUrl}#/pages/order/order?id=3`);
-  await page
-    .locator('.order-card')
-    .nth(ORDERS - 1)
-    .waitFor();
-
-  // From the tap's own time stamp to a task queued in the frame after the tab's cards are all
-  // there with the tab's status label.
-  await page.evaluate((count) => {
-    window.__taps = [];
-    document.addEventListener(
-      'click',
-      (event) => {
-        const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
-        if (!tab) return;
-        const label = tab.textContent;
-        const start = event.timeStamp;
-        const drawn = () => {
-          const statuses = document.querySelectorAll('.order-card-status');
-          return statuses.length === count && [...statuses].every((s) => s.textContent === label);
-        };
-        const done = () => {
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => window.__taps.push(performance.now() - start);
-            channel.port2.postMessage(null);
-          });
-        };
-        const observer = new MutationObserver(() => {
-          if (!drawn()) return;
-          observer.disconnect();
-          done();
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      },
-      true,
+      ['stand-in', 'update'],
     );
-  }, ORDERS);
 
-  const tabs = ['进行中', '已完成'];
-  for (let i = 0; i < TAPS; i++) {
-    await page.getByRole('tab', { name: tabs[i % tabs.length], exact: true }).click();
-    await page.waitForFunction((n) => window.__taps.length >= n, i + 1);
-  }
-  const times = await page.evaluate(() => window.__taps);
-  console.log(
-    `order list, a tab tap to its ${ORDERS} orders drawn at ${CPU_SLOWDOWN}× CPU, ` + spread(times),
-  );
-});
+    for (const rate of RATES) {
+      const { page } = await slowedPage(context, rate);
+      await page.goto(`${baseUrl}#/pages/order/order?id=3`);
+      await page
+        .locator('.order-card')
+        .nth(ORDERS - 1)
+        .waitFor();
+
+      // From the tap's own time stamp to a task queued in the frame after the tab's cards are all
+      // there with the tab's status label.
+      await page.evaluate((count) => {
+        window.__taps = [];
+        window.__firstScreens = [];
+        document.addEventListener(
+          'click',
+          (event) => {
+            const tab =
+              event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
+            if (!tab) return;
+            const label = tab.textContent;
+            const start = event.timeStamp;
+            const statuses = () => [...document.querySelectorAll('.order-card-status')];
+            const drawn = () => {
+              const all = statuses();
+              return all.length === count && all.every((s) => s.textContent === label);
+            };
+            const frameAfter = (times) => {
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => times.push(performance.now() - start);
+                channel.port2.postMessage(null);
+              });
+            };
+            let firstScreen = false;
+            const observer = new MutationObserver(() => {
+              if (!firstScreen && statuses()[0]?.textContent === label) {
+                firstScreen = true;
+                frameAfter(window.__firstScreens);
+              }
+              if (!drawn()) return;
+              observer.disconnect();
+              frameAfter(window.__taps);
+            });
+            observer.observe(document.body, {
+              childList: true,
+              subtree: true,
+              characterData: true,
+            });
+          },
+          true,
+        );
+      }, ORDERS);
+
+      const tabs = ['进行中', '已完成'];
+      for (let i = 0; i < TAPS; i++) {
+        await page.getByRole('tab', { name: tabs[i % tabs.length], exact: true }).click();
+        await page.waitForFunction((n) => window.__taps.length >= n, i + 1);
+      }
+      const times = await page.evaluate(() => window.__taps);
+      const firstScreens = await page.evaluate(() => window.__firstScreens);
+      console.log(
+        `order list at ${rate}× CPU, a tab tap to its first screen drawn, ${spread(firstScreens)}; ` +
+          `to all its ${ORDERS} orders drawn, ${spread(times)}`,
+      );
+      await page.close();
+    }
+  }, checkout);
+}

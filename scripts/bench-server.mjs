@@ -1,6 +1,8 @@
 // Load benchmark of the sandbox service on loopback. The service runs in its own process on a
 // fresh database holding 1,000 customers, ten of whom have five open orders each (20 unpaid, 30
-// paid: riders take those 20 s after payment). Three operations are loaded twice: closed-loop
+// paid: riders take those 20 s after payment), and two more with 50 and 500 unpaid orders. The
+// operations (the freight, a customer's orders, one order by its id as tracking polls it, the
+// lists of 50 and 500 orders of one status, the riders nearby) are loaded twice: closed-loop
 // (autocannon, 100 connections, each sending its next request as soon as the reply is in) and
 // open-loop (a fixed 1,000 requests/s over at most 100 connections). A reply whose `state` is
 // not "000" counts as an error. Then, in-process, the cost of the dispatcher's catch-up with 5,
@@ -32,6 +34,8 @@ const CUSTOMERS = 1000;
 const WITH_ORDERS = 10;
 const ORDERS_EACH = 5;
 const UNPAID_EACH = 2;
+/** The long lists of unpaid orders, one customer each. */
+const LONG_LISTS = [50, 500];
 
 const root = join(import.meta.dirname, '..');
 const cities = JSON.parse(readFileSync(join(root, 'server/city-list.json'), 'utf8'));
@@ -44,7 +48,11 @@ const service = await startSandbox({
   dataDir,
   // All 1,000 customers log in from this one address, beyond the hourly allowance of codes
   // that keeps a real caller from guessing.
-  env: { QUORVEL_SMS_PER_IP_HOUR: String(CUSTOMERS) },
+  // The customers with long lists leave hundreds of orders unpaid.
+  env: {
+    QUORVEL_SMS_PER_IP_HOUR: String(CUSTOMERS),
+    QUORVEL_UNPAID_PER_CUSTOMER: String(Math.max(...LONG_LISTS) + 1),
+  },
 });
 const base = service.baseUrl;
 
@@ -226,6 +234,20 @@ try {
   for (const user of ordering) {
     for (let i = 0; i < ORDERS_EACH; i++) await placeOrder(user, freight, i >= UNPAID_EACH);
   }
+  const longLists = LONG_LISTS.map((count, i) => ({ count, user: customers[WITH_ORDERS + i] }));
+  for (const { count, user } of longLists) {
+    for (let i = 0; i < count; i++) await placeOrder(user, freight, false);
+  }
+  // The open orders by id, each with its customer's token, as tracking asks for them.
+  const byId = [];
+  for (const user of ordering) {
+    const { data } = await call(
+      'API_Order/getOrder',
+      { userId: user.id },
+      { token: user.token, method: 'GET' },
+    );
+    for (const order of data.orderList) byId.push({ id: order.id, token: user.token });
+  }
 
   const targets = [
     { name: 'getFreight', request: () => ({ path: `API_Order/getFreight?${query(route)}` }) },
@@ -239,6 +261,20 @@ try {
         };
       },
     },
+    {
+      name: 'getOrderByID',
+      request: (n) => {
+        const { id, token } = byId[n % byId.length];
+        return { path: `API_Order/getOrderByID?${query({ id })}`, headers: { token } };
+      },
+    },
+    ...longLists.map(({ count, user }) => ({
+      name: `getOrder, ${count} orders`,
+      request: () => ({
+        path: `API_Order/getOrder?${query({ userId: user.id, zt: 0 })}`,
+        headers: { token: user.token },
+      }),
+    })),
     {
       name: 'getNearRiders',
       request: () => ({
@@ -263,7 +299,8 @@ try {
     rows.push(await openLoop(target, rate));
   }
   console.log(
-    `${CUSTOMERS} customers, ${WITH_ORDERS * ORDERS_EACH} open orders; ${duration} s a run on ${base}`,
+    `${CUSTOMERS} customers, ${WITH_ORDERS * ORDERS_EACH} open orders and lists of ` +
+      `${LONG_LISTS.join(' and ')} unpaid ones; ${duration} s a run on ${base}`,
   );
   console.table(rows);
   failed = rows.some((row) => row.errors > 0);

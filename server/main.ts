@@ -19,6 +19,10 @@ async function main(): Promise<void> {
   if (!Number.isInteger(sendsPerCaller) || sendsPerCaller < 1) {
     throw new Error(`QUORVEL_SMS_PER_IP_HOUR must be a whole number above 0`);
   }
+  const unpaidPerCustomer = Number(env.QUORVEL_UNPAID_PER_CUSTOMER ?? 5);
+  if (!Number.isInteger(unpaidPerCustomer) || unpaidPerCustomer < 1) {
+    throw new Error(`QUORVEL_UNPAID_PER_CUSTOMER must be a whole number above 0`);
+  }
   const updateFile = env.QUORVEL_UPDATE_FILE
     ? resolve(env.QUORVEL_UPDATE_FILE)
     : DEFAULT_UPDATE_FILE;
@@ -33,6 +37,7 @@ async function main(): Promise<void> {
     cspFile: env.QUORVEL_CSP_FILE ? resolve(env.QUORVEL_CSP_FILE) : undefined,
     sandboxOpen,
     loginLimits: { sendsPerCallerHour: sendsPerCaller },
+    orderLimits: { unpaidPerCustomer },
     updateFile,
     dispatchSpeed: speed,
     payKey: env.QUORVEL_PAY_KEY || DEFAULT_PAY_KEY,

@@ -21,4 +21,8 @@ void askPositionAtStart().then((answer) => {
   }
 });
 
-afterThisFrame(start);
+// The page's first paint often comes before this script runs (the browser paints the picture
+// while the script's modules arrive): then the app starts at once, without waiting a frame more.
+const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+if (painted) start();
+else afterThisFrame(start);

@@ -1,6 +1,11 @@
 import { render } from 'preact';
 import { createApp } from './app/app';
-import { HOME_SCREEN, ONE_TAP_FROM_HOME, prefetchScreens } from './app/catalogue';
+import {
+  fetchAheadAsScreensShow,
+  HOME_SCREEN,
+  ONE_TAP_FROM_HOME,
+  prefetchScreens,
+} from './app/catalogue';
 import { holdScreensAhead } from './app/screens-ahead';
 import { Shell } from './app/shell/Shell';
 import { createBrowserPlatform } from './platform/browser';
@@ -35,4 +40,9 @@ const homeDrawn = () => {
   }, IDLE_TIMEOUT_MS);
 };
 render(<Shell nav={app.nav} onFirstScreen={homeDrawn} />, root);
+fetchAheadAsScreensShow(
+  app.nav,
+  (work) => whenIdle(work, IDLE_TIMEOUT_MS),
+  () => platform.locationChooser.prepare(),
+);
 void app.start(restored);

@@ -44,6 +44,8 @@ export function createApp(platform: Platform, config: AppConfig): App {
   nav.attach({ platform, api, store, events, indicator });
   const services: AppServices = { platform, api, store, events, nav, indicator };
   const session = new SessionWatch({ ...services, nav });
+  // Out of sight, the top screen rests as a covered one does.
+  platform.device.onHiddenChange((hidden) => nav.setPageHidden(hidden));
 
   return {
     ...services,

@@ -1,6 +1,6 @@
 import { keptOnceLoaded, retryingLoader } from '../common/chunks';
 import type { ScreenModule } from './define-screen';
-import { isScreenId, SCREENS, type ScreenId, type ScreenSettings } from './screen-ids';
+import { HOME_SCREEN, isScreenId, SCREENS, type ScreenId, type ScreenSettings } from './screen-ids';
 
 export { HOME_SCREEN, LOGIN_SCREEN, type ScreenId } from './screen-ids';
 
@@ -107,6 +107,78 @@ export const ONE_TAP_FROM_HOME: readonly ScreenId[] = [
   'pages/order/order',
 ];
 
+const ERRAND_FORM_NEXT: readonly ScreenId[] = [
+  'pages/address/address',
+  'pages/address/choose-address',
+  'pages/goods/goods',
+  'pages/goods/sub-goods',
+  'pages/coupon/usecoupon',
+  'pages/menu/price-details',
+  'pages/order-pay/order-pay',
+];
+const ORDER_ACTIONS: readonly ScreenId[] = [
+  'pages/order-pay/order-pay',
+  'pages/order/order-evaluate',
+  'pages/order/order-rollback',
+  'pages/modal/modal',
+];
+
+/**
+ * The screens one tap away from each screen but home (whose are above), fetched once it shows
+ * and the page is idle, as home's are: a tap then opens a screen whose code is in the page.
+ */
+const ONE_TAP_FROM: Partial<Record<ScreenId, readonly ScreenId[]>> = {
+  'pages/order/order': ['pages/spare/spare-1', ...ORDER_ACTIONS],
+  'pages/spare/spare-1': ['pages/order/order-detail'],
+  'pages/order/order-detail': ORDER_ACTIONS,
+  'pages/merchant/merchant': ['pages/merchant/merchant-item'],
+  'pages/merchant/merchant-item': ['pages/merchant/merchant-confirm'],
+  'pages/merchant/merchant-confirm': [
+    'pages/address/address',
+    'pages/address/choose-address',
+    'pages/menu/price-details',
+    'pages/order-pay/order-pay',
+  ],
+  'pages/menu/help-deliver': ERRAND_FORM_NEXT,
+  'pages/menu/help-take': ERRAND_FORM_NEXT,
+  'pages/menu/help-buy': ERRAND_FORM_NEXT,
+  'pages/menu/help-do': ERRAND_FORM_NEXT,
+  'pages/mine/mine': [
+    'pages/order/order',
+    'pages/address/address',
+    'pages/user/user',
+    'pages/setting/setting',
+    'pages/coupon/coupon-get',
+    'pages/coupon/coupon-list',
+    'pages/customer-service/customer-service',
+    'pages/merchant/merchant-apply',
+  ],
+  'pages/address/address': ['pages/address/add-address/add-address'],
+  'pages/login/login': ['pages/login/verify-code/verify-code'],
+  'pages/user/user': ['pages/user/user-avatar', 'pages/user/user-username'],
+};
+
+/** The screens with a place to choose on a map: the location chooser is got ready as they show. */
+const CHOOSE_PLACES: ReadonlySet<ScreenId> = new Set<ScreenId>([
+  'pages/address/choose-address',
+  'pages/address/add-address/add-address',
+  'pages/menu/help-deliver',
+  'pages/menu/help-take',
+  'pages/menu/help-buy',
+  'pages/menu/help-do',
+  'pages/merchant/merchant-confirm',
+  'pages/merchant/merchant-apply',
+]);
+
+/** Whether the screen `id` may open the location chooser. */
+export const choosesPlaces = (id: string): boolean => isScreenId(id) && CHOOSE_PLACES.has(id);
+
+/** The screens one tap away from `id`, to fetch while it shows. */
+export function screensOneTapFrom(id: string): readonly ScreenId[] {
+  if (id === HOME_SCREEN) return ONE_TAP_FROM_HOME;
+  return isScreenId(id) ? (ONE_TAP_FROM[id] ?? []) : [];
+}
+
 /**
  * Fetches the page modules of the screens, with their styles, ahead of their first opening,
  * so that opening one pays for no download. A screen not built yet is passed over; a failed
@@ -114,4 +186,27 @@ export const ONE_TAP_FROM_HOME: readonly ScreenId[] = [
  */
 export function prefetchScreens(ids: readonly ScreenId[]): void {
   for (const id of ids) LOADERS[id]?.().catch(() => undefined);
+}
+
+/**
+ * As each screen above home comes on top, fetches the screens one tap from it once the page is
+ * idle, as home's are after its first drawing, and gets the location chooser ready on a screen
+ * that has a place to choose.
+ */
+export function fetchAheadAsScreensShow(
+  nav: { readonly top: { id: string } | undefined; subscribe(listener: () => void): unknown },
+  idle: (work: () => void) => void,
+  prepareChooser: () => void,
+): void {
+  let fetchedFor: string = HOME_SCREEN;
+  nav.subscribe(() => {
+    const top = nav.top?.id;
+    if (!top || top === fetchedFor) return;
+    fetchedFor = top;
+    if (top === HOME_SCREEN) return;
+    idle(() => {
+      prefetchScreens(screensOneTapFrom(top));
+      if (choosesPlaces(top)) prepareChooser();
+    });
+  });
 }

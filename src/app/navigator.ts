@@ -97,6 +97,8 @@ export class Navigator implements Navigation {
   private readonly opening = new Set<string>();
   /** Counts the changes of the stack, so a view can tell whether it missed one. */
   private changes = 0;
+  /** The app is out of sight: the top screen rests as a covered one does. */
+  private pageHidden = false;
 
   constructor(private readonly lookup: Lookup = screenSpec) {}
 
@@ -122,6 +124,21 @@ export class Navigator implements Navigation {
   /** Grows with every change of the stack or of a screen's title bar. */
   get version(): number {
     return this.changes;
+  }
+
+  /**
+   * The app went out of sight or came back: the top screen is told, so its timed reloads rest
+   * while nobody sees it and it loads once as it is seen again.
+   */
+  setPageHidden(hidden: boolean): void {
+    if (hidden === this.pageHidden) return;
+    this.pageHidden = hidden;
+    const top = this.top;
+    if (!top) return;
+    this.guard(
+      () => (hidden ? top.screen.notifyPageHidden() : top.screen.notifyPageShown()),
+      undefined,
+    );
   }
 
   // ------------------------------------------------------------ navigation
@@ -361,8 +378,15 @@ export class Navigator implements Navigation {
     this.stack.push(entry);
     this.changed();
     this.guard(() => screen.onLoad(prepared.params), undefined);
-    if (show && !screen.closed && this.top?.key === entry.key)
-      this.guard(() => screen.notifyShown(), undefined);
+    if (show && !screen.closed && this.top?.key === entry.key) this.show(entry);
+  }
+
+  /** The screen is the top one now; out of sight, it rests at once. */
+  private show({ screen }: StackEntry): void {
+    this.guard(() => {
+      screen.notifyShown();
+      if (this.pageHidden && !screen.closed) screen.notifyPageHidden();
+    }, undefined);
   }
 
   /** The screen held for this opening, if one is: same address and module, no owner. */
@@ -403,7 +427,7 @@ export class Navigator implements Navigation {
     }
     this.changed();
     const top = this.top;
-    if (top) this.guard(() => top.screen.notifyShown(), undefined);
+    if (top) this.show(top);
   }
 
   private close(entry: StackEntry): void {

@@ -128,6 +128,10 @@ export abstract class Screen<S extends object = object> {
   private readonly resources: Resource<unknown>[] = [];
   /** The screen has been shown since it opened. */
   private hasShown = false;
+  /** On top while the app is out of sight: its resources rest until it is seen again. */
+  private unseen = false;
+  /** The top screen, not covered by another. */
+  private onTop = false;
   /**
    * Drawn ahead of its opening, out of sight: until it opens it sends no request, asks nothing
    * of the platform and opens no layer (each of those throws), and it gets none of its hooks.
@@ -152,6 +156,10 @@ export abstract class Screen<S extends object = object> {
     return false;
   }
   onPullDownRefresh(): void {}
+  /** On top as the app went out of sight (another app in front, the screen off). */
+  onPageHide(): void {}
+  /** On top as the app came back into sight. */
+  onPageShow(): void {}
   /** Closed, once. */
   onUnload(): void {}
 
@@ -176,6 +184,8 @@ export abstract class Screen<S extends object = object> {
   notifyShown(): void {
     const opening = !this.hasShown;
     this.hasShown = true;
+    this.unseen = false;
+    this.onTop = true;
     this.onShow();
     if (this.closedFlag) return;
     for (const resource of this.resources) resource.shown(opening);
@@ -183,9 +193,31 @@ export abstract class Screen<S extends object = object> {
 
   /** Another screen opened over this one: its timed reloads rest, its indicator goes. */
   notifyCovered(): void {
+    this.unseen = false;
+    this.onTop = false;
     for (const resource of this.resources) resource.covered();
     this.hideLoading();
     this.onHide();
+  }
+
+  /** The app went out of sight with this screen on top: its timed reloads rest, as covered. */
+  notifyPageHidden(): void {
+    if (this.unseen || this.closedFlag) return;
+    this.unseen = true;
+    for (const resource of this.resources) resource.covered();
+    this.onPageHide();
+  }
+
+  /**
+   * The app came back into sight: as when it shows again, each resource that loads as the screen
+   * shows loads once, and timed reloads run again.
+   */
+  notifyPageShown(): void {
+    if (!this.unseen || this.closedFlag) return;
+    this.unseen = false;
+    this.onPageShow();
+    if (this.closedFlag) return;
+    for (const resource of this.resources) resource.shown(false);
   }
 
   /** The customer pulled the screen down: its resources that reload so load, then it ends. */
@@ -199,6 +231,11 @@ export abstract class Screen<S extends object = object> {
 
   get closed(): boolean {
     return this.closedFlag;
+  }
+
+  /** The customer can see the screen: it is the top one and the app is in sight. */
+  get inSight(): boolean {
+    return this.onTop && !this.unseen && !this.closedFlag;
   }
 
   get key(): number {

@@ -133,6 +133,11 @@ export interface Device {
   windowWidth(): number;
   /** The installed version name, e.g. "1.1.2"; "" when unknown. */
   versionName(): Promise<string>;
+  /**
+   * Notice each time the app goes out of sight (another app or tab in front, the screen off)
+   * and comes back: `hidden` true then false. Returns the unlisten.
+   */
+  onHiddenChange(listener: (hidden: boolean) => void): () => void;
 }
 
 /** Whether the phone has a network, and word when that changes. */
@@ -216,6 +221,8 @@ export interface LocationRequest {
 }
 
 export interface LocationChooser {
+  /** Gets the chooser ready ahead of its first use (its code fetched); idle work, no answer. */
+  prepare(): void;
   /**
    * A place chosen on a map with search. Fails with `CANCELLED` when the customer backs out
    * ("取消", the back key, Esc) or the request is aborted.

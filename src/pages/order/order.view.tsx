@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/define-screen';
 import { listShows } from '../../app/resource';
 import { useScreen } from '../../app/use-screen';
 import type { OrderRecord } from '../../common/order';
+import { useDrawnInBatches } from '../../components/batches';
 import { EmptyState } from '../../components/empty-state';
 import { TabBar } from '../../components/tab-bar';
 import { ACTION_TEXTS, orderCard, type CardAction, type OrderCard } from './order-card';
@@ -10,6 +11,10 @@ import { EMPTY_LIST_TEXT, LIST_FAILED_TEXT, ORDER_TABS, OrderListScreen } from '
 import './order.css';
 
 const PRIMARY: ReadonlySet<CardAction> = new Set(['pay', 'rate']);
+/** Cards drawn with the list's first frame: more than a phone's screen holds (three or four). */
+const FIRST_FRAME_CARDS = 5;
+/** Cards added in each frame after, until every order of the tab is there. */
+const CARDS_PER_FRAME = 24;
 
 function act(screen: OrderListScreen, action: CardAction, order: OrderRecord): void {
   switch (action) {
@@ -106,9 +111,17 @@ function Card({
 function OrderListView({ screen }: { screen: OrderListScreen }) {
   const state = useScreen(screen);
   const orders = state.tabsList.data;
-  const cards = useMemo(() => (orders ?? []).map(orderCard), [orders]);
   const shows = listShows(state.tabsList);
   const selected = state.currentTabTabs;
+  const count = orders?.length ?? 0;
+  const drawn = useDrawnInBatches(selected, count, FIRST_FRAME_CARDS, CARDS_PER_FRAME);
+  // A card's texts are made as it is first drawn, and once per order record.
+  const made = useMemo(() => new WeakMap<OrderRecord, OrderCard>(), []);
+  const cardOf = (order: OrderRecord) => {
+    let card = made.get(order);
+    if (!card) made.set(order, (card = orderCard(order)));
+    return card;
+  };
 
   return (
     <div class="orders">
@@ -128,13 +141,8 @@ function OrderListView({ screen }: { screen: OrderListScreen }) {
         role="tabpanel"
         aria-labelledby={`orders-tab-${selected}`}
       >
-        {cards.map((card, index) => (
-          <Card
-            key={String(orders![index].id)}
-            screen={screen}
-            order={orders![index]}
-            card={card}
-          />
+        {orders?.slice(0, drawn).map((order) => (
+          <Card key={String(order.id)} screen={screen} order={order} card={cardOf(order)} />
         ))}
         {shows === 'empty' && <EmptyState text={EMPTY_LIST_TEXT} />}
         {shows === 'failed' && <EmptyState text={LIST_FAILED_TEXT} />}

@@ -207,8 +207,12 @@ describe('following a rider under way', () => {
     app.platform.http.on(BY_ID, found(running({ riderPickupTime: PICKED })));
     await advance(app, 10_000);
     expect(screen.state).toMatchObject({ phase: '骑手正在赶往收货地', arrival: '预计1分钟送达' });
-    // A route without a riding time: no arrival rather than a guess.
+    // A route without a riding time, asked for as the rider moved: no arrival rather than a guess.
     routes.seconds = undefined;
+    app.platform.http.on(
+      BY_ID,
+      found(running({ riderPickupTime: PICKED, rcoordinate_L: '120.18' })),
+    );
     await advance(app, 10_000);
     expect(screen.state.arrival).toBe('');
     routes.seconds = 600;
@@ -272,34 +276,71 @@ describe('failed loads', () => {
 describe('the freshness line', () => {
   it('counts from the last successful reload, warns after two failures, recovers', async () => {
     const { app, screen } = await tracking(found(running()));
-    expect(screen.state.freshness).toBe('位置更新于 0 秒前');
+    expect(screen.freshness.value).toBe('位置更新于 0 秒前');
 
     // Two reloads still on their way: the position is 25 s old.
     const held = app.platform.http.hold(BY_ID);
     await advance(app, 25_000);
-    expect(screen.state.freshness).toBe('位置更新于 25 秒前');
+    expect(screen.freshness.value).toBe('位置更新于 25 秒前');
     held.at(-1)?.({ fail: 'request:fail timeout' });
     await app.settle();
-    expect(screen.state.freshness).toBe('位置更新于 25 秒前');
+    expect(screen.freshness.value).toBe('位置更新于 25 秒前');
 
     app.platform.http.on(BY_ID, { fail: 'request:fail' });
     await advance(app, 5000);
-    expect(screen.state.freshness).toBe('位置可能已过期，正在重试');
+    expect(screen.freshness.value).toBe('位置可能已过期，正在重试');
     await advance(app, 10_000);
-    expect(screen.state.freshness).toBe('位置可能已过期，正在重试');
+    expect(screen.freshness.value).toBe('位置可能已过期，正在重试');
 
     app.platform.http.on(BY_ID, found(running()));
     await advance(app, 10_000);
-    expect(screen.state.freshness).toBe('位置更新于 0 秒前');
+    expect(screen.freshness.value).toBe('位置更新于 0 秒前');
     await advance(app, 3000);
-    expect(screen.state.freshness).toBe('位置更新于 3 秒前');
+    expect(screen.freshness.value).toBe('位置更新于 3 秒前');
   });
 
   it('goes once the order is no longer under way', async () => {
     const { app, screen } = await tracking(found(running()));
     app.platform.http.on(BY_ID, found(running({ zt: 3 })));
     await advance(app, 10_000);
-    expect(screen.state.freshness).toBe('');
+    expect(screen.freshness.value).toBe('');
+  });
+});
+
+describe('asking for the route', () => {
+  // 0.0001° of latitude is about 11 m.
+  it.each([
+    { name: 'a rider who moved 11 m', fields: { rcoordinate_B: '30.2801' }, asks: 0 },
+    { name: 'a rider who moved 33 m', fields: { rcoordinate_B: '30.2803' }, asks: 1 },
+    { name: 'the same rider after the pick-up', fields: { riderPickupTime: PICKED }, asks: 1 },
+    { name: 'the same order again', fields: {}, asks: 0 },
+  ])('on a reload with $name: $asks route requests', async ({ fields, asks }) => {
+    const { app, asked, map } = await tracking(found(running()));
+    await advance(app, 200);
+    const line = map()?.polylines;
+    app.platform.http.on(BY_ID, found(running(fields)));
+    await advance(app, 10_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(2);
+    expect(asked).toHaveLength(1 + asks);
+    if (asks === 0) {
+      // The line stays; the rider's marker is where the rider is now.
+      expect(map()?.polylines).toEqual(line);
+      const rider = running(fields);
+      expect(map()?.markers?.[0]).toMatchObject({
+        latitude: Number(rider.rcoordinate_B),
+        label: { content: '取货码：1234' },
+      });
+    }
+  });
+
+  it('asks again after a failed route, though the rider did not move', async () => {
+    const { app, asked, routes } = await tracking(found(running()));
+    routes.next = fail('路线规划失败');
+    app.platform.http.on(BY_ID, found(running({ rcoordinate_B: '30.29' })));
+    await advance(app, 10_000);
+    routes.next = undefined;
+    await advance(app, 10_000);
+    expect(asked).toHaveLength(3);
   });
 });
 
@@ -315,12 +356,14 @@ describe('the title-bar button "详情"', () => {
 
 describe('under the detail', () => {
   it('sends nothing while covered, and shows the order as it is now once shown again', async () => {
-    const { app, screen } = await tracking(found(running()));
+    const { app, screen, asked } = await tracking(found(running()));
     screen.onNavigationBarButtonTap(0);
     await app.settle();
     const sent = app.platform.http.sent(BY_ID).length;
+    const routes = asked.length;
     await advance(app, 60_000);
     expect(app.platform.http.sent(BY_ID)).toHaveLength(sent);
+    expect(asked).toHaveLength(routes);
 
     // Completed meanwhile: the detail closes and tracking says so at once.
     app.platform.http.on(BY_ID, found(running({ zt: 3, deliverTime: '2026-12-23 14:40:00' })));
@@ -330,6 +373,56 @@ describe('under the detail', () => {
     expect(screen.state.orderStatus).toBe('订单已完成');
     await advance(app, 60_000);
     expect(app.platform.http.sent(BY_ID)).toHaveLength(sent + 1);
+  });
+
+  it('sends nothing while the app is out of sight, and loads once as it comes back', async () => {
+    const { app, screen, asked } = await tracking(found(running()));
+    const routes = asked.length;
+    app.platform.fake.page.hide();
+    await advance(app, 60_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(1);
+    expect(asked).toHaveLength(routes);
+    // Nothing ticks for a line nobody sees.
+    expect(app.platform.clock.liveTimers).toBe(0);
+
+    app.platform.http.on(BY_ID, found(running({ rcoordinate_B: '30.29' })));
+    app.platform.fake.page.show();
+    await app.settle();
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(2);
+    expect(asked).toHaveLength(routes + 1);
+    expect(screen.freshness.value).toBe('位置更新于 0 秒前');
+    await advance(app, 10_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(3);
+  });
+
+  it('stays resting when the app comes back while the detail covers it', async () => {
+    const { app, screen } = await tracking(found(running()));
+    app.platform.fake.page.hide();
+    screen.onNavigationBarButtonTap(0);
+    await app.settle();
+    // The detail on top loads its order once as the app comes back; tracking under it, nothing.
+    app.platform.fake.page.show();
+    await app.settle();
+    const sent = app.platform.http.sent(BY_ID).length;
+    await advance(app, 60_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(sent);
+    await app.nav.back();
+    await app.settle();
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(sent + 1);
+    await advance(app, 10_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(sent + 2);
+  });
+
+  it('shown again while the app is out of sight, loads once and rests', async () => {
+    const { app, screen } = await tracking(found(running()));
+    screen.onNavigationBarButtonTap(0);
+    await app.settle();
+    app.platform.fake.page.hide();
+    const sent = app.platform.http.sent(BY_ID).length;
+    await app.nav.back();
+    await advance(app, 60_000);
+    expect(app.platform.http.sent(BY_ID)).toHaveLength(sent + 1);
+    expect(app.platform.clock.liveTimers).toBe(0);
   });
 
   it.each([

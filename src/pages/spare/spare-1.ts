@@ -1,3 +1,4 @@
+import { LiveText } from '../../common/live-text';
 import type { ScreenParams } from '../../app/params';
 import { notLoaded, type Loaded } from '../../app/resource';
 import { Screen } from '../../app/screen';
@@ -17,6 +18,7 @@ import {
   freshnessText,
   RELOAD_MS,
   riderPhase,
+  sameRoute,
   TRACKING_ZOOM,
 } from './tracking';
 
@@ -39,8 +41,6 @@ export interface TrackingState {
   phase: string;
   /** When the rider is expected at the next stop ("预计5分钟送达"); empty when not known. */
   arrival: string;
-  /** How fresh the rider's position is; empty while no rider is followed. */
-  freshness: string;
   /** The start and end rows of the card; undefined before the first load. */
   parties: { start?: PartyRow; end: PartyRow } | undefined;
 }
@@ -75,7 +75,6 @@ export class TrackingScreen extends Screen<TrackingState> {
     distance: 0,
     phase: '',
     arrival: '',
-    freshness: '',
     parties: undefined,
   };
   readonly map = this.createMap({ scale: TRACKING_ZOOM });
@@ -85,10 +84,21 @@ export class TrackingScreen extends Screen<TrackingState> {
     decode: readOrder,
     onShow: true,
     every: { ms: RELOAD_MS, until: (order) => statusOf(order) !== ORDER_STATUS.underWay },
-    received: (order) => this.loaded(order),
+    received: (order, before) => this.loaded(order, before),
     failed: () => this.refreshFailed(),
   });
+  /**
+   * How fresh the rider's position is; empty while no rider is followed. Its count of seconds
+   * draws its own line alone, not the screen with its map.
+   */
+  readonly freshness = new LiveText();
   private freshnessTimer: TimerId | undefined;
+  /** The route drawn last, or asked for and on its way: asked for again only when it moved. */
+  private routed: { origin: LngLat; destination: LngLat; line?: RouteLine } | undefined;
+  /** The last route asked for failed: the same order asks for it again. */
+  private routeFailed = false;
+  /** A rider under way is followed: the freshness line counts. */
+  private following = false;
   private distanceTimer: TimerId | undefined;
   /** When the last reload succeeded, on the screen's clock. */
   private freshAt = 0;
@@ -115,48 +125,80 @@ export class TrackingScreen extends Screen<TrackingState> {
     if (tel) this.platform.phone.dial(tel);
   }
 
+  // The freshness line counts only while it can be seen: covered or out of sight, it rests
+  // with the reloads, and it shows the right count again as the screen is seen again.
+  override onShow(): void {
+    this.countFreshness();
+  }
+
+  override onHide(): void {
+    this.restFreshness();
+  }
+
+  override onPageShow(): void {
+    this.countFreshness();
+  }
+
+  override onPageHide(): void {
+    this.restFreshness();
+  }
+
   // ------------------------------------------------------------ loading
 
-  private loaded(order: OrderRecord): void {
-    this.set({
-      orderStatus: trackingTitle(order) || this.state.orderStatus,
-      parties: orderParties(order),
-    });
-    if (statusOf(order) === ORDER_STATUS.underWay) {
+  private loaded(order: OrderRecord, before: OrderRecord | undefined): void {
+    const underWay = statusOf(order) === ORDER_STATUS.underWay;
+    if (underWay) {
       this.freshAt = this.platform.clock.now();
       this.failures = 0;
+      this.following = true;
       this.countFreshness();
-      this.followRider(order);
     } else {
       this.stopFollowing();
-      this.showEnds(order);
     }
+    if (order !== before) {
+      this.set({
+        orderStatus: trackingTitle(order) || this.state.orderStatus,
+        parties: orderParties(order),
+      });
+    } else if (!this.routeFailed) {
+      // The same order, its map drawn: nothing on the card or the map moved.
+      return;
+    }
+    if (underWay) this.followRider(order);
+    else this.showEnds(order);
   }
 
   // ------------------------------------------------------------ freshness
 
-  /** Counts the seconds since the last successful reload, from that moment on. */
+  /** Counts the seconds since the last successful reload, while a rider is followed. */
   private countFreshness(): void {
-    if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
+    this.restFreshness();
+    if (!this.following || !this.inSight) return;
     this.showFreshness();
     this.freshnessTimer = this.setInterval(() => this.showFreshness(), FRESHNESS_TICK_MS);
   }
 
+  private restFreshness(): void {
+    if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
+    this.freshnessTimer = undefined;
+  }
+
   private showFreshness(): void {
     const since = this.platform.clock.now() - this.freshAt;
-    this.set({ freshness: freshnessText(since, this.failures) });
+    this.freshness.set(freshnessText(since, this.failures));
   }
 
   private refreshFailed(): void {
     this.failures++;
-    if (this.freshnessTimer !== undefined) this.showFreshness();
+    if (this.following) this.showFreshness();
   }
 
   /** The order is no longer under way: no rider to be fresh about, nor to wait for. */
   private stopFollowing(): void {
-    if (this.freshnessTimer !== undefined) this.clearInterval(this.freshnessTimer);
-    this.freshnessTimer = undefined;
-    this.set({ freshness: '', phase: '', arrival: '' });
+    this.following = false;
+    this.restFreshness();
+    this.freshness.set('');
+    this.set({ phase: '', arrival: '' });
   }
 
   // ------------------------------------------------------------ the map
@@ -201,6 +243,7 @@ export class TrackingScreen extends Screen<TrackingState> {
     if (kindOf(order) === 'do') {
       // No line: a route of the rider still on its way must not draw one either.
       this.forget('route');
+      this.routed = undefined;
       if (!end) return;
       this.map.update({
         center: end,
@@ -219,7 +262,8 @@ export class TrackingScreen extends Screen<TrackingState> {
   /**
    * Asks for the riding route and draws it with the markers made for it, the view fitting
    * both ends; a failed request, or the service's refusal, leaves the map as it was. The
-   * route asked for last wins.
+   * route asked for last wins. The same stop with an origin that moved less than 30 m asks for
+   * nothing: the line stays, and the markers move to where they are.
    */
   private drawRoute(
     origin: LngLat,
@@ -227,11 +271,35 @@ export class TrackingScreen extends Screen<TrackingState> {
     markersFor: (line: RouteLine) => MapMarker[],
     drawn?: (line: RouteLine) => void,
   ): void {
+    const before = this.routed;
+    if (sameRoute(before, origin, destination)) {
+      if (before?.line) {
+        const markers = markersFor(before.line);
+        this.map.update({
+          markers,
+          includePoints: markers.map(position),
+          fitMaxZoom: ROUTE_FIT_ZOOM,
+        });
+        drawn?.(before.line);
+      }
+      return;
+    }
+    const asked: NonNullable<typeof this.routed> = { origin, destination };
+    this.routed = asked;
     this.after(
       ridingRoute(this.platform.route, origin, destination),
       (result) => {
-        if (!result.ok) return;
+        if (!result.ok) {
+          // Asked again on the next reload; the line of the route before stays meanwhile.
+          if (this.routed === asked) {
+            this.routed = before;
+            this.routeFailed = true;
+          }
+          return;
+        }
         const line = result.value;
+        asked.line = line;
+        this.routeFailed = false;
         const markers = markersFor(line);
         this.map.update({
           markers,

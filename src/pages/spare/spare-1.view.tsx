@@ -1,5 +1,6 @@
 import { defineScreen } from '../../app/define-screen';
 import { useScreen } from '../../app/use-screen';
+import { LiveLine } from '../../components/live-line';
 import { MapHost } from '../../components/map-host';
 import { PartyLine, PhoneButton, RiderPicture } from '../../components/order-parts';
 import { TrackingScreen } from './spare-1';
@@ -22,7 +23,7 @@ function TrackingView({ screen }: { screen: TrackingScreen }) {
             {state.orderStatus}
           </p>
         </div>
-        {state.freshness && <p class="track-fresh">{state.freshness}</p>}
+        <LiveLine text={screen.freshness} class="track-fresh" />
         {order && parties && (
           <section class="track-card" aria-label="订单信息">
             {state.phase && (

@@ -4,6 +4,7 @@
  */
 import { kindOf, type OrderRecord } from '../../common/order';
 import { phaseOf } from '../../common/order-labels';
+import type { LngLat } from '../../platform/types';
 
 /** The order under way is loaded again this often. */
 export const RELOAD_MS = 10_000;
@@ -50,4 +51,37 @@ export function distanceText(metres: number): string {
 export function freshnessText(sinceMs: number, failures: number): string {
   if (failures >= STALE_AFTER_FAILURES) return STALE_TEXT;
   return `位置更新于 ${Math.max(0, Math.floor(sinceMs / 1000))} 秒前`;
+}
+
+/** The route is asked for again only once the rider has moved this far (or the next stop changed). */
+export const ROUTE_AGAIN_METRES = 30;
+
+const EARTH_METRES = 6_371_000;
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The distance between two points on the ground, in metres (great circle). */
+export function metresBetween(a: LngLat, b: LngLat): number {
+  const dLat = radians(b.latitude - a.latitude);
+  const dLng = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Whether a route from `origin` to `destination` would add nothing to the one drawn from
+ * `drawn`: the same stop, and a rider that moved less than 30 m since. The route service is paid
+ * for by the call, and a rider waiting at a crossing moves no line.
+ */
+export function sameRoute(
+  drawn: { origin: LngLat; destination: LngLat } | undefined,
+  origin: LngLat,
+  destination: LngLat,
+): boolean {
+  if (!drawn) return false;
+  return (
+    metresBetween(drawn.destination, destination) < 1 &&
+    metresBetween(drawn.origin, origin) < ROUTE_AGAIN_METRES
+  );
 }

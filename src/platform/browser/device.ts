@@ -25,4 +25,9 @@ export const browserDevice = {
   windowHeight: () => window.innerHeight,
   windowWidth: () => Math.min(window.innerWidth, 480),
   versionName: async () => __APP_VERSION__,
+  onHiddenChange(listener: (hidden: boolean) => void) {
+    const notice = () => listener(document.visibilityState === 'hidden');
+    document.addEventListener('visibilitychange', notice);
+    return () => document.removeEventListener('visibilitychange', notice);
+  },
 } satisfies Device;

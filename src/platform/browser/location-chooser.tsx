@@ -205,6 +205,8 @@ export function createBrowserLocationChooser(deps: BrowserChooserDeps): Location
   let open: (() => void) | undefined;
 
   return {
+    // Its code is here: nothing more to get ready.
+    prepare() {},
     choose(request = {}) {
       // One chooser at a time: an older one counts as cancelled.
       open?.();

@@ -32,11 +32,16 @@ const leafletChunk = retryingLoader(() => import('leaflet'));
 const leafletStyles = retryingLoader(() => import('leaflet/dist/leaflet.css'));
 const mapStyles = retryingLoader(() => import('./map.css'));
 let loading: Promise<L> | undefined;
+/** The library once it has arrived. */
+let loaded: L | undefined;
+/** The longest a map drawn as its first view waits for an idle moment to fetch the library. */
+const LIBRARY_IDLE_MS = 1500;
+const idleMoment = () => new Promise<void>((idle) => whenIdle(idle, LIBRARY_IDLE_MS));
 
 /** Leaflet and its styles arrive in a chunk of their own, only when a screen shows a map. */
 function loadLeaflet(): Promise<L> {
   loading ??= Promise.all([leafletChunk(), leafletStyles(), mapStyles()]).then(
-    ([module]) => ((module as unknown as { default?: L }).default ?? module) as L,
+    ([module]) => (loaded = ((module as unknown as { default?: L }).default ?? module) as L),
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -162,6 +167,15 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
         : drawFirstView(host, initial.center, initial.scale);
       let leaflet: L;
       try {
+        // A map that shows its first view is seen and can be left to itself: the library is
+        // fetched and made once its screen is painted and the page has been idle twice, so the
+        // screen takes its taps first (on home, the library is no longer on the way to a home
+        // the customer can use; its 100 ms of start at 7× come after).
+        if (firstView && !loaded) {
+          await thisFramePainted();
+          await idleMoment();
+          await idleMoment();
+        }
         leaflet = await loadLeaflet();
         if (firstView) await thisFramePainted();
       } catch (error) {

@@ -42,6 +42,7 @@ const pressEsc = () =>
 function answeringChooser() {
   const asked: LocationRequest[] = [];
   const chooser: LocationChooser = {
+    prepare: () => {},
     choose: async (request = {}) => {
       asked.push(request);
       return ok(PLACE);
@@ -136,6 +137,27 @@ describe('the location chooser fetched on first use', () => {
     expect(await first).toEqual(ok(PLACE));
     expect(await lazy.choose({ city: '宁波市' })).toEqual(ok(PLACE));
     expect(asked.map((request) => request.city)).toEqual(['杭州市', '宁波市']);
+  });
+
+  it('got ready ahead, fetches its code once and opens without waiting for it', async () => {
+    const { chooser, asked } = answeringChooser();
+    let downloads = 0;
+    const lazy = locationChooserOnFirstUse(
+      onFirstUse(
+        async () => {
+          downloads++;
+          return chooser;
+        },
+        (module) => module,
+      ),
+    );
+    lazy.prepare();
+    lazy.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(downloads).toBe(1);
+    // The chooser is there: the request reaches it in the same turn.
+    void lazy.choose({ city: '杭州市' });
+    expect(asked.map((request) => request.city)).toEqual(['杭州市']);
   });
 
   it.each([

@@ -89,10 +89,20 @@ export function locationChooserOnFirstUse(
   part: () => Promise<Result<LocationChooser>>,
 ): LocationChooser {
   let ready: LocationChooser | undefined;
+  /** The chooser's code on its way ahead of its first use. */
+  let preparing: Promise<void> | undefined;
   /** Cancels the request still waiting for the chooser's code. */
   let waiting: (() => void) | undefined;
 
   return {
+    prepare() {
+      if (ready || preparing) return;
+      preparing = part().then((chooser) => {
+        if (chooser.ok) ready = chooser.value;
+        // A download that failed is tried again by the next preparation or use.
+        preparing = undefined;
+      });
+    },
     choose(request = {}) {
       if (ready) return ready.choose(request);
       // One chooser at a time: an older request counts as cancelled.

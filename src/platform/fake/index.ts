@@ -212,6 +212,8 @@ export interface FakePlatform extends Platform {
     platformName: { name: string };
     version: { name: string };
     window: { width: number; height: number };
+    /** The app out of sight (`hide`) and back (`show`), as the phone tells it. */
+    page: { hidden: boolean; hide(): void; show(): void };
     /** The next locating's answer, and how many times the device was asked for its position. */
     location: { next: Result<DeviceLocation>; asked: number };
     geocoder: {
@@ -316,12 +318,19 @@ export function createFakePlatform(): FakePlatform {
     latitude: 30.274085,
     address: { text: '浙江省杭州市西湖区', components: { city: '杭州市' } },
   };
+  const hiddenListeners = new Set<(hidden: boolean) => void>();
+  const pageHidden = (hidden: boolean) => {
+    if (fake.page.hidden === hidden) return;
+    fake.page.hidden = hidden;
+    for (const listener of [...hiddenListeners]) listener(hidden);
+  };
   const fake: FakePlatform['fake'] = {
     network: { type: 'wifi' },
     connection: { online: true, go: (online) => connection.go(online) },
     platformName: { name: 'android' },
     version: { name: '1.1.2' },
     window: { width: 390, height: 844 },
+    page: { hidden: false, hide: () => pageHidden(true), show: () => pageHidden(false) },
     location: { next: ok(hangzhou), asked: 0 },
     geocoder: {
       places: {},
@@ -389,6 +398,10 @@ export function createFakePlatform(): FakePlatform {
       windowHeight: () => fake.window.height,
       windowWidth: () => fake.window.width,
       versionName: async () => fake.version.name,
+      onHiddenChange: (listener) => {
+        hiddenListeners.add(listener);
+        return () => hiddenListeners.delete(listener);
+      },
     },
     location: {
       locate: async (options = {}) => {
@@ -415,6 +428,7 @@ export function createFakePlatform(): FakePlatform {
     },
     route: { riding: async () => fail('route: no answer scripted') },
     locationChooser: {
+      prepare: () => {},
       choose: (request = {}) => {
         const chooser = fake.chooser;
         chooser.asked.push(request);
