@@ -38,6 +38,19 @@ let loaded: L | undefined;
 const LIBRARY_IDLE_MS = 1500;
 const idleMoment = () => new Promise<void>((idle) => whenIdle(idle, LIBRARY_IDLE_MS));
 
+/** A map on the page has asked for the library. */
+let wanted = false;
+
+/**
+ * Settles once the library a map on the page asked for has arrived or failed to arrive, at once
+ * where no map has asked for it. What can wait (the screens fetched ahead) waits for it, so that
+ * on a thin network the library does not share it with downloads no one sees yet.
+ */
+export function mapLibraryArrived(): Promise<void> {
+  const settled = () => undefined;
+  return wanted ? loadLeaflet().then(settled, settled) : Promise.resolve();
+}
+
 /** Leaflet and its styles arrive in a chunk of their own, only when a screen shows a map. */
 function loadLeaflet(): Promise<L> {
   loading ??= Promise.all([leafletChunk(), leafletStyles(), mapStyles()]).then(
@@ -153,6 +166,7 @@ const sameCenter = (a: Leaflet.LatLng, b: LngLat) =>
 export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
   return {
     prepare() {
+      wanted = true;
       // Made ready once the page has nothing more urgent to do: a position that arrives first
       // is drawn as the first view at once, without waiting for the library to be made ready.
       // A failure here shows again, and is reported, when the map is created.
@@ -160,6 +174,7 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
     },
     async create(host, initial) {
       if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
+      wanted = true;
       // Without a tile service the first view needs no library: it shows at once, and the map
       // is made in a later task, once the view is painted (at once in a page in the background).
       let firstView = settings.tileUrl
