@@ -40,15 +40,18 @@ const idleMoment = () => new Promise<void>((idle) => whenIdle(idle, LIBRARY_IDLE
 
 /** A map on the page has asked for the library. */
 let wanted = false;
+/** The maps asked for so far, until each is made by the library (or failed). */
+const beingMade: Promise<unknown>[] = [];
 
 /**
- * Settles once the library a map on the page asked for has arrived or failed to arrive, at once
- * where no map has asked for it. What can wait (the screens fetched ahead) waits for it, so that
- * on a thin network the library does not share it with downloads no one sees yet.
+ * Settles once the library a map on the page asked for has arrived and the maps asked for so
+ * far are made (or either failed), at once where no map has asked for it. What can wait (the
+ * screens fetched ahead) waits for it, so that on a thin network the library, and what a made
+ * map asks for (the riders on home's), do not share it with downloads no one sees yet.
  */
-export function mapLibraryArrived(): Promise<void> {
-  const settled = () => undefined;
-  return wanted ? loadLeaflet().then(settled, settled) : Promise.resolve();
+export function mapsMade(): Promise<void> {
+  if (!wanted) return Promise.resolve();
+  return Promise.allSettled([loadLeaflet(), ...beingMade]).then(() => undefined);
 }
 
 /** Leaflet and its styles arrive in a chunk of their own, only when a screen shows a map. */
@@ -164,7 +167,7 @@ const sameCenter = (a: Leaflet.LatLng, b: LngLat) =>
  * icons, callouts and labels, lines, points kept in view, and region-change notices.
  */
 export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
-  return {
+  const maps = {
     prepare() {
       wanted = true;
       // Made ready once the page has nothing more urgent to do: a position that arrives first
@@ -327,6 +330,18 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
       return handle;
     },
   } satisfies MapFactory;
+  return {
+    prepare: () => maps.prepare(),
+    create(host, initial) {
+      const made = maps.create(host, initial);
+      beingMade.push(made);
+      void made.then(
+        () => beingMade.splice(beingMade.indexOf(made), 1),
+        () => beingMade.splice(beingMade.indexOf(made), 1),
+      );
+      return made;
+    },
+  };
 }
 
 export const browserMaps = createLeafletMaps({
