@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { firstFrame } from './scripts/first-frame.ts';
 import { preloadWithEntry } from './scripts/preload-chunks.ts';
 import { serviceWorker } from './scripts/service-worker.ts';
+import { FIRST_VISIT_FILES } from './src/platform/browser/first-visit.ts';
 import { staticOutput } from './scripts/static-build.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -17,13 +18,15 @@ export default defineConfig({
   // The home screen is the first thing drawn: the page shows a picture of it from the first
   // paint (with home's styles), and its chunk comes with the entry. The map library is not
   // announced: home's map draws its streets without it, and the library comes once home is
-  // idle, after what the customer needs to use home.
+  // idle, after what the customer needs to use home. The agreement prompt, shown over home on a
+  // first visit only, is announced by the page's script on that visit (`src/boot.ts`).
   plugins: [
     preact(),
     firstFrame(),
     preloadWithEntry(
       ['src/main.tsx', 'src/pages/index/index.view.tsx'],
       ['src/main.tsx', 'src/pages/index/index.view.tsx'],
+      { template: FIRST_VISIT_FILES, modules: ['src/pages/modal/agree-modal.view.tsx'] },
     ),
     // The worker lists the files written, before they are compressed (itself with them).
     serviceWorker(),

@@ -64,6 +64,9 @@ describe('offline', () => {
         .waitFor();
       await j.page.goBack();
       await shop.waitFor({ state: 'detached' });
+      // The screens fetched ahead come in first: one cut off by the network's loss would leave
+      // a failed style sheet in the page, which is not what this journey is about.
+      await j.page.waitForLoadState('networkidle');
 
       await j.context.setOffline(true);
       await corner.click();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { preloadWithEntry } from './preload-chunks';
+import { preloadWithEntry, type LaterAnnouncement } from './preload-chunks';
 
 /** A page whose entry lazily imports its first screen, as the app does with home. */
 const FILES: Record<string, string> = {
@@ -25,13 +25,17 @@ const FILES: Record<string, string> = {
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-preload-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-async function buildPage(modules: string[], drawnFirst: string[] = []): Promise<string> {
+async function buildPage(
+  modules: string[],
+  drawnFirst: string[] = [],
+  later?: LaterAnnouncement,
+): Promise<string> {
   for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
   await build({
     root: dir,
     logLevel: 'silent',
     configFile: false,
-    plugins: [preloadWithEntry(modules, drawnFirst)],
+    plugins: [preloadWithEntry(modules, drawnFirst, later)],
     build: { outDir: join(dir, 'dist'), emptyOutDir: true },
   });
   return readFileSync(join(dir, 'dist', 'index.html'), 'utf8');
@@ -64,6 +68,20 @@ describe('the first screen announced with the entry', () => {
     expect(html.match(/helper-[\w-]+\.js/g)).toHaveLength(1);
     expect(html).toMatch(/<link rel="stylesheet"[^>]*href="\/assets\/home-[\w-]+\.css"/);
     expect(html).not.toMatch(/rel="preload" as="style"[^>]*home-/);
+  });
+
+  it("writes a later visit's files as inert links in a template, less those the entry's", async () => {
+    const html = await buildPage(['home.js'], [], {
+      template: 'later-files',
+      modules: ['later.js'],
+    });
+    const template = /<template id="later-files">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? '';
+    const outside = html.replace(template, '');
+    expect(template).toMatch(/<link rel="modulepreload"[^>]*href="\/assets\/later-[\w-]+\.js"/);
+    expect(outside).not.toMatch(/later-[\w-]+\.js/);
+    // The helper both need comes with home, announced with the entry once.
+    expect(template).not.toMatch(/helper-/);
+    expect(html.match(/helper-[\w-]+\.js/g)).toHaveLength(1);
   });
 
   it('fails the build when the named module has no chunk of its own', async () => {

@@ -1,7 +1,13 @@
 import { HOME_ZOOM } from './pages/index/home-zoom';
+import { announceFirstVisitFiles } from './platform/browser/first-visit';
 import { afterThisFrame } from './platform/browser/idle';
 import { askPositionAtStart } from './platform/browser/start-position';
+import { browserStorage } from './platform/browser/storage';
 import { drawFirstView } from './platform/browser/street-grid';
+
+// A customer who has not yet accepted the agreement is shown its prompt as the app starts: its
+// files are asked for now, beside the app's code, instead of once the app has run.
+if (!browserStorage.read('agreePolicy')) announceFirstVisitFiles(document);
 
 // The page's first paint is its picture of home. The app's code arrives beside it and starts
 // after that paint, so that compiling and starting the app does not hold the first paint back.

@@ -11,6 +11,7 @@ import { Shell } from './app/shell/Shell';
 import { createBrowserPlatform } from './platform/browser';
 import { keepHistory } from './platform/browser/history';
 import { whenIdle } from './platform/browser/idle';
+import { mapsMade } from './platform/browser/map';
 import { registerOfflineWorker } from './platform/browser/offline-worker';
 
 const root = document.getElementById('app');
@@ -26,17 +27,23 @@ const IDLE_TIMEOUT_MS = 3000;
 const idleMoment = () => new Promise<void>((resolve) => whenIdle(resolve, IDLE_TIMEOUT_MS));
 
 // The page's picture of home goes in the drawing that puts the live home in its place; once
-// the main thread has nothing left to do, the screens one tap from home are fetched, and those
-// the catalogue holds are drawn out of sight for their opening, one per idle moment. Last, the
-// service worker keeps the app's files for offline use: on a slow network its downloads come
-// after all that the customer may tap first.
+// the main thread has nothing left to do and home's map is made by the map library (the riders
+// nearby are its markers, asked for then), the screens one tap from home are fetched, and those
+// the catalogue holds are drawn out of sight for their opening, one per idle moment. Last, once
+// all of them are in, the service worker keeps the app's files for offline use: on a slow
+// network its downloads come after all that the customer may tap first.
 const homeDrawn = () => {
   document.getElementById('first-frame')?.remove();
   whenIdle(() => {
-    prefetchScreens(ONE_TAP_FROM_HOME);
-    void holdScreensAhead(app.nav, idleMoment).ready.finally(() =>
-      whenIdle(registerOfflineWorker, IDLE_TIMEOUT_MS),
-    );
+    void mapsMade().then(async () => {
+      // The requests a map just made sends (home's riders) go out before the screens ahead.
+      await idleMoment();
+      const fetched = prefetchScreens(ONE_TAP_FROM_HOME);
+      const held = holdScreensAhead(app.nav, idleMoment).ready;
+      void Promise.allSettled([fetched, held]).then(() =>
+        whenIdle(registerOfflineWorker, IDLE_TIMEOUT_MS),
+      );
+    });
   }, IDLE_TIMEOUT_MS);
 };
 render(<Shell nav={app.nav} onFirstScreen={homeDrawn} />, root);

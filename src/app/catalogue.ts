@@ -182,10 +182,21 @@ export function screensOneTapFrom(id: string): readonly ScreenId[] {
 /**
  * Fetches the page modules of the screens, with their styles, ahead of their first opening,
  * so that opening one pays for no download. A screen not built yet is passed over; a failed
- * download is left for the opening, which fetches it again.
+ * download is left for the opening, which fetches it again. One screen is fetched at a time, in
+ * the order given: on a thin network what the customer asks for meanwhile (the riders on home's
+ * map, a screen tapped) waits behind one screen's files, not behind all of them.
  */
-export function prefetchScreens(ids: readonly ScreenId[]): void {
-  for (const id of ids) LOADERS[id]?.().catch(() => undefined);
+export function prefetchScreens(ids: readonly ScreenId[]): Promise<void> {
+  return ids.reduce<Promise<void>>(
+    (before, id) =>
+      before.then(() =>
+        LOADERS[id]?.().then(
+          () => undefined,
+          () => undefined,
+        ),
+      ),
+    Promise.resolve(),
+  );
 }
 
 /**
@@ -205,7 +216,7 @@ export function fetchAheadAsScreensShow(
     fetchedFor = top;
     if (top === HOME_SCREEN) return;
     idle(() => {
-      prefetchScreens(screensOneTapFrom(top));
+      void prefetchScreens(screensOneTapFrom(top));
       if (choosesPlaces(top)) prepareChooser();
     });
   });

@@ -38,6 +38,22 @@ let loaded: L | undefined;
 const LIBRARY_IDLE_MS = 1500;
 const idleMoment = () => new Promise<void>((idle) => whenIdle(idle, LIBRARY_IDLE_MS));
 
+/** A map on the page has asked for the library. */
+let wanted = false;
+/** The maps asked for so far, until each is made by the library (or failed). */
+const beingMade: Promise<unknown>[] = [];
+
+/**
+ * Settles once the library a map on the page asked for has arrived and the maps asked for so
+ * far are made (or either failed), at once where no map has asked for it. What can wait (the
+ * screens fetched ahead) waits for it, so that on a thin network the library, and what a made
+ * map asks for (the riders on home's), do not share it with downloads no one sees yet.
+ */
+export function mapsMade(): Promise<void> {
+  if (!wanted) return Promise.resolve();
+  return Promise.allSettled([loadLeaflet(), ...beingMade]).then(() => undefined);
+}
+
 /** Leaflet and its styles arrive in a chunk of their own, only when a screen shows a map. */
 function loadLeaflet(): Promise<L> {
   loading ??= Promise.all([leafletChunk(), leafletStyles(), mapStyles()]).then(
@@ -151,8 +167,9 @@ const sameCenter = (a: Leaflet.LatLng, b: LngLat) =>
  * icons, callouts and labels, lines, points kept in view, and region-change notices.
  */
 export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
-  return {
+  const maps = {
     prepare() {
+      wanted = true;
       // Made ready once the page has nothing more urgent to do: a position that arrives first
       // is drawn as the first view at once, without waiting for the library to be made ready.
       // A failure here shows again, and is reported, when the map is created.
@@ -160,6 +177,7 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
     },
     async create(host, initial) {
       if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
+      wanted = true;
       // Without a tile service the first view needs no library: it shows at once, and the map
       // is made in a later task, once the view is painted (at once in a page in the background).
       let firstView = settings.tileUrl
@@ -312,6 +330,18 @@ export function createLeafletMaps(settings: MapSettings = {}): MapFactory {
       return handle;
     },
   } satisfies MapFactory;
+  return {
+    prepare: () => maps.prepare(),
+    create(host, initial) {
+      const made = maps.create(host, initial);
+      beingMade.push(made);
+      void made.then(
+        () => beingMade.splice(beingMade.indexOf(made), 1),
+        () => beingMade.splice(beingMade.indexOf(made), 1),
+      );
+      return made;
+    },
+  };
 }
 
 export const browserMaps = createLeafletMaps({
