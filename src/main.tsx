@@ -50,6 +50,10 @@ render(<Shell nav={app.nav} onFirstScreen={homeDrawn} />, root);
 fetchAheadAsScreensShow(
   app.nav,
   (work) => whenIdle(work, IDLE_TIMEOUT_MS),
-  () => platform.locationChooser.prepare(),
+  () => {
+    // The chooser is a map with search: its map library comes ahead with its code.
+    platform.locationChooser.prepare();
+    platform.maps.prepare();
+  },
 );
 void app.start(restored);
