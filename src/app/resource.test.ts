@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '../platform/fake';
 import type { ScreenSpec } from './catalogue';
-import { listShows, notLoaded, sameValue, type Loaded, type ResourceSpec } from './resource';
+import { listShows, notLoaded, sameValue, type Loaded, type ResourceOptions } from './resource';
 import { Screen } from './screen';
 import { createTestApp, type TestApp } from './testing';
 
@@ -16,14 +16,14 @@ const rows = (data: unknown): Rows | undefined =>
 const asking = { on: true };
 
 /** A screen with one list resource declared as the case says; it counts its redraws. */
-function screenWith(spec: Partial<ResourceSpec<Rows>>) {
+function screenWith(options: Partial<ResourceOptions<Rows>>) {
   return class ListProbe extends Screen<{ list: Loaded<Rows> }> {
     state = { list: notLoaded<Rows>() };
     redraws = 0;
     readonly list = this.resource('list', {
       request: () => (asking.on ? this.api.order.getNearRiders({}) : undefined),
       decode: rows,
-      ...spec,
+      ...options,
     });
     /** A load of the screen's own, with its indicator, as a tap asks for it. */
     busy(title: string) {
@@ -38,12 +38,12 @@ function screenWith(spec: Partial<ResourceSpec<Rows>>) {
 type Probe = InstanceType<ReturnType<typeof screenWith>>;
 
 /** The probe screen, opened over a second one, which covers it when the test opens it again. */
-async function open(spec: Partial<ResourceSpec<Rows>>, first: FakeAnswer = answer(['a'])) {
+async function open(options: Partial<ResourceOptions<Rows>>, first: FakeAnswer = answer(['a'])) {
   asking.on = true;
   const lookup: Record<string, ScreenSpec> = {
     'test/list': {
       pullDownRefresh: true,
-      load: async () => ({ Controller: screenWith(spec), View: () => null }),
+      load: async () => ({ Controller: screenWith(options), View: () => null }),
     },
     'test/other': {
       load: async () => ({

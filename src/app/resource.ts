@@ -41,7 +41,7 @@ export function notLoaded<T>(seed?: T): Loaded<T> {
  */
 export type LoadCause = 'open' | 'show' | 'timer' | 'tap' | 'pull' | 'quiet';
 
-export interface ResourceSpec<T> {
+export interface ResourceOptions<T> {
   /** The request; undefined when there is nothing to ask for now, which empties the resource. */
   request(): Promise<Outcome> | undefined;
   /** The reply's `data` as the screen's value; undefined for data of a shape it cannot read. */
@@ -132,7 +132,7 @@ export class Resource<T> {
   private watching = false;
 
   constructor(
-    private readonly spec: ResourceSpec<T>,
+    private readonly options: ResourceOptions<T>,
     private readonly host: ResourceHost<T>,
     initial: Loaded<T> = notLoaded<T>(),
   ) {
@@ -153,7 +153,7 @@ export class Resource<T> {
       this.watching = true;
       this.host.online(() => this.reconnected());
     }
-    const pending = this.spec.request();
+    const pending = this.options.request();
     const ticket = ++this.ticket;
     if (!pending) {
       this.unanswered = false;
@@ -162,7 +162,7 @@ export class Resource<T> {
       return Promise.resolve();
     }
     if (this.current.status === 'idle') this.publish({ ...this.current, status: 'loading' });
-    const indicator = this.spec.indicator;
+    const indicator = this.options.indicator;
     if (indicator !== undefined && cause !== 'timer' && cause !== 'quiet') {
       this.indicatorUp = true;
       this.host.showIndicator(cause === 'show' ? { ...indicator, wait: true } : indicator);
@@ -190,10 +190,10 @@ export class Resource<T> {
   /** The screen shows: a resource that loads on show loads, and its timer runs again. */
   shown(opening: boolean): void {
     this.onTop = true;
-    const { onShow } = this.spec;
+    const { onShow } = this.options;
     const due = onShow === true || (onShow === 'again' && !opening) || this.dueOnShow;
     this.dueOnShow = false;
-    if (due && !this.spec.paused?.()) void this.load(opening ? 'open' : 'show');
+    if (due && !this.options.paused?.()) void this.load(opening ? 'open' : 'show');
     this.arm();
   }
 
@@ -207,7 +207,7 @@ export class Resource<T> {
       this.dueOnShow = true;
       return;
     }
-    if (!this.spec.paused?.()) void this.load('show');
+    if (!this.options.paused?.()) void this.load('show');
   }
 
   /** Another screen covers this one: the timer rests and the indicator goes with the screen. */
@@ -217,7 +217,7 @@ export class Resource<T> {
   }
 
   pulledDown(): Promise<void> | undefined {
-    return this.spec.pullDown ? this.load('pull') : undefined;
+    return this.options.pullDown ? this.load('pull') : undefined;
   }
 
   // ------------------------------------------------------------ inside
@@ -228,17 +228,18 @@ export class Resource<T> {
     if (!outcome.ok) return this.fail(outcome.error, outcome.error);
     const body = outcome.value.body;
     if (!isSuccess(body)) {
-      const fallback = this.spec.fallback === undefined ? SERVER_FALLBACK : this.spec.fallback;
+      const fallback =
+        this.options.fallback === undefined ? SERVER_FALLBACK : this.options.fallback;
       const text = messageOf(body, fallback ?? '');
       return this.fail(text || SERVER_FALLBACK, text);
     }
-    const decoded = this.spec.decode(dataOf(body));
+    const decoded = this.options.decode(dataOf(body));
     if (decoded === undefined) return this.fail(BAD_DATA_TOAST, BAD_DATA_TOAST);
     const before = this.current.data;
     const data = before !== undefined && sameValue(before, decoded) ? before : decoded;
     this.publish({ status: 'ready', data, error: undefined, loaded: true });
-    this.spec.received?.(data, before);
-    if (this.spec.every?.until?.(data)) this.disarm();
+    this.options.received?.(data, before);
+    if (this.options.every?.until?.(data)) this.disarm();
     else this.arm();
   }
 
@@ -249,7 +250,7 @@ export class Resource<T> {
   private fail(error: string, toast: string): void {
     if (toast) this.host.toast(toast);
     this.publish({ ...this.current, status: 'failed', error, loaded: true });
-    this.spec.failed?.(error);
+    this.options.failed?.(error);
   }
 
   private endIndicator(): void {
@@ -265,12 +266,12 @@ export class Resource<T> {
   }
 
   private arm(): void {
-    const every = this.spec.every;
+    const every = this.options.every;
     if (!every || !this.onTop || this.stopTimer) return;
     const data = this.current.data;
     if (data !== undefined && every.until?.(data)) return;
     this.stopTimer = this.host.every(every.ms, () => {
-      if (!this.spec.paused?.()) void this.load('timer');
+      if (!this.options.paused?.()) void this.load('timer');
     });
   }
 

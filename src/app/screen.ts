@@ -20,7 +20,7 @@ import {
   Resource,
   SERVER_FALLBACK,
   type Loaded,
-  type ResourceSpec,
+  type ResourceOptions,
 } from './resource';
 import { ScreenMap, type ScreenMapOptions } from './screen-map';
 import type { ScreenId } from './screen-ids';
@@ -287,7 +287,7 @@ export abstract class Screen<S extends object = object> {
    */
   protected resource<K extends LoadedKey<S>>(
     key: K,
-    spec: ResourceSpec<LoadedData<S, K>>,
+    spec: ResourceOptions<LoadedData<S, K>>,
   ): Resource<LoadedData<S, K>> {
     type T = LoadedData<S, K>;
     const resource: Resource<T> = new Resource<T>(
