@@ -282,19 +282,19 @@ export abstract class Screen<S extends object = object> {
 
   /**
    * Declares data the screen shows from the server, kept in the state field `key` (which starts
-   * as `notLoaded()`, or with a value the screen was opened with). It loads as its spec says,
+   * as `notLoaded()`, or with a value the screen was opened with). It loads as its options say,
    * the last load asked for wins, and it ends with the screen.
    */
   protected resource<K extends LoadedKey<S>>(
     key: K,
-    spec: ResourceOptions<LoadedData<S, K>>,
+    options: ResourceOptions<LoadedData<S, K>>,
   ): Resource<LoadedData<S, K>> {
     type T = LoadedData<S, K>;
     const resource: Resource<T> = new Resource<T>(
-      spec,
+      options,
       {
         send: (pending, then) => this.after(pending, then),
-        showIndicator: (options) => this.ctx.indicator.show(this.key, options),
+        showIndicator: (indicator) => this.ctx.indicator.show(this.key, indicator),
         hideIndicator: () => this.hideLoading(),
         toast: (text) => this.toast(text),
         every: (ms, tick) => this.repeat(ms, tick),
